@@ -1,0 +1,132 @@
+import { checkParams } from './bindParams';
+import type { ExecResult, SqlDriver, SqlExecutor, SqlParams, SqlRow, SqlStatement } from './SqlDriver';
+
+/** The least an engine must offer; `LockedDriver` adds ordering and transactions on top. */
+export interface RawConnection {
+  query(sql: string, params: SqlParams): Promise<SqlRow[]>;
+  execute(sql: string, params: SqlParams): Promise<ExecResult>;
+  close(): Promise<void>;
+}
+
+/**
+ * Serialises every caller through one queue, so that a statement from another caller never runs
+ * inside an open transaction, and gives both adapters the same transaction semantics.
+ */
+export class LockedDriver implements SqlDriver {
+  private tail: Promise<unknown> = Promise.resolve();
+  private closed = false;
+
+  constructor(private readonly raw: RawConnection) {}
+
+  private exclusive<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.tail.then(() => {
+      if (this.closed) throw new Error('The database is closed');
+      return work();
+    });
+    this.tail = run.catch(() => undefined);
+    return run;
+  }
+
+  async query<T = SqlRow>(sql: string, params?: SqlParams): Promise<T[]> {
+    const bound = checkParams(params);
+    return this.exclusive(() => this.raw.query(sql, bound) as Promise<T[]>);
+  }
+
+  async execute(sql: string, params?: SqlParams): Promise<ExecResult> {
+    const bound = checkParams(params);
+    return this.exclusive(() => this.raw.execute(sql, bound));
+  }
+
+  batch(statements: readonly SqlStatement[]): Promise<ExecResult[]> {
+    return this.transaction((tx) => tx.batch(statements));
+  }
+
+  transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    return this.exclusive(async () => {
+      await this.raw.execute('BEGIN EXCLUSIVE', []);
+      const tx = new TransactionExecutor(this.raw);
+      try {
+        const result = await fn(tx);
+        tx.end();
+        await this.raw.execute('COMMIT', []);
+        return result;
+      } catch (error) {
+        tx.end();
+        try {
+          await this.raw.execute('ROLLBACK', []);
+        } catch {
+          // SQLite may already have rolled back (for example after a full disk); the first error matters.
+        }
+        throw error;
+      }
+    });
+  }
+
+  async getUserVersion(): Promise<number> {
+    const rows = await this.query<{ user_version: number }>('PRAGMA user_version');
+    return Number(rows[0]?.user_version ?? 0);
+  }
+
+  async setUserVersion(version: number): Promise<void> {
+    // PRAGMA takes no bound parameters; the value is checked to be a plain integer instead.
+    if (!Number.isSafeInteger(version) || version < 0) throw new RangeError(`Bad user_version: ${version}`);
+    await this.execute(`PRAGMA user_version = ${version}`);
+  }
+
+  close(): Promise<void> {
+    return this.exclusive(async () => {
+      this.closed = true;
+      await this.raw.close();
+    });
+  }
+}
+
+/** The executor a transaction's callback receives; it refuses work once the transaction has ended. */
+class TransactionExecutor implements SqlExecutor {
+  private open = true;
+  private depth = 0;
+
+  constructor(private readonly raw: RawConnection) {}
+
+  end(): void {
+    this.open = false;
+  }
+
+  private check(): void {
+    if (!this.open) throw new Error('The transaction has already ended');
+  }
+
+  async query<T = SqlRow>(sql: string, params?: SqlParams): Promise<T[]> {
+    this.check();
+    return (await this.raw.query(sql, checkParams(params))) as T[];
+  }
+
+  async execute(sql: string, params?: SqlParams): Promise<ExecResult> {
+    this.check();
+    return this.raw.execute(sql, checkParams(params));
+  }
+
+  async batch(statements: readonly SqlStatement[]): Promise<ExecResult[]> {
+    const results: ExecResult[] = [];
+    for (const statement of statements) results.push(await this.execute(statement.sql, statement.params));
+    return results;
+  }
+
+  /** A nested transaction is a savepoint of the open one: its failure undoes only its own work. */
+  async transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    this.check();
+    const name = `nested_${++this.depth}`;
+    await this.raw.execute(`SAVEPOINT ${name}`, []);
+    try {
+      const result = await fn(this);
+      await this.raw.execute(`RELEASE ${name}`, []);
+      return result;
+    } catch (error) {
+      await this.raw.execute(`ROLLBACK TO ${name}`, []);
+      await this.raw.execute(`RELEASE ${name}`, []);
+      throw error;
+    } finally {
+      this.depth--;
+    }
+  }
+}

@@ -1,0 +1,64 @@
+import Database from 'better-sqlite3';
+import { LockedDriver, type RawConnection } from './LockedDriver';
+import { copyFileSync, existsSync } from 'node:fs';
+import type { ExecResult, OpenOptions, SqlDriver, SqlParams, SqlRow, SqlValue } from './SqlDriver';
+
+/**
+ * better-sqlite3 binds every JS number as REAL; an integer-valued number that fits 64 bits goes in
+ * as INTEGER instead, as the WebAssembly build binds it.
+ */
+function toNative(params: SqlParams): unknown[] {
+  return params.map((v) => {
+    if (typeof v === 'number' && Number.isInteger(v) && Math.abs(v) < 2 ** 63) return BigInt(v);
+    if (v instanceof Uint8Array && !Buffer.isBuffer(v)) return Buffer.from(v.buffer, v.byteOffset, v.byteLength);
+    return v;
+  });
+}
+
+function fromNative(row: Record<string, unknown>): SqlRow {
+  const out: SqlRow = {};
+  for (const [key, value] of Object.entries(row)) {
+    out[key] = Buffer.isBuffer(value) ? new Uint8Array(value) : (value as SqlValue);
+  }
+  return out;
+}
+
+class NodeConnection implements RawConnection {
+  constructor(private readonly db: Database.Database) {}
+
+  async query(sql: string, params: SqlParams): Promise<SqlRow[]> {
+    const stmt = this.db.prepare(sql);
+    if (!stmt.reader) {
+      stmt.run(...toNative(params));
+      return [];
+    }
+    return (stmt.all(...toNative(params)) as Record<string, unknown>[]).map(fromNative);
+  }
+
+  async execute(sql: string, params: SqlParams): Promise<ExecResult> {
+    const stmt = this.db.prepare(sql);
+    if (stmt.reader) {
+      stmt.all(...toNative(params));
+      return { changes: 0, lastInsertRowid: Number(this.lastRowid()) };
+    }
+    const info = stmt.run(...toNative(params));
+    return { changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
+  }
+
+  private lastRowid(): number {
+    const row = this.db.prepare('SELECT last_insert_rowid() AS id').get() as { id: number };
+    return row.id;
+  }
+
+  async close(): Promise<void> {
+    this.db.close();
+  }
+}
+
+/** Opens (or creates) a database file with better-sqlite3, in WAL mode; `seed` is a file path. */
+export async function openNodeSqlDriver(path: string, options: OpenOptions = {}): Promise<SqlDriver> {
+  if (options.seed && !existsSync(path)) copyFileSync(options.seed, path);
+  const db = new Database(path);
+  db.pragma('journal_mode = WAL');
+  return new LockedDriver(new NodeConnection(db));
+}
