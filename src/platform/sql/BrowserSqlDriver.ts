@@ -52,7 +52,9 @@ class WorkerClient {
     };
   }
 
-  call<K extends WorkerRequest['type']>(request: Extract<WorkerRequest, { type: K }>): Promise<WorkerResults[K]> {
+  call<K extends WorkerRequest['type']>(
+    request: Extract<WorkerRequest, { type: K }>,
+  ): Promise<WorkerResults[K]> {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
@@ -101,7 +103,9 @@ export async function openBrowserSqlDriver(
 ): Promise<SqlDriver & { imported: boolean }> {
   const worker = getClient();
   const { handle, imported } = await worker.call({ type: 'open', fileName, seedUrl: options.seed });
-  const driver = new LockedDriver(new BrowserConnection(worker, handle)) as LockedDriver & { imported: boolean };
+  const driver = new LockedDriver(new BrowserConnection(worker, handle)) as LockedDriver & {
+    imported: boolean;
+  };
   driver.imported = imported;
   return driver;
 }

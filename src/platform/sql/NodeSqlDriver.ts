@@ -10,7 +10,8 @@ import type { ExecResult, OpenOptions, SqlDriver, SqlParams, SqlRow, SqlValue } 
 function toNative(params: SqlParams): unknown[] {
   return params.map((v) => {
     if (typeof v === 'number' && Number.isInteger(v) && Math.abs(v) < 2 ** 63) return BigInt(v);
-    if (v instanceof Uint8Array && !Buffer.isBuffer(v)) return Buffer.from(v.buffer, v.byteOffset, v.byteLength);
+    if (v instanceof Uint8Array && !Buffer.isBuffer(v))
+      return Buffer.from(v.buffer, v.byteOffset, v.byteLength);
     return v;
   });
 }

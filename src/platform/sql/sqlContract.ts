@@ -102,7 +102,11 @@ export const sqlContractCases: ContractCase[] = [
         ] as const) {
           await db.execute('DELETE FROM times');
           await db.execute('INSERT INTO times (x) VALUES (?)', [value]);
-          same(await db.query('SELECT x, typeof(x) AS type FROM times'), [{ x: text, type: 'text' }], `${value}`);
+          same(
+            await db.query('SELECT x, typeof(x) AS type FROM times'),
+            [{ x: text, type: 'text' }],
+            `${value}`,
+          );
         }
       }),
   },
@@ -110,10 +114,25 @@ export const sqlContractCases: ContractCase[] = [
     name: 'execute reports changes and the last row id; queries give objects',
     run: (open) =>
       withTable(open, 'exec', async (db) => {
-        same(await db.execute('INSERT INTO t (v) VALUES (?)', ['a']), { changes: 1, lastInsertRowid: 1 }, 'insert');
+        same(
+          await db.execute('INSERT INTO t (v) VALUES (?)', ['a']),
+          { changes: 1, lastInsertRowid: 1 },
+          'insert',
+        );
         await db.execute('INSERT INTO t (v) VALUES (?)', ['b']);
-        same(await db.execute('UPDATE t SET v = v || ?', ['!']), { changes: 2, lastInsertRowid: 2 }, 'update');
-        same(await db.query('SELECT id, v FROM t ORDER BY id'), [{ id: 1, v: 'a!' }, { id: 2, v: 'b!' }], 'rows');
+        same(
+          await db.execute('UPDATE t SET v = v || ?', ['!']),
+          { changes: 2, lastInsertRowid: 2 },
+          'update',
+        );
+        same(
+          await db.query('SELECT id, v FROM t ORDER BY id'),
+          [
+            { id: 1, v: 'a!' },
+            { id: 2, v: 'b!' },
+          ],
+          'rows',
+        );
         same(await db.query('SELECT * FROM t WHERE id = ?', [99]), [], 'no rows');
         await rejects(db.query('SELECT * FROM missing'), 'bad table', /missing/);
       }),
@@ -164,7 +183,11 @@ export const sqlContractCases: ContractCase[] = [
             'inner failure',
           );
         });
-        same(await db.query('SELECT v FROM t ORDER BY id'), [{ v: 'outer' }, { v: 'inner' }], 'nested result');
+        same(
+          await db.query('SELECT v FROM t ORDER BY id'),
+          [{ v: 'outer' }, { v: 'inner' }],
+          'nested result',
+        );
         await rejects(
           db.transaction(async (tx) => {
             await tx.transaction(async (inner) => {
@@ -239,7 +262,9 @@ export const sqlContractCases: ContractCase[] = [
           await t.execute('INSERT INTO t (v) VALUES (2)');
           throw new Error('rolled back');
         });
-        const outside = db.query<{ n: number }>('SELECT count(*) AS n FROM t').then((r) => seen.push(r[0]!.n));
+        const outside = db
+          .query<{ n: number }>('SELECT count(*) AS n FROM t')
+          .then((r) => seen.push(r[0]!.n));
         const writes = Promise.all(
           Array.from({ length: 50 }, (_, i) => db.execute('INSERT INTO t (v) VALUES (?)', [`w${i}`])),
         );

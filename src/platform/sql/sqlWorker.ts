@@ -1,7 +1,13 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { checkSeedResponse } from './checkSeedResponse';
-import type { Envelope, WorkerError, WorkerRequest, WorkerResponse, WorkerResults } from './sqlWorkerProtocol';
+import type {
+  Envelope,
+  WorkerError,
+  WorkerRequest,
+  WorkerResponse,
+  WorkerResults,
+} from './sqlWorkerProtocol';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
@@ -143,7 +149,11 @@ self.onmessage = async (event: MessageEvent<Envelope>) => {
     response = { id, ok: true, result: await handle(request) };
   } catch (error) {
     const code = error instanceof CodedError ? error.code : 'sqlite';
-    response = { id, ok: false, error: { code, message: error instanceof Error ? error.message : String(error) } };
+    response = {
+      id,
+      ok: false,
+      error: { code, message: error instanceof Error ? error.message : String(error) },
+    };
   }
   self.postMessage(response);
 };

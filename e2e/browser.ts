@@ -1,0 +1,59 @@
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
+import { inject } from 'vitest';
+import { CHROMIUM_ARGS, findChromium } from './findChromium';
+
+export const PHONE: BrowserContextOptions = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+};
+
+function executablePath(): string {
+  const path = findChromium();
+  if (!path) throw new Error('Chromium was not found: install Debian’s chromium or set CHROMIUM_PATH');
+  return path;
+}
+
+export function baseUrl(): string {
+  return inject('baseUrl');
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: executablePath(), headless: true, args: CHROMIUM_ARGS });
+}
+
+/** A browser whose profile lives in `userDataDir`, so its storage survives a restart. */
+export function launchPersistent(
+  userDataDir: string,
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(userDataDir, {
+    executablePath: executablePath(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+    ...PHONE,
+    ...options,
+  });
+}
+
+export async function newPhonePage(browser: Browser, options: BrowserContextOptions = {}): Promise<Page> {
+  const context = await browser.newContext({ ...PHONE, ...options });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error('[page error]', error.message));
+  return page;
+}
+
+/** Opens a test page and waits until it says it is ready. */
+export async function openTestPage(page: Page, name: string): Promise<void> {
+  await page.goto(new URL(`e2e/pages/${name}.html`, baseUrl()).href);
+  await page.waitForFunction(() => (window as unknown as { testReady?: boolean }).testReady === true);
+}

@@ -1,0 +1,82 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sqlContractCases } from '../src/platform/sql/sqlContract';
+import { baseUrl, launchBrowser, launchPersistent, newPhonePage, openTestPage } from './browser';
+
+describe('browser SQL driver contract', () => {
+  let browser: Browser;
+  let page: Page;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    page = await newPhonePage(browser);
+    await openTestPage(page, 'sql-contract');
+  });
+  afterAll(() => browser?.close());
+
+  it.each(sqlContractCases.map((c) => c.name))('%s', async (name) => {
+    const failure = await page.evaluate(
+      (n) => (window as unknown as { runContractCase(n: string): Promise<string | null> }).runContractCase(n),
+      name,
+    );
+    expect(failure).toBeNull();
+  });
+});
+
+type PersistWindow = {
+  writeNote(text: string): Promise<void>;
+  readNotes(): Promise<string[]>;
+  openFailure(): Promise<string | null>;
+};
+
+describe('browser storage', () => {
+  const profile = mkdtempSync(join(tmpdir(), 'vocari-profile-'));
+  afterAll(() => rmSync(profile, { recursive: true, force: true }));
+
+  it('keeps data across a reload and a browser restart, and refuses a second tab clearly', async () => {
+    let context = await launchPersistent(profile);
+    let page = context.pages()[0] ?? (await context.newPage());
+    await openTestPage(page, 'persist');
+    await page.evaluate(() => (window as unknown as PersistWindow).writeNote('第一条 first'));
+
+    await page.reload();
+    await page.waitForFunction(() => (window as unknown as { testReady?: boolean }).testReady === true);
+    await page.evaluate(() => (window as unknown as PersistWindow).writeNote('second'));
+    expect(await page.evaluate(() => (window as unknown as PersistWindow).readNotes())).toEqual([
+      '第一条 first',
+      'second',
+    ]);
+
+    const second = await context.newPage();
+    await openTestPage(second, 'persist');
+    expect(await second.evaluate(() => (window as unknown as PersistWindow).openFailure())).toContain(
+      '另一个标签页',
+    );
+    await second.close();
+    await context.close();
+
+    context = await launchPersistent(profile);
+    page = context.pages()[0] ?? (await context.newPage());
+    await openTestPage(page, 'persist');
+    expect(await page.evaluate(() => (window as unknown as PersistWindow).readNotes())).toEqual([
+      '第一条 first',
+      'second',
+    ]);
+    await context.close();
+  });
+});
+
+describe('start page', () => {
+  it('opens the database through the worker', async () => {
+    const browser = await launchBrowser();
+    try {
+      const page = await newPhonePage(browser);
+      await page.goto(baseUrl());
+      await expect.poll(() => page.getByTestId('db-status').textContent()).toBe('数据库已就绪');
+    } finally {
+      await browser.close();
+    }
+  });
+});

@@ -1,0 +1,57 @@
+import { copyFileSync, existsSync, mkdirSync, readdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import react from '@vitejs/plugin-react';
+import { defineConfig, type Plugin } from 'vite';
+
+const root = import.meta.dirname;
+
+/** Files the app fetches at run time, copied beside the bundle (the dictionary sources are not). */
+function shippedAssets(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'vocari-shipped-assets',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle() {
+      const target = join(outDir, 'assets');
+      mkdirSync(join(target, 'dict'), { recursive: true });
+      for (const name of ['worddata.db', 'appconfig.json']) {
+        const from = join(root, 'assets', name);
+        if (existsSync(from)) copyFileSync(from, join(target, name));
+      }
+      const dict = join(root, 'assets', 'dict');
+      if (existsSync(dict)) {
+        for (const name of readdirSync(dict).filter((n) => n.startsWith('LICENSE-'))) {
+          copyFileSync(join(dict, name), join(target, 'dict', name));
+        }
+      }
+    },
+  };
+}
+
+/** Test pages (SQL contract, persistence, benchmarks) are built only in the e2e build. */
+function testPages(): Record<string, string> {
+  const dir = join(root, 'e2e', 'pages');
+  const pages: Record<string, string> = {};
+  for (const name of readdirSync(dir).filter((n) => n.endsWith('.html'))) {
+    pages[name.replace(/\.html$/, '')] = join(dir, name);
+  }
+  return pages;
+}
+
+export default defineConfig(({ mode }) => ({
+  base: './',
+  plugins: [react(), shippedAssets()],
+  worker: { format: 'es' },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  build: {
+    outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
+    emptyOutDir: true,
+    target: 'es2022',
+    rollupOptions: {
+      input: mode === 'e2e' ? { index: join(root, 'index.html'), ...testPages() } : join(root, 'index.html'),
+    },
+  },
+}));
