@@ -31,6 +31,21 @@ function shippedAssets(): Plugin {
   };
 }
 
+/**
+ * @ionic/core declares no `sideEffects`, so every component would be bundled whether used or not;
+ * its component modules and the React wrapper's index only define elements when imported.
+ */
+function ionicSideEffectFree(): Plugin {
+  const pure = [/@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/, /@ionic[\\/]react[\\/]dist[\\/]index\.js$/];
+  return {
+    name: 'vocari-ionic-side-effect-free',
+    transform(code, id) {
+      if (pure.some((re) => re.test(id))) return { code, map: null, moduleSideEffects: false };
+      return null;
+    },
+  };
+}
+
 /** Test pages (SQL contract, persistence, benchmarks) are built only in the e2e build. */
 function testPages(): Record<string, string> {
   const dir = join(root, 'e2e', 'pages');
@@ -43,7 +58,7 @@ function testPages(): Record<string, string> {
 
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [react(), shippedAssets()],
+  plugins: [react(), ionicSideEffectFree(), shippedAssets()],
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {

@@ -91,6 +91,11 @@ class BrowserConnection implements RawConnection {
     return this.worker.call({ type: 'execute', handle: this.handle, sql, params: [...params] }).catch(plain);
   }
 
+  batch(statements: readonly { sql: string; params: SqlParams }[]): Promise<ExecResult[]> {
+    const list = statements.map((s) => ({ sql: s.sql, params: [...s.params] }));
+    return this.worker.call({ type: 'batch', handle: this.handle, statements: list }).catch(plain);
+  }
+
   async close(): Promise<void> {
     await this.worker.call({ type: 'close', handle: this.handle });
   }

@@ -5,6 +5,8 @@ import type { ExecResult, SqlDriver, SqlExecutor, SqlParams, SqlRow, SqlStatemen
 export interface RawConnection {
   query(sql: string, params: SqlParams): Promise<SqlRow[]>;
   execute(sql: string, params: SqlParams): Promise<ExecResult>;
+  /** Runs checked statements in order, stopping at the first error; engines behind a message channel send them at once. */
+  batch?(statements: readonly { sql: string; params: SqlParams }[]): Promise<ExecResult[]>;
   close(): Promise<void>;
 }
 
@@ -107,6 +109,9 @@ class TransactionExecutor implements SqlExecutor {
   }
 
   async batch(statements: readonly SqlStatement[]): Promise<ExecResult[]> {
+    this.check();
+    const checked = statements.map((s) => ({ sql: s.sql, params: checkParams(s.params) }));
+    if (this.raw.batch) return this.raw.batch(checked);
     const results: ExecResult[] = [];
     for (const statement of statements) results.push(await this.execute(statement.sql, statement.params));
     return results;

@@ -88,6 +88,13 @@ export const sqlContractCases: ContractCase[] = [
         for (const bad of [true, undefined, {}, [1], NaN, Infinity, new Date(0)]) {
           await rejects(db.query('SELECT ?', [bad as never]), `bind ${String(bad)}`, /parameter/);
         }
+        for (const params of [[], [1, 2]]) {
+          await rejects(
+            db.query('SELECT ? AS one', params),
+            `${params.length} values for one parameter`,
+            /parameter/,
+          );
+        }
         same(await db.query('SELECT count(*) AS n FROM t'), [{ n: 0 }], 'still usable');
       }),
   },

@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { checkSeedResponse } from './checkSeedResponse';
+import type { ExecResult, SqlRow, SqlValue } from './SqlDriver';
 import type {
   Envelope,
   WorkerError,
@@ -12,6 +13,7 @@ import type {
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
 type Db = InstanceType<Pool['OpfsSAHPoolDb']>;
+type Stmt = ReturnType<Db['prepare']>;
 
 const POOL_LOCK = 'vocari-sqlite-pool';
 
@@ -27,6 +29,8 @@ class CodedError extends Error {
 let sqlite3: Sqlite3 | null = null;
 let poolPromise: Promise<Pool> | null = null;
 const dbs = new Map<number, Db>();
+const statementCaches = new Map<number, Map<string, Stmt>>();
+const CACHE_SIZE = 64;
 let nextHandle = 1;
 
 /**
@@ -88,6 +92,9 @@ async function open(fileName: string, seedUrl: string | undefined): Promise<Work
   }
   await ensureCapacity(pool);
   const db = new pool.OpfsSAHPoolDb(path);
+  // The pool lock already makes this worker the file's only user; keeping SQLite's own lock spares
+  // every autocommit statement the re-validation of its page cache (about 1 ms each in OPFS).
+  db.exec('PRAGMA locking_mode = EXCLUSIVE');
   const handle = nextHandle++;
   dbs.set(handle, db);
   return { handle, imported };
@@ -104,33 +111,66 @@ function db(handle: number): Db {
   return found;
 }
 
-function toNumber(value: unknown): number {
-  return typeof value === 'bigint' ? Number(value) : (value as number);
+/** Prepared statements are kept per connection: preparing costs more than most statements run. */
+function prepared(handle: number, sql: string): Stmt {
+  const target = db(handle);
+  let cache = statementCaches.get(handle);
+  if (!cache) statementCaches.set(handle, (cache = new Map()));
+  const found = cache.get(sql);
+  if (found) {
+    cache.delete(sql);
+    cache.set(sql, found); // most recently used last
+    return found;
+  }
+  const stmt = target.prepare(sql);
+  cache.set(sql, stmt);
+  if (cache.size > CACHE_SIZE) {
+    const [oldestSql, oldest] = cache.entries().next().value as [string, Stmt];
+    cache.delete(oldestSql);
+    oldest.finalize();
+  }
+  return stmt;
+}
+
+function run(handle: number, sql: string, params: SqlValue[], wantRows: boolean): SqlRow[] {
+  const stmt = prepared(handle, sql);
+  // Unbound parameters would silently be NULL; better-sqlite3 refuses them, and so do we.
+  if (stmt.parameterCount !== params.length) {
+    throw new Error(`Expected ${stmt.parameterCount} SQL parameter(s), got ${params.length}`);
+  }
+  const rows: SqlRow[] = [];
+  try {
+    if (params.length) stmt.bind(params);
+    while (stmt.step()) if (wantRows) rows.push(stmt.get({}) as SqlRow);
+  } finally {
+    stmt.reset(true);
+  }
+  return rows;
+}
+
+function changes(handle: number): ExecResult {
+  const target = db(handle);
+  const rowid = sqlite3!.capi.sqlite3_last_insert_rowid(target);
+  return { changes: target.changes(), lastInsertRowid: typeof rowid === 'bigint' ? Number(rowid) : rowid };
 }
 
 async function handle(request: WorkerRequest): Promise<WorkerResults[keyof WorkerResults]> {
   switch (request.type) {
     case 'open':
       return open(request.fileName, request.seedUrl);
-    case 'query': {
-      const target = db(request.handle);
-      const rows = target.exec({
-        sql: request.sql,
-        bind: request.params.length ? request.params : undefined,
-        rowMode: 'object',
-        returnValue: 'resultRows',
+    case 'query':
+      return run(request.handle, request.sql, request.params, true);
+    case 'execute':
+      run(request.handle, request.sql, request.params, false);
+      return changes(request.handle);
+    case 'batch':
+      return request.statements.map((statement) => {
+        run(request.handle, statement.sql, statement.params, false);
+        return changes(request.handle);
       });
-      return rows as WorkerResults['query'];
-    }
-    case 'execute': {
-      const target = db(request.handle);
-      target.exec({ sql: request.sql, bind: request.params.length ? request.params : undefined });
-      return {
-        changes: target.changes(),
-        lastInsertRowid: toNumber(sqlite3!.capi.sqlite3_last_insert_rowid(target)),
-      };
-    }
     case 'close': {
+      for (const stmt of statementCaches.get(request.handle)?.values() ?? []) stmt.finalize();
+      statementCaches.delete(request.handle);
       dbs.get(request.handle)?.close();
       dbs.delete(request.handle);
       return null;

@@ -18,6 +18,11 @@ export interface ExecuteRequest {
   sql: string;
   params: SqlValue[];
 }
+export interface BatchRequest {
+  type: 'batch';
+  handle: number;
+  statements: { sql: string; params: SqlValue[] }[];
+}
 export interface CloseRequest {
   type: 'close';
   handle: number;
@@ -27,12 +32,14 @@ export interface DeleteRequest {
   fileName: string;
 }
 
-export type WorkerRequest = OpenRequest | QueryRequest | ExecuteRequest | CloseRequest | DeleteRequest;
+export type WorkerRequest =
+  OpenRequest | QueryRequest | ExecuteRequest | BatchRequest | CloseRequest | DeleteRequest;
 
 export interface WorkerResults {
   open: { handle: number; imported: boolean };
   query: SqlRow[];
   execute: ExecResult;
+  batch: ExecResult[];
   close: null;
   delete: boolean;
 }

@@ -1,0 +1,5 @@
+import type { BenchTask } from './BenchTask';
+import { sqlBench } from './sqlBench';
+
+/** Every benchmark, in the order they print. */
+export const benchTasks: BenchTask[] = [sqlBench];

@@ -1,0 +1,93 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import type { BenchEnv } from '../bench/BenchTask';
+import { benchTasks } from '../bench/tasks';
+import { CHROMIUM_ARGS } from '../e2e/findChromium';
+import { ensureBuilt } from '../host/ensureBuilt';
+import { createStaticHandler, listen } from '../host/staticServer';
+import { openNodeSqlDriver } from '../src/platform/sql/NodeSqlDriver';
+import { ensureChromium } from './ensureChromium';
+
+/**
+ * `npm run bench`: the same work on the Node adapter and in headless Chromium, one line per figure:
+ * "name: native X ms, browser Y ms, ratio Z". It prints numbers and asserts nothing.
+ */
+const root = join(import.meta.dirname, '..');
+const only = process.argv.slice(2);
+const tasks = benchTasks.filter((t) => !only.length || only.includes(t.name));
+
+async function native(): Promise<Map<string, number>> {
+  const dir = mkdtempSync(join(tmpdir(), 'vocari-bench-'));
+  const env: BenchEnv = {
+    side: 'native',
+    open: (fileName, options) => openNodeSqlDriver(join(dir, fileName), options),
+    remove: async (fileName) => {
+      for (const suffix of ['', '-wal', '-shm']) rmSync(join(dir, fileName + suffix), { force: true });
+    },
+    assetSeed: join(root, 'assets', 'worddata.db'),
+  };
+  const figures = new Map<string, number>();
+  try {
+    for (const task of tasks) {
+      for (const [name, ms] of Object.entries(await task.run(env))) figures.set(name, ms);
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+  return figures;
+}
+
+async function browser(): Promise<Map<string, number>> {
+  const dir = await ensureBuilt('e2e');
+  const app = await listen(createStaticHandler(dir), '127.0.0.1', 0);
+  const instance = await chromium.launch({
+    executablePath: ensureChromium(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+  });
+  const figures = new Map<string, number>();
+  try {
+    const page = await instance.newPage();
+    await page.goto(new URL('e2e/pages/bench.html', app.url).href);
+    await page.waitForFunction(() => (window as unknown as { testReady?: boolean }).testReady === true);
+    for (const task of tasks) {
+      const result = await page.evaluate(
+        (name) =>
+          (window as unknown as { runBench(n: string): Promise<Record<string, number>> }).runBench(name),
+        task.name,
+      );
+      for (const [name, ms] of Object.entries(result)) figures.set(name, ms);
+    }
+  } finally {
+    await instance.close();
+    await app.close();
+  }
+  return figures;
+}
+
+function print(nativeFigures: Map<string, number>, browserFigures: Map<string, number>): void {
+  const names = [...new Set([...nativeFigures.keys(), ...browserFigures.keys()])];
+  for (const name of names) {
+    const n = nativeFigures.get(name);
+    const b = browserFigures.get(name);
+    const parts = [
+      n === undefined ? null : `native ${n.toFixed(1)} ms`,
+      b === undefined ? null : `browser ${b.toFixed(1)} ms`,
+      n !== undefined && b !== undefined && n > 0 ? `ratio ${(b / n).toFixed(2)}` : null,
+    ].filter(Boolean);
+    console.log(`${name}: ${parts.join(', ')}`);
+  }
+}
+
+async function main(): Promise<void> {
+  const nativeFigures = await native();
+  const browserFigures = await browser();
+  print(nativeFigures, browserFigures);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
