@@ -36,7 +36,10 @@ function shippedAssets(): Plugin {
  * its component modules and the React wrapper's index only define elements when imported.
  */
 function ionicSideEffectFree(): Plugin {
-  const pure = [/@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/, /@ionic[\\/]react[\\/]dist[\\/]index\.js$/];
+  const pure = [
+    /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/,
+    /@ionic[\\/]react[\\/]dist[\\/]index\.js$/,
+  ];
   return {
     name: 'vocari-ionic-side-effect-free',
     transform(code, id) {
