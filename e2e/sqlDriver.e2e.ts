@@ -68,6 +68,31 @@ describe('browser storage', () => {
   });
 });
 
+describe('seeding a database over HTTP', () => {
+  it('imports a checked seed once, and never a page that is not a database', async () => {
+    const browser = await launchBrowser();
+    try {
+      const page = await newPhonePage(browser);
+      await openTestPage(page, 'persist');
+      const open = (file: string, seed: string) =>
+        page.evaluate(
+          ([f, s]) =>
+            (window as unknown as { openSeeded(f: string, s: string): Promise<unknown> }).openSeeded(f, s),
+          [file, new URL(seed, baseUrl()).href] as const,
+        );
+      expect(await open('seeded.db', 'assets/worddata.db')).toEqual({
+        imported: true,
+        tables: expect.arrayContaining(['dicts', 'testdicts']),
+      });
+      expect(await open('seeded.db', 'assets/worddata.db')).toMatchObject({ imported: false });
+      expect(await open('html.db', 'index.html')).toEqual({ error: 'seed' });
+      expect(await open('missing.db', 'assets/missing.db')).toEqual({ error: 'seed' });
+    } finally {
+      await browser.close();
+    }
+  });
+});
+
 describe('start page', () => {
   it('opens the database through the worker', async () => {
     const browser = await launchBrowser();
