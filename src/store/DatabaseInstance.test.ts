@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vites
 import { openNodeSqlDriver } from '../platform/sql/NodeSqlDriver';
 import type { SqlDriver, SqlDriverFactory } from '../platform/sql/SqlDriver';
 import { DatabaseInstance } from './DatabaseInstance';
-import { columnNames, indexNames, testAsset, testRoot, useDocuments } from './databaseTestKit';
+import { columnNames, indexNames, testAsset, testRoot, newDocuments } from './databaseTestKit';
 
 afterAll(() => rmSync(testRoot, { recursive: true, force: true }));
 
@@ -57,7 +57,7 @@ const LEARNING_RECORD_INDEXES = [
 
 describe('a fresh install', () => {
   it('copies the asset, builds every table and index at version 13 and keeps the dictionary rows', async () => {
-    const docs = useDocuments();
+    const docs = newDocuments();
     expect(existsSync(docs.path)).toBe(false);
     const db = await DatabaseInstance.db;
 
@@ -85,7 +85,7 @@ describe('a fresh install', () => {
   });
 
   it('gives new rows the declared defaults and keeps the unique rules', async () => {
-    useDocuments();
+    newDocuments();
     const db = await DatabaseInstance.db;
     await db.execute("INSERT INTO Words (word) VALUES ('apple')");
     expect(
@@ -123,7 +123,7 @@ describe('a fresh install', () => {
   });
 
   it('shares one open among requests made while it is opening', async () => {
-    const docs = useDocuments();
+    const docs = newDocuments();
     const [a, b, c] = await Promise.all([DatabaseInstance.db, DatabaseInstance.db, DatabaseInstance.db]);
     expect(b).toBe(a);
     expect(c).toBe(a);
@@ -138,7 +138,7 @@ describe('a fresh install', () => {
     const clash = new Database(seed);
     clash.exec('CREATE TABLE index_learning_records_date (x)');
     clash.close();
-    useDocuments(seed);
+    newDocuments(seed);
 
     const db = await DatabaseInstance.db;
     expect(await db.getUserVersion()).toBe(13);
@@ -162,7 +162,7 @@ describe('a fresh install', () => {
 
 describe('an existing file', () => {
   it('is opened as it is: no new copy of the asset, no schema step at version 13', async () => {
-    const docs = useDocuments();
+    const docs = newDocuments();
     const first = await DatabaseInstance.db;
     await first.execute("INSERT INTO Words (hashid, word) VALUES ('h', 'mine')");
     await first.execute('DROP TABLE PronunciationCache');
@@ -176,7 +176,7 @@ describe('an existing file', () => {
   });
 
   it('above version 13 keeps its schema and is set to 13', async () => {
-    const docs = useDocuments();
+    const docs = newDocuments();
     const newer = new Database(docs.path);
     newer.exec("CREATE TABLE Future (x); INSERT INTO Future VALUES ('kept'); PRAGMA user_version = 20;");
     newer.close();
@@ -205,7 +205,7 @@ describe('a failed open', () => {
   });
 
   it('closes the file when the version transaction fails', async () => {
-    const docs = useDocuments();
+    const docs = newDocuments();
     let closed = false;
     const factory: SqlDriverFactory = async (name, options) => {
       const real = await openNodeSqlDriver(join(docs.dir, name), options);

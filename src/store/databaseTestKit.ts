@@ -33,7 +33,7 @@ export interface TestDocuments {
 }
 
 /** A fresh documents folder and a Node factory over it, configured into `DatabaseInstance`. */
-export function useDocuments(seed: string = testAsset()): TestDocuments {
+export function newDocuments(seed: string = testAsset()): TestDocuments {
   const dir = join(testRoot, `docs-${++folders}`);
   mkdirSync(dir);
   const opened: string[] = [];
