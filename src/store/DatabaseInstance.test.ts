@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vites
 import { openNodeSqlDriver } from '../platform/sql/NodeSqlDriver';
 import type { SqlDriver, SqlDriverFactory } from '../platform/sql/SqlDriver';
 import { DatabaseInstance } from './DatabaseInstance';
+import { parseTimeText } from './timeText';
 import { columnNames, indexNames, testAsset, testRoot, newDocuments } from './databaseTestKit';
 
 afterAll(() => rmSync(testRoot, { recursive: true, force: true }));
@@ -120,6 +121,21 @@ describe('a fresh install', () => {
     await db.execute("INSERT INTO Meanings (word) VALUES ('apple')");
     await expect(db.execute("INSERT INTO Meanings (word) VALUES ('apple')")).rejects.toThrow(/UNIQUE/);
     await expect(db.execute('INSERT INTO KeyValues (value) VALUES (1)')).rejects.toThrow(/NOT NULL/);
+  });
+
+  it.each([
+    ['12.0', '12.0', 12_000],
+    ['12.3456', '12.3456', 12_346],
+    [12.5, '12.5', 12_500],
+  ])('keeps the time %s in a time column as the text %s (%i ms)', async (bound, stored, ms) => {
+    newDocuments();
+    const db = await DatabaseInstance.db;
+    await db.execute('INSERT INTO Words (word, createtime, studytime) VALUES (?, ?, ?)', ['w', bound, bound]);
+    const [row] = await db.query<{ createtime: unknown; studytime: unknown }>(
+      'SELECT createtime, studytime FROM Words',
+    );
+    expect(row).toEqual({ createtime: stored, studytime: stored });
+    expect(parseTimeText(row?.createtime)).toBe(ms);
   });
 
   it('shares one open among requests made while it is opening', async () => {
