@@ -1,5 +1,6 @@
 import type { BenchTask } from './BenchTask';
+import { databaseBench } from './databaseBench';
 import { sqlBench } from './sqlBench';
 
 /** Every benchmark, in the order they print. */
-export const benchTasks: BenchTask[] = [sqlBench];
+export const benchTasks: BenchTask[] = [sqlBench, databaseBench];
