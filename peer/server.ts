@@ -1,0 +1,46 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { Router } from './router';
+import { registerProtocolPages } from './services/protocolPages';
+import { registerSuperConfig, type SuperConfigOptions } from './services/superConfig';
+
+export interface PeerOptions {
+  host?: string;
+  /** 0 picks a free port. */
+  port?: number;
+  superConfig?: Partial<SuperConfigOptions>;
+}
+
+export interface RunningPeer {
+  url: string;
+  close(): Promise<void>;
+}
+
+export const DEFAULT_PEER_PORT = 5180;
+
+/** The local stand-in for the maker's services: one HTTP server, one router, a module per service. */
+export function startPeer(options: PeerOptions = {}): Promise<RunningPeer> {
+  const host = options.host ?? '127.0.0.1';
+  const router = new Router();
+  registerSuperConfig(router, {
+    latestAppVersion: 100,
+    ...options.superConfig,
+  });
+  registerProtocolPages(router);
+
+  const server = createServer((req, res) => void router.handle(req, res));
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? DEFAULT_PEER_PORT, host, () => {
+      const { port } = server.address() as AddressInfo;
+      resolve({
+        url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
+        close: () =>
+          new Promise<void>((done) => {
+            server.close(() => done());
+            server.closeAllConnections();
+          }),
+      });
+    });
+  });
+}
