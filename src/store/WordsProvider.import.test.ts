@@ -1,0 +1,203 @@
+import { rmSync } from 'node:fs';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { SqlDriver } from '../platform/sql/SqlDriver';
+import { testRoot } from './databaseTestKit';
+import { timeText } from './timeText';
+import { Word } from './Word';
+import { WordsProvider } from './WordsProvider';
+import {
+  captureLog,
+  closeStore,
+  freezeClock,
+  insertWord,
+  openStore,
+  recordNotifications,
+  rows,
+} from './wordsTestKit';
+
+afterAll(() => rmSync(testRoot, { recursive: true, force: true }));
+
+let db: SqlDriver;
+let notes: ReturnType<typeof recordNotifications>;
+let now: Date;
+
+beforeEach(async () => {
+  captureLog();
+  db = await openStore();
+  now = freezeClock(2024, 5, 1, 9, 30);
+  notes = recordNotifications();
+});
+afterEach(async () => {
+  notes.stop();
+  await closeStore();
+});
+
+const ADD = 'notificationNameWordAdd';
+const LIBRARY = 'kNotificationLibraryWordsImport';
+
+async function storedWords() {
+  return rows(
+    db,
+    'select hashid, word, addedDateString, createtime, memo, myparaphrase, groupname from Words order by id',
+  );
+}
+
+/** Makes every insert of the text fail, to prove that an import is all or nothing. */
+async function refuseWord(text: string): Promise<void> {
+  await db.execute(
+    `CREATE TRIGGER refuse BEFORE INSERT ON Words WHEN new.word = '${text}' BEGIN SELECT RAISE(ABORT, 'refused'); END`,
+  );
+}
+
+describe('importWords', () => {
+  it('cleans and skips entries, spaces the creation times a millisecond apart and posts both names', async () => {
+    const ids = await WordsProvider.importWords(['apple', '', '---', 'a---b', null, '  pear\u200b ']);
+    const stored = await storedWords();
+    expect(stored.map((r) => r.word)).toEqual(['apple', 'pear']);
+    expect(stored.map((r) => r.hashid)).toEqual(ids);
+    expect(stored.map((r) => r.createtime)).toEqual([timeText(now.getTime()), timeText(now.getTime() - 1)]);
+    expect(stored.every((r) => r.addedDateString === '2024-05-01')).toBe(true);
+    expect(notes.posted).toEqual([ADD, LIBRARY]);
+  });
+
+  it.each([
+    [null, []],
+    [[], [ADD, LIBRARY]],
+  ])('of %j returns no ids and posts %j', async (texts, posted) => {
+    expect(await WordsProvider.importWords(texts)).toEqual([]);
+    expect(notes.posted).toEqual(posted);
+  });
+
+  it('inserts nothing and posts nothing when one insert fails', async () => {
+    await refuseWord('pear');
+    await expect(WordsProvider.importWords(['apple', 'pear', 'kiwi'])).rejects.toThrow('refused');
+    expect(await storedWords()).toEqual([]);
+    expect(notes.posted).toEqual([]);
+  });
+});
+
+describe('importWordsFromFile', () => {
+  it('stores the cleaned text, paraphrase, note and group name with today and spaced times', async () => {
+    const records = [
+      new Word({
+        word: ' apple\u200b',
+        myparaphrase: 'p',
+        memo: 'm',
+        groupname: 'g',
+        addedDateString: '2020-01-01',
+      }),
+      new Word({ word: '---' }),
+      new Word({ word: 'pear', createtime: new Date(2020, 0, 1) }),
+    ];
+    await WordsProvider.importWordsFromFile(records);
+    expect(records.map((r) => r.word)).toEqual(['apple', '---', 'pear']);
+    expect(records.every((r) => r.hashid === null)).toBe(true);
+    expect(await storedWords()).toEqual([
+      expect.objectContaining({
+        word: 'apple',
+        addedDateString: '2024-05-01',
+        myparaphrase: 'p',
+        memo: 'm',
+        groupname: 'g',
+      }),
+      expect.objectContaining({
+        word: 'pear',
+        addedDateString: '2024-05-01',
+        createtime: timeText(now.getTime() - 1),
+      }),
+    ]);
+    expect(notes.posted).toEqual([ADD]);
+  });
+
+  it('rolls the whole list back when one insert fails', async () => {
+    await refuseWord('pear');
+    await expect(
+      WordsProvider.importWordsFromFile([new Word({ word: 'apple' }), new Word({ word: 'pear' })]),
+    ).rejects.toThrow();
+    expect(await storedWords()).toEqual([]);
+    expect(notes.posted).toEqual([]);
+  });
+});
+
+describe('importWordsFromFileWithDuplicateCheck', () => {
+  const texts = ['apple', 'kiwi', ' kiwi\u200b', 'Apple', '', 'x---'];
+  it.each([
+    [false, { totalWords: 6, newWords: 2, duplicateWords: 2, importedWords: 2 }, ['apple', 'kiwi', 'Apple']],
+    [
+      true,
+      { totalWords: 6, newWords: 2, duplicateWords: 2, importedWords: 4 },
+      ['apple', 'apple', 'kiwi', 'kiwi', 'Apple'],
+    ],
+  ])('with duplicates included: %s', async (include, counts, words) => {
+    await insertWord(db, { word: 'apple' });
+    const result = await WordsProvider.importWordsFromFileWithDuplicateCheck(
+      texts.map((word) => new Word({ word })),
+      include,
+    );
+    expect(result).toMatchObject(counts);
+    const stored = await storedWords();
+    expect(stored.map((r) => r.word)).toEqual(words);
+    expect(result.hashIdList).toEqual(stored.slice(1).map((r) => r.hashid));
+    expect(notes.posted).toEqual([ADD]);
+  });
+
+  it('counts a text as new only against the words stored before the import', async () => {
+    const result = await WordsProvider.importWordsFromFileWithDuplicateCheck(
+      [new Word({ word: 'kiwi' })],
+      false,
+    );
+    expect(result).toMatchObject({ newWords: 1, duplicateWords: 0, importedWords: 1 });
+    const again = await WordsProvider.importWordsFromFileWithDuplicateCheck(
+      [new Word({ word: 'kiwi' })],
+      false,
+    );
+    expect(again).toEqual({
+      totalWords: 1,
+      newWords: 0,
+      duplicateWords: 1,
+      importedWords: 0,
+      hashIdList: [],
+    });
+    expect(notes.posted).toEqual([ADD, ADD]);
+  });
+
+  it('leaves no row and posts nothing when the insert fails', async () => {
+    await refuseWord('pear');
+    const records = ['apple', 'pear'].map((word) => new Word({ word }));
+    await expect(WordsProvider.importWordsFromFileWithDuplicateCheck(records, false)).rejects.toThrow(
+      'refused',
+    );
+    expect(await storedWords()).toEqual([]);
+    expect(notes.posted).toEqual([]);
+  });
+});
+
+describe('importWordsWithDuplicateCheck', () => {
+  it('of an empty list returns zero counts and posts nothing', async () => {
+    expect(await WordsProvider.importWordsWithDuplicateCheck([], false)).toEqual({
+      totalWords: 0,
+      newWords: 0,
+      duplicateWords: 0,
+      importedWords: 0,
+      hashIdList: [],
+    });
+    expect(notes.posted).toEqual([]);
+  });
+
+  it('of blank texts imports nothing but still posts both names', async () => {
+    const result = await WordsProvider.importWordsWithDuplicateCheck(['  ', '\u200b', null], true);
+    expect(result).toMatchObject({ totalWords: 0, importedWords: 0 });
+    expect(notes.posted).toEqual([ADD, LIBRARY]);
+  });
+
+  it('counts only non-empty texts and inserts each new word once', async () => {
+    await insertWord(db, { word: 'apple' });
+    const result = await WordsProvider.importWordsWithDuplicateCheck(
+      ['apple', ' ', 'pear', 'pear', 'fig'],
+      false,
+    );
+    expect(result).toMatchObject({ totalWords: 4, newWords: 2, duplicateWords: 2, importedWords: 2 });
+    expect((await storedWords()).map((r) => r.word)).toEqual(['apple', 'pear', 'fig']);
+    expect(notes.posted).toEqual([ADD, LIBRARY]);
+  });
+});

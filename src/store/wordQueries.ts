@@ -1,0 +1,63 @@
+import { addDays, startOfDay } from 'date-fns';
+import type { SqlValue } from '../platform/sql/SqlDriver';
+import { defaultNotificationCenter } from './NotificationCenter';
+import { dayText, nowDate, timeText } from './timeText';
+
+/** The columns of a whole `Word`: the book's row with its dictionary row and cached dictionary data. */
+export const WORD_ROW_SELECT =
+  'select w.hashid, w.word, w.addedDateString, w.unknowTimes, w.hasKnown, w.archived, w.rounded, w.memo, ' +
+  'w.myparaphrase, w.groupname, w.grouphashid, w.recitetime, w.recitecount, w.isWrong, w.wrongcount, ' +
+  'w.rightcount, w.uploaded, w.createtime, w.ebbinghauscount, w.studytime, w.nextebbinghausdate, ' +
+  'd.phonetic, d.definition, d.translation, m.meanings, m.version, m.cibaWordInfo, m.cibaVersion ' +
+  'from Words w left join dicts d on w.word=d.word left join Meanings m on w.word=m.word';
+
+/** The escape character of every LIKE pattern built from a user's text. */
+export const LIKE_ESCAPE = "escape '\\'";
+
+/** A user's text inside a LIKE pattern, matched literally: its "%", "_" and "\" are escaped. */
+export function likeLiteral(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
+}
+
+/** At most this many bound values per statement. */
+export const MAX_BOUND_VALUES = 999;
+
+/** Consecutive slices of at most `size` elements, the last one shorter. */
+export function chunks<T>(items: readonly T[], size = MAX_BOUND_VALUES): T[][] {
+  const out: T[][] = [];
+  for (let start = 0; start < items.length; start += size) out.push(items.slice(start, start + size));
+  return out;
+}
+
+/** "?, ?, ?" for `count` values. */
+export function placeholders(count: number): string {
+  return Array.from({ length: count }, () => '?').join(', ');
+}
+
+/** Today's day text, local time. */
+export function todayText(): string {
+  return dayText(nowDate());
+}
+
+/**
+ * The whole local day as time texts: from today 00:00:00.000 (included) to tomorrow 00:00:00.000
+ * (excluded). Both have ten digits before the point, so the texts compare in time order.
+ */
+export function todayStudyBounds(): [string, string] {
+  const start = startOfDay(nowDate());
+  return [timeText(start.getTime()), timeText(addDays(start, 1).getTime())];
+}
+
+/** The first value of a count row, 0 when absent. */
+export function firstCount(rows: readonly Record<string, SqlValue>[]): number {
+  const row = rows[0];
+  if (!row) return 0;
+  const value = Object.values(row)[0];
+  if (typeof value === 'bigint') return Number(value);
+  return typeof value === 'number' ? value : 0;
+}
+
+/** Posts a store notification without an argument map; called once a write has committed. */
+export function postChange(name: string): void {
+  defaultNotificationCenter.post(name);
+}
