@@ -1,0 +1,104 @@
+import type { ReactNode } from 'react';
+
+export interface DialogOptions {
+  /** A tap outside (or a back request) closes the dialog with no result. Confirmations keep it. */
+  barrierDismissible?: boolean;
+  /** The colour over the page behind; black at 54 % by default. */
+  barrierColor?: string;
+  /** "fade" for alerts and confirmations; "slideUp" for content panels (fades in rising 8 % of its height). */
+  transition?: 'fade' | 'slideUp';
+}
+
+/** Closes the dialog with a result; undefined means closed without one. */
+export type CloseDialog<T> = (result?: T) => void;
+
+let nextDialogId = 1;
+
+/** One open dialog: what it shows and how it closes. */
+export class DialogEntry {
+  readonly id = nextDialogId++;
+  readonly content: ReactNode;
+  readonly barrierDismissible: boolean;
+  readonly barrierColor: string;
+  readonly transition: 'fade' | 'slideUp';
+  readonly result: Promise<unknown>;
+  /** The value it closed with (tests read it); set once. */
+  closed: { value: unknown } | null = null;
+  private readonly settle: (value: unknown) => void;
+
+  constructor(
+    private readonly owner: DialogStack,
+    render: (close: CloseDialog<never>) => ReactNode,
+    options: DialogOptions,
+  ) {
+    this.barrierDismissible = options.barrierDismissible ?? false;
+    this.barrierColor = options.barrierColor ?? 'rgba(0, 0, 0, 0.54)';
+    this.transition = options.transition ?? 'fade';
+    let resolve: (value: unknown) => void = () => {};
+    this.result = new Promise((r) => (resolve = r));
+    this.settle = resolve;
+    this.content = render((value) => this.close(value));
+  }
+
+  close(value?: unknown): void {
+    if (this.closed) return;
+    this.closed = { value };
+    this.owner._remove(this);
+    this.settle(value);
+  }
+}
+
+/**
+ * The open dialogs, newest last. Showing one gives a promise of the value it closes with, so logic can
+ * await a choice and tests can answer it (`dialogs.top.close(value)`).
+ */
+export class DialogStack {
+  private entries: readonly DialogEntry[] = [];
+  private readonly listeners = new Set<() => void>();
+
+  show<T>(render: (close: CloseDialog<T>) => ReactNode, options: DialogOptions = {}): Promise<T | undefined> {
+    const entry = new DialogEntry(this, render as (close: CloseDialog<never>) => ReactNode, options);
+    this.entries = [...this.entries, entry];
+    this.emit();
+    return entry.result as Promise<T | undefined>;
+  }
+
+  /** The open dialogs, oldest first; a new array after every change. */
+  get open(): readonly DialogEntry[] {
+    return this.entries;
+  }
+
+  get top(): DialogEntry | null {
+    return this.entries[this.entries.length - 1] ?? null;
+  }
+
+  /** A tap on the barrier behind `entry`. */
+  tapBarrier(entry: DialogEntry): void {
+    if (entry === this.top && entry.barrierDismissible) entry.close(undefined);
+  }
+
+  /** A back request: closes the top dialog if it may be dismissed; true while any dialog is open. */
+  handleBack(): boolean {
+    const top = this.top;
+    if (!top) return false;
+    if (top.barrierDismissible) top.close(undefined);
+    return true;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  _remove(entry: DialogEntry): void {
+    this.entries = this.entries.filter((e) => e !== entry);
+    this.emit();
+  }
+
+  private emit(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** The app's dialogs. */
+export const dialogs = new DialogStack();

@@ -1,0 +1,67 @@
+import { IonSpinner } from '@ionic/react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { DialogContext } from './DialogContext';
+import { dialogs, type DialogEntry } from './DialogStack';
+import { Loading, Toast } from './Toast';
+
+const subscribeDialogs = (listener: () => void) => dialogs.subscribe(listener);
+const openDialogs = () => dialogs.open;
+
+function DialogLayer({ entry, isTop }: { entry: DialogEntry; isTop: boolean }) {
+  const layer = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (isTop) layer.current?.focus({ preventScroll: true });
+  }, [isTop]);
+  return (
+    <div
+      ref={layer}
+      className={`dialog-layer dialog-${entry.transition}`}
+      data-dialog-id={entry.id}
+      tabIndex={-1}
+      onKeyDown={(event) => {
+        if (event.key === 'Escape' && isTop) dialogs.handleBack();
+      }}
+    >
+      <div
+        className="dialog-barrier"
+        style={{ background: entry.barrierColor }}
+        data-testid="dialog-barrier"
+        onClick={() => dialogs.tapBarrier(entry)}
+      />
+      <div className="dialog-position">
+        <div className="dialog-motion">
+          <DialogContext.Provider value={(value) => entry.close(value)}>
+            {entry.content}
+          </DialogContext.Provider>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** Draws the open dialogs, the loading overlay and the toast over every page. */
+export function OverlayHost() {
+  const open = useSyncExternalStore(subscribeDialogs, openDialogs);
+  const toast = useSyncExternalStore(Toast.store.subscribe, () => Toast.store.current);
+  const loading = useSyncExternalStore(Loading.store.subscribe, () => Loading.store.current);
+  return (
+    <>
+      {open.map((entry, i) => (
+        <DialogLayer key={entry.id} entry={entry} isTop={i === open.length - 1} />
+      ))}
+      {loading && (
+        <div className="loading-layer" role="progressbar" aria-label={loading.status ?? undefined}>
+          <div className="loading-box">
+            <IonSpinner name="circular" />
+            {loading.status && <div className="loading-status">{loading.status}</div>}
+          </div>
+        </div>
+      )}
+      {toast && (
+        <div key={toast.id} className="toast-layer" role="status" aria-live="polite">
+          <div className="toast-box">{toast.text}</div>
+        </div>
+      )}
+    </>
+  );
+}
