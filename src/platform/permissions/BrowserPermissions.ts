@@ -1,0 +1,34 @@
+import type { PermissionsPort, PermissionStatus } from './PermissionsPort';
+
+async function cameraStatus(): Promise<PermissionStatus> {
+  try {
+    const state = (await navigator.permissions.query({ name: 'camera' as PermissionName })).state;
+    // A browser asks no more once the site was blocked: only its settings can lift it.
+    if (state === 'denied') return 'permanentlyDenied';
+    return state === 'granted' ? 'granted' : 'denied';
+  } catch {
+    return typeof navigator.mediaDevices?.getUserMedia === 'function' ? 'denied' : 'permanentlyDenied';
+  }
+}
+
+/** The browser: the camera through the site permission; the phone state has no browser form. */
+export function createBrowserPermissions(): PermissionsPort {
+  return {
+    requestLeavesApp: false,
+    async status(permission) {
+      return permission === 'camera' ? cameraStatus() : 'permanentlyDenied';
+    },
+    async request(permission) {
+      if (permission !== 'camera' || typeof navigator.mediaDevices?.getUserMedia !== 'function') {
+        return 'permanentlyDenied';
+      }
+      try {
+        const stream = await navigator.mediaDevices.getUserMedia({ video: true });
+        for (const track of stream.getTracks()) track.stop();
+        return 'granted';
+      } catch {
+        return cameraStatus();
+      }
+    },
+  };
+}

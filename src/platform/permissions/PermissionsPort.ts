@@ -1,0 +1,27 @@
+export type AppPermission = 'camera' | 'phone';
+
+export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied';
+
+/** The platform's runtime permissions. */
+export interface PermissionsPort {
+  status(permission: AppPermission): Promise<PermissionStatus>;
+  /** Shows the system's own dialog and answers the status it left. */
+  request(permission: AppPermission): Promise<PermissionStatus>;
+  /**
+   * True when the system dialog takes the app out of the foreground (Android), so the app's return marks
+   * its end; in the browser the answer itself does.
+   */
+  readonly requestLeavesApp: boolean;
+}
+
+let port: PermissionsPort | null = null;
+
+/** Chosen once at start-up. */
+export function setPermissionsPort(next: PermissionsPort): void {
+  port = next;
+}
+
+export function getPermissionsPort(): PermissionsPort {
+  if (!port) throw new Error('No permission service has been chosen for this platform');
+  return port;
+}

@@ -1,0 +1,116 @@
+import { IonIcon } from '@ionic/react';
+import { close as closeIcon } from 'ionicons/icons';
+import { useEffect, useRef } from 'react';
+import { getPermissionsPort, type PermissionStatus } from '../../platform/permissions/PermissionsPort';
+import { appLifecycle } from '../appLifecycle';
+import { dialogs } from '../DialogStack';
+import { PermissionUtils, type PermissionPageArgs } from './PermissionUtils';
+
+interface PermissionPageProps extends PermissionPageArgs {
+  close: (granted: boolean) => void;
+}
+
+/** Explains a permission while the system's own dialog is up; closes with whether it was granted. */
+export function PermissionPage({ permission, title, explanation, close }: PermissionPageProps) {
+  const answer = useRef<PermissionStatus | null>(null);
+
+  useEffect(() => {
+    let alive = true;
+    const finish = () => {
+      if (alive) close(answer.current === 'granted');
+    };
+    const unsubscribe = appLifecycle.subscribe((state) => {
+      if (state === 'resumed') finish();
+    });
+    const port = getPermissionsPort();
+    const timer = setTimeout(() => {
+      void port.request(permission).then(async (status) => {
+        answer.current = status;
+        await PermissionUtils.markRequestTime(permission);
+        // In the browser the prompt never leaves the page: its answer is the end of the system dialog.
+        if (!port.requestLeavesApp) finish();
+      });
+    }, 1);
+    return () => {
+      alive = false;
+      clearTimeout(timer);
+      unsubscribe();
+    };
+  }, [permission, close]);
+
+  return (
+    <div
+      role="dialog"
+      aria-modal="true"
+      aria-label={title}
+      data-testid="permission-page"
+      style={{ position: 'fixed', inset: 0, background: 'transparent' }}
+    >
+      <div
+        style={{
+          position: 'absolute',
+          top: 'calc(env(safe-area-inset-top, 0px) + 30px)',
+          left: 20,
+          right: 20,
+          color: '#FFFFFF',
+        }}
+      >
+        <div
+          style={{
+            background: 'rgba(0, 0, 0, 0.8)',
+            borderRadius: '12px 12px 0 0',
+            padding: '16px 16px 6px',
+            fontSize: 17,
+            fontWeight: 600,
+          }}
+        >
+          {title}
+        </div>
+        <div
+          style={{
+            background: 'rgba(0, 0, 0, 0.8)',
+            borderRadius: '0 0 12px 12px',
+            padding: '6px 16px 16px',
+            fontSize: 14,
+            lineHeight: 1.5,
+          }}
+        >
+          {explanation}
+        </div>
+      </div>
+      <button
+        type="button"
+        aria-label="关闭"
+        onClick={() => close(answer.current === 'granted')}
+        style={{
+          position: 'absolute',
+          left: '50%',
+          bottom: 'calc(env(safe-area-inset-bottom, 0px) + 50px)',
+          transform: 'translateX(-50%)',
+          width: 50,
+          height: 50,
+          borderRadius: '50%',
+          border: 'none',
+          background: 'rgba(0, 0, 0, 0.6)',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          cursor: 'pointer',
+        }}
+      >
+        <IonIcon icon={closeIcon} style={{ color: '#FFFFFF', fontSize: 26 }} aria-hidden="true" />
+      </button>
+    </div>
+  );
+}
+
+/**
+ * Opens the page as a see-through layer over the current page. The back gesture closes it without a
+ * result, so no refusal is recorded.
+ */
+export function openPermissionPage(args: PermissionPageArgs): Promise<boolean | undefined> {
+  return dialogs.show<boolean>((close) => <PermissionPage {...args} close={close} />, {
+    barrierDismissible: true,
+    barrierColor: 'transparent',
+  });
+}
