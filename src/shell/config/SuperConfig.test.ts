@@ -2,9 +2,11 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startPeer, type RunningPeer } from '../../../peer/server';
 import type { ConfigDocument, ConfigQuery } from '../../../peer/services/superConfig';
 import { KxFoundation } from '../../store/KxFoundation';
+import { defaultNotificationCenter } from '../../store/NotificationCenter';
+import { InstallManager } from '../InstallManager';
+import { registerPlatformServices } from '../platformServices';
 import { startShellTest, type ShellTestKit, type ShellTestOptions } from '../testing/shellTestKit';
 import { MyAppConfig } from './MyAppConfig';
-import { requestConfig } from './requestConfig';
 import { getUpdateMap, SuperConfig, type ConfigMap } from './SuperConfig';
 import { decodeSuperConfigAnswer } from './superConfigCodec';
 
@@ -93,6 +95,18 @@ describe('remote configuration from the peer', () => {
     kit = await startShellTest({ agreed: true, ...options, appConfig: { superconfig_root: peer.url } });
     queries.length = 0;
     return kit;
+  }
+
+  /** The start-up's request: through the install manager, as a launch makes it. */
+  async function requestConfig() {
+    const old = InstallManager._instance;
+    if (old) defaultNotificationCenter._removeObserverForAll(old);
+    InstallManager._instance = null;
+    const manager = InstallManager.getInstance();
+    registerPlatformServices(manager);
+    await manager.requestConfig();
+    // The manager starts the throttled request without waiting for it.
+    await new Promise((r) => setTimeout(r, 50));
   }
 
   it('sends the app, device, channel and user, and decodes the shifted answer', async () => {
