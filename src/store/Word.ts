@@ -1,6 +1,7 @@
 import type { CambridgeEntry, CibaWordInfo } from './DictionaryEntry';
 import { asJsonMap, jsonFlag, jsonInt, jsonSecondsTime, jsonText, timeTextOrNull } from './recordValues';
 import { dayText, nowDate } from './timeText';
+import * as dict from './wordDictionary';
 
 /**
  * The constructor's named arguments. Leaving one out takes its default; passing null makes the field
@@ -136,6 +137,84 @@ export class Word {
   addUnknowTimes(): void {
     this.unknowTimes += 1;
     this.hasKnown = false;
+  }
+
+  // Display texts of the dictionary data: concise entry first, then Cambridge, then the built-in dictionary.
+
+  get shortTranslation(): string {
+    return dict.shortTranslation(this);
+  }
+
+  get showingParaphrase(): string {
+    return dict.showingParaphrase(this);
+  }
+
+  get cibaTranslastion(): string {
+    return dict.cibaTranslastion(this);
+  }
+
+  get cambridgeTranslation(): string {
+    return dict.cambridgeTranslation(this);
+  }
+
+  get phoneticEN(): string {
+    return dict.phoneticEN(this);
+  }
+
+  get phoneticAM(): string {
+    return dict.phoneticAM(this);
+  }
+
+  getCibaPhonetic(key: string): string {
+    return dict.getCibaPhonetic(this, key);
+  }
+
+  getCambridgePhonetic(index: number, accent: dict.CambridgeAccent): string {
+    return dict.getCambridgePhonetic(this, index, accent);
+  }
+
+  _getFirstCambridgePhonetic(accent: dict.CambridgeAccent): string {
+    return dict.getCambridgePhonetic(this, 0, accent);
+  }
+
+  get phENMp3(): string {
+    return dict.phENMp3(this);
+  }
+
+  get phAMMp3(): string {
+    return dict.phAMMp3(this);
+  }
+
+  get phTTSMp3(): string {
+    return dict.phTTSMp3(this);
+  }
+
+  _getCibaMp3(key: string): string {
+    return dict.getCibaMp3(this, key);
+  }
+
+  _getCambridgeMp3(accent: dict.CambridgeAccent): string {
+    return dict.getCambridgeMp3(this, accent);
+  }
+
+  _appendCibaUrl(text: string | null | undefined): string {
+    return dict.appendCibaUrl(text);
+  }
+
+  get cibaExchange(): string {
+    return dict.cibaExchange(this);
+  }
+
+  get exportPhonetic(): string {
+    return dict.exportPhonetic(this);
+  }
+
+  get exportCambridgeTranslation(): string {
+    return dict.exportCambridgeTranslation(this);
+  }
+
+  get exportCibaInfo(): string {
+    return dict.exportCibaInfo(this);
   }
 
   toJson(): WordJson {
