@@ -123,26 +123,27 @@ export function appendCibaUrl(text: string | null | undefined): string {
   return out;
 }
 
-function cibaMp3(word: Word, key: string): string {
+/** Symbol 0's audio address under the key, placeholders replaced. */
+export function getCibaMp3(word: Word, key: string): string {
   const text = dictText(symbol0(word)?.[key]);
   return text === null ? '' : appendCibaUrl(text);
 }
 
 /** Only entry 0 speaks for the word. */
-function cambridgeMp3(word: Word, accent: CambridgeAccent): string {
+export function getCambridgeMp3(word: Word, accent: CambridgeAccent): string {
   return dictText(dictObject(entry(word, 0)?.[accent])?.mp3) ?? '';
 }
 
 export function phENMp3(word: Word): string {
-  return cibaMp3(word, 'ph_en_mp3') || cambridgeMp3(word, 'uk');
+  return getCibaMp3(word, 'ph_en_mp3') || getCambridgeMp3(word, 'uk');
 }
 
 export function phAMMp3(word: Word): string {
-  return cibaMp3(word, 'ph_am_mp3') || cambridgeMp3(word, 'us');
+  return getCibaMp3(word, 'ph_am_mp3') || getCambridgeMp3(word, 'us');
 }
 
 export function phTTSMp3(word: Word): string {
-  return cibaMp3(word, 'ph_tts_mp3');
+  return getCibaMp3(word, 'ph_tts_mp3');
 }
 
 /** The word forms: "label：forms" per key of "exchange", in its order. */

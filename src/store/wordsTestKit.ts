@@ -52,8 +52,11 @@ export function captureLog(): () => string[] {
 let rowNumber = 0;
 
 /** Inserts a `Words` row with the given columns (a record id and a creation time unless given). */
-export async function insertWord(db: SqlDriver, columns: Record<string, SqlValue>): Promise<string> {
-  const row: Record<string, SqlValue> = {
+export async function insertWord(
+  db: SqlDriver,
+  columns: Record<string, SqlValue | undefined>,
+): Promise<string> {
+  const row: Record<string, SqlValue | undefined> = {
     hashid: `test~${++rowNumber}`,
     createtime: String(1_700_000_000 + rowNumber) + '.0',
     ...columns,
