@@ -1,10 +1,13 @@
 import type { TestProject } from 'vitest/node';
+import { startPeer } from '../peer/server';
 import { ensureBuilt } from '../host/ensureBuilt';
 import { createStaticHandler, listen } from '../host/staticServer';
 
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
+    /** The local stand-in services on their own port. */
+    peerUrl: string;
   }
 }
 
@@ -12,6 +15,10 @@ declare module 'vitest' {
 export default async function setup(project: TestProject) {
   const root = await ensureBuilt('e2e');
   const app = await listen(createStaticHandler(root), '127.0.0.1', 0);
+  const peer = await startPeer({ port: 0 });
   project.provide('baseUrl', app.url);
-  return () => app.close();
+  project.provide('peerUrl', peer.url);
+  return async () => {
+    await Promise.all([app.close(), peer.close()]);
+  };
 }

@@ -1,15 +1,19 @@
+import { DEFAULT_PEER_PORT, startPeer } from '../peer/server';
 import { ensureBuilt } from './ensureBuilt';
 import { createStaticHandler, listen } from './staticServer';
 
-/** `npm start`: build when needed, then serve the app on 127.0.0.1. */
+/** `npm start`: build when needed, then serve the app and the local stand-in services on 127.0.0.1. */
 async function main(): Promise<void> {
   const host = process.env.HOST ?? '127.0.0.1';
   const port = Number(process.env.PORT ?? 5173);
   const root = await ensureBuilt('production');
+  // The configuration asset points at this address; a different PEER_PORT needs VITE_APPCONFIG_* at build time.
+  const peer = await startPeer({ host, port: Number(process.env.PEER_PORT ?? DEFAULT_PEER_PORT) });
   const app = await listen(createStaticHandler(root), host, port);
   console.log(`Vocari is running at ${app.url}`);
+  console.log(`Local services (configuration, agreement pages) at ${peer.url}`);
   const stop = () => {
-    void app.close().then(() => process.exit(0));
+    void Promise.all([app.close(), peer.close()]).then(() => process.exit(0));
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
