@@ -94,12 +94,16 @@ describe('seeding a database over HTTP', () => {
 });
 
 describe('start page', () => {
-  it('opens the database through the worker', async () => {
+  it('opens the database before the shell shows, and tells a second tab that it is open elsewhere', async () => {
     const browser = await launchBrowser();
     try {
       const page = await newPhonePage(browser);
       await page.goto(baseUrl());
-      await expect.poll(() => page.getByTestId('db-status').textContent()).toBe('数据库已就绪');
+      // Start-up shows the shell only once the database has opened.
+      await page.getByRole('button', { name: '添加生词' }).waitFor();
+      const second = await page.context().newPage();
+      await second.goto(baseUrl());
+      await expect.poll(() => second.getByTestId('start-failure').textContent()).toContain('另一个标签页');
     } finally {
       await browser.close();
     }

@@ -1,9 +1,12 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { StartPage } from './app/StartPage';
+import { CloudProvider } from './cloud/CloudProvider';
+import { InstallManager } from './shell/InstallManager';
+import { installPromptViews, registerPlatformServices } from './shell/platformServices';
+import { shellBridges } from './shell/shellBridges';
+import { startUp } from './shell/startUp';
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <StartPage />
-  </StrictMode>,
-);
+// What the shell calls of the feature folders, and the consent-bound services in the order they start.
+shellBridges.readUserId = async () => (await CloudProvider.getUser())?.userid ?? null;
+registerPlatformServices(InstallManager.getInstance());
+installPromptViews();
+
+void startUp(document.getElementById('root')!);

@@ -4,6 +4,7 @@ import { useEffect, useReducer, useState, type ReactNode } from 'react';
 import { defaultNotificationCenter } from '../store/NotificationCenter';
 import { kNotificationMyThemeChanged, notificationNameHomeTabSelected } from '../store/notificationNames';
 import { appLifecycle } from './appLifecycle';
+import { AnalyticsMe, AppPlugin } from './bridges/AppPlugin';
 import { guaranteeClickable } from './guaranteeClickable';
 import { HomeTabPlaceholder, MineTabPlaceholder } from './PlaceholderPage';
 import { shellBridges } from './shellBridges';
@@ -11,7 +12,7 @@ import { useNotification } from './useNotification';
 import { ViewFactory } from './ViewFactory';
 
 function handleImportBackup(): void {
-  void shellBridges.importBackupInfo?.();
+  void AppPlugin.getInstance().importBackupInfo();
 }
 
 /** The root shell: the home and profile tabs, kept alive, and the add button docked between them. */
@@ -48,7 +49,7 @@ export function BottomNavigationView() {
 
   const handleAdd = () =>
     void guaranteeClickable(() => {
-      shellBridges.logEvent?.('lv_envent_btn_click_add');
+      AnalyticsMe.logEvent('lv_envent_btn_click_add');
       return ViewFactory.showWordEditView(null);
     });
 

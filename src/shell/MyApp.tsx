@@ -3,10 +3,10 @@ import { useEffect, useReducer } from 'react';
 import { kNotificationMyThemeChanged } from '../store/notificationNames';
 import { appLifecycle } from './appLifecycle';
 import { BottomNavigationView } from './BottomNavigationView';
+import { NotificationsManager } from './bridges/NotificationsManager';
 import { MyTheme } from './MyTheme';
 import { NavHost } from './NavHost';
 import { OverlayHost } from './OverlayHost';
-import { shellBridges } from './shellBridges';
 import { useNotification } from './useNotification';
 
 /** The root screen: a plain page whose body is the shell; it re-evaluates the theme on every resume. */
@@ -16,7 +16,7 @@ function RootScreen() {
       appLifecycle.subscribe((state) => {
         if (state !== 'resumed') return;
         void MyTheme.loadUserTheme();
-        void shellBridges.fireNotificationAppLaunch?.();
+        void NotificationsManager.fireNotificationAppLaunch();
       }),
     [],
   );

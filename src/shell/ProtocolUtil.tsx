@@ -2,10 +2,11 @@ import { KxFoundation } from '../store/KxFoundation';
 import { defaultNotificationCenter } from '../store/NotificationCenter';
 import { kNotificationProtocolAgreed } from '../store/notificationNames';
 import { AsyncLock } from './AsyncLock';
+import { AppPlugin } from './bridges/AppPlugin';
+import { MyAppConfig } from './config/MyAppConfig';
 import { dialogs } from './DialogStack';
 import { openUrl } from './openUrl';
 import { ProtocolContentView } from './ProtocolContentView';
-import { shellBridges } from './shellBridges';
 
 /**
  * The consent gate: the privacy agreement at first launch, and every action on personal data behind
@@ -37,18 +38,15 @@ export class ProtocolUtil {
   }
 
   static async openPrivacy(): Promise<void> {
-    const urls = shellBridges.protocolUrls;
-    if (urls) ProtocolUtil._openUrl(await urls.privacyUrl());
+    ProtocolUtil._openUrl(await MyAppConfig.getInstance().privacyUrl);
   }
 
   static async openServices(): Promise<void> {
-    const urls = shellBridges.protocolUrls;
-    if (urls) ProtocolUtil._openUrl(await urls.serviceUrl());
+    ProtocolUtil._openUrl(await MyAppConfig.getInstance().serviceUrl);
   }
 
   static async openSdkList(): Promise<void> {
-    const urls = shellBridges.protocolUrls;
-    if (urls) ProtocolUtil._openUrl(await urls.sdkListUrl());
+    ProtocolUtil._openUrl(await MyAppConfig.getInstance().sdkListUrl);
   }
 
   static async _canShow(): Promise<boolean> {
@@ -79,7 +77,7 @@ export class ProtocolUtil {
             close();
             ProtocolUtil._showing = false;
             defaultNotificationCenter.post(kNotificationProtocolAgreed);
-            void shellBridges.notifyNativeInitForAgreePrivacy?.();
+            void AppPlugin.getInstance().notifyNativeInitForAgreePrivacy();
             if (pending) void Promise.resolve().then(pending);
           }}
           onDisagree={async () => {

@@ -2,6 +2,7 @@ import { playOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { KxFoundation } from '../store/KxFoundation';
 import type { Word } from '../store/Word';
+import { WordsProvider } from '../store/WordsProvider';
 import { appNavigator } from './appNavigator';
 import { labelColorOn } from './colors';
 import { dialogs } from './DialogStack';
@@ -87,8 +88,7 @@ export const ViewFactory = {
   /** The one-time hint on the quick study mode; shown while unseen and the word book is not empty. */
   async showStudyStyleDialog(callback: () => void): Promise<void> {
     if ((await KxFoundation.getString(kShowStudyStyleDialogKey)) !== null) return;
-    const count = (await shellBridges.allWordsCount?.()) ?? 0;
-    if (count < 1) return;
+    if ((await WordsProvider.getAllWordsCount()) < 1) return;
     const answer = (tryIt: boolean, close: (value: boolean) => void) => async () => {
       await KxFoundation.setString(kShowStudyStyleDialogKey, kShowStudyStyleDialogKey);
       close(tryIt);

@@ -3,39 +3,26 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './shell.css';
-import { Capacitor } from '@capacitor/core';
 import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { createConsoleCrashReport } from '../platform/crash/ConsoleCrashReport';
-import { setCrashReport } from '../platform/crash/CrashReport';
-import { createAndroidPrefs, createBrowserPrefs } from '../platform/prefs/CapacitorPrefs';
-import { setPrefsPort } from '../platform/prefs/PrefsPort';
-import { describeOpenError, openBrowserSqlDriver } from '../platform/sql/BrowserSqlDriver';
-import { setSqlDriverFactory } from '../platform/sql/SqlDriver';
-import { getSystemBars, setSystemBars } from '../platform/statusbar/SystemBars';
-import { DatabaseInstance, DATABASE_ASSET } from '../store/DatabaseInstance';
+import { describeOpenError } from '../platform/sql/BrowserSqlDriver';
+import { getSystemBars } from '../platform/statusbar/SystemBars';
 import { defaultNotificationCenter } from '../store/NotificationCenter';
 import { kNotificationMyThemeChanged } from '../store/notificationNames';
+import { UserSettingsUtil } from '../store/UserSettingsUtil';
 import { startAppLifecycle } from './appLifecycle';
 import { startBackButton } from './backButton';
+import { AppPlugin } from './bridges/AppPlugin';
+import { choosePlatform } from './choosePlatform';
+import { MinorityLanguageUtil } from './config/MinorityLanguageUtil';
+import { MyAppConfig } from './config/MyAppConfig';
+import { globalRouteObserver } from './appNavigator';
 import { handleUncaughtError, installConsoleInterceptor, installErrorHooks } from './errorReporting';
 import { InstallManager } from './InstallManager';
 import { MyApp } from './MyApp';
 import { MyTheme } from './MyTheme';
-import { shellBridges } from './shellBridges';
 import { applyThemeToDocument } from './themeCss';
-
-/** Platform adapters, chosen once. */
-async function choosePlatform(): Promise<void> {
-  const native = Capacitor.isNativePlatform();
-  setPrefsPort(native ? createAndroidPrefs() : createBrowserPrefs());
-  setSqlDriverFactory(openBrowserSqlDriver);
-  setCrashReport(createConsoleCrashReport());
-  if (native) setSystemBars((await import('../platform/statusbar/CapacitorSystemBars')).capacitorSystemBars);
-  // The database worker resolves a relative address against its own script.
-  DatabaseInstance.configure({ seed: new URL(DATABASE_ASSET, document.baseURI).href });
-}
 
 function applyCurrentTheme(): void {
   const theme = MyTheme.currentTheme;
@@ -54,30 +41,35 @@ function StartFailure({ message }: { message: string }) {
   );
 }
 
-/** The program entry: error hooks, the awaited steps of the first frame, the consent-bound services, the app. */
+/**
+ * The program entry: the error hooks, then in order the steps the first frame waits for (theme, non-English
+ * flag, which opens the database, orientation, note folder), then the consent-bound services without waiting,
+ * then the app.
+ */
 export async function startUp(container: HTMLElement): Promise<void> {
   installConsoleInterceptor();
   installErrorHooks();
-  const root = createRoot(container, {
-    onUncaughtError: (error) => handleUncaughtError(error),
-  });
+  const root = createRoot(container, { onUncaughtError: (error) => handleUncaughtError(error) });
   try {
     await choosePlatform();
     setupIonicReact({ mode: 'md', hardwareBackButton: true });
     startAppLifecycle();
     startBackButton();
+    globalRouteObserver.pageViews = {
+      begin: (name) => void AppPlugin.getInstance().beginLogPageView(name),
+      end: (name) => void AppPlugin.getInstance().endLogPageView(name),
+    };
     void getSystemBars().makeTransparent();
 
     await MyTheme.loadUserTheme();
     applyCurrentTheme();
     defaultNotificationCenter.addObserver(kNotificationMyThemeChanged, applyCurrentTheme, applyCurrentTheme);
-
-    await shellBridges.loadMinorityLanguage?.();
-    // The first read of the database opens it; a browser that cannot open it is told so here.
-    await DatabaseInstance.db;
-    await shellBridges.loadDisableAutoLandscape?.();
-    await shellBridges.initAppConfig?.();
+    // The flag's read opens the database.
+    await MinorityLanguageUtil.getInstance().load();
+    await UserSettingsUtil.loadDisableAutoLandscape();
+    await MyAppConfig.getInstance().init();
   } catch (error) {
+    // Without its database (another tab holds it, or the browser has no storage) the app cannot start.
     handleUncaughtError(error);
     root.render(<StartFailure message={describeOpenError(error)} />);
     return;

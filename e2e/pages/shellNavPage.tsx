@@ -1,0 +1,135 @@
+import '@ionic/react/css/core.css';
+import '../../src/shell/shell.css';
+import {
+  IonApp,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+  setupIonicReact,
+} from '@ionic/react';
+import { useState, useSyncExternalStore } from 'react';
+import { createRoot } from 'react-dom/client';
+import { appNavigator, globalRouteObserver } from '../../src/shell/appNavigator';
+import { startBackButton } from '../../src/shell/backButton';
+import { ConfirmDialogUtil } from '../../src/shell/ConfirmDialogUtil';
+import { MyTheme } from '../../src/shell/MyTheme';
+import { NavBackButton } from '../../src/shell/NavBackButton';
+import { NavHost } from '../../src/shell/NavHost';
+import { OverlayHost } from '../../src/shell/OverlayHost';
+import { useRouteAware, useWillPop } from '../../src/shell/RouteContext';
+import { applyThemeToDocument } from '../../src/shell/themeCss';
+
+/** Demo pages on the real navigator, dialogs and back button, for the browser tests. */
+const w = window as unknown as { testReady: boolean; pageViews: string[]; log: string[] };
+w.pageViews = [];
+w.log = [];
+globalRouteObserver.pageViews = {
+  begin: (name) => w.pageViews.push(`begin ${name}`),
+  end: (name) => w.pageViews.push(`end ${name}`),
+};
+
+const logListeners = new Set<() => void>();
+function note(line: string): void {
+  w.log = [...w.log, line];
+  for (const listener of logListeners) listener();
+}
+function subscribeLog(listener: () => void) {
+  logListeners.add(listener);
+  return () => logListeners.delete(listener);
+}
+
+function Page({ title, children }: { title: string; children: React.ReactNode }) {
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <NavBackButton />
+          </IonButtons>
+          <IonTitle>{title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">{children}</IonContent>
+    </IonPage>
+  );
+}
+
+function PageA() {
+  const [refusing, setRefusing] = useState(false);
+  useWillPop(() => !refusing);
+  return (
+    <Page title="Page A">
+      <button onClick={() => appNavigator.pop('from A')}>pop A</button>
+      <button onClick={() => void appNavigator.pushReplacement('PageB', <PageB />)}>replace with B</button>
+      <button onClick={() => void appNavigator.push('PageC', <PageC />)}>push C</button>
+      <button onClick={() => setRefusing(true)}>refuse back</button>
+      {refusing && <p>refusing</p>}
+    </Page>
+  );
+}
+
+function PageB() {
+  return (
+    <Page title="Page B">
+      <button onClick={() => appNavigator.pop('from B')}>pop B</button>
+    </Page>
+  );
+}
+
+function PageC() {
+  return (
+    <Page title="Page C">
+      <button onClick={() => appNavigator.popUntilFirst()}>to first</button>
+    </Page>
+  );
+}
+
+function Root() {
+  const log = useSyncExternalStore(subscribeLog, () => w.log);
+  useRouteAware({ didPushNext: () => note('covered'), didPopNext: () => note('uncovered') });
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>Root</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        <button onClick={async () => note(`A → ${String(await appNavigator.push('PageA', <PageA />))}`)}>
+          push A
+        </button>
+        <button
+          onClick={async () => note(`delete → ${String(await ConfirmDialogUtil.showDeleteConfirmDialog())}`)}
+        >
+          confirm delete
+        </button>
+        <button
+          onClick={async () =>
+            note(`archive → ${String(await ConfirmDialogUtil.showArchiveConfirmDialog({ wordCount: 2 }))}`)
+          }
+        >
+          confirm archive
+        </button>
+        <ul data-testid="log">
+          {log.map((line, i) => (
+            <li key={i}>{line}</li>
+          ))}
+        </ul>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+setupIonicReact({ mode: 'md', hardwareBackButton: true });
+startBackButton();
+applyThemeToDocument(MyTheme.currentTheme);
+createRoot(document.getElementById('root')!).render(
+  <IonApp>
+    <NavHost root={<Root />} />
+    <OverlayHost />
+  </IonApp>,
+);
+w.testReady = true;
