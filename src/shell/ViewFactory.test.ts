@@ -1,7 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setAppChannelPort } from '../platform/appchannel/AppChannelPort';
-import { createLocalAppChannel } from '../platform/appchannel/LocalAppChannel';
+import { createLocalAppChannel, type LocalAppChannel } from '../platform/appchannel/LocalAppChannel';
 import { KxFoundation } from '../store/KxFoundation';
 import { DatabaseInstance } from '../store/DatabaseInstance';
 import { appNavigator } from './appNavigator';
@@ -12,12 +12,14 @@ import type { ElegantDialogProps } from './ElegantDialog';
 import { ElegantDialogActionStyle } from './ElegantDialogAction';
 import { FakeHistory, FakeView } from './navigatorTestKit';
 import type { ProtocolContentViewProps } from './ProtocolContentView';
+import { alertManager } from './prompts/AlertManager';
 import { ProtocolUtil } from './ProtocolUtil';
 import { Route } from './StackNavigator';
 import { startShellTest, type ShellTestKit } from './testing/shellTestKit';
 import { kShowStudyStyleDialogKey, ViewFactory } from './ViewFactory';
 
 let kit: ShellTestKit;
+let channel: LocalAppChannel;
 const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
 
 function topProps<T = ElegantDialogProps>(): T {
@@ -34,7 +36,8 @@ async function addWord() {
 
 async function begin(agreed: boolean) {
   kit = await startShellTest({ agreed });
-  setAppChannelPort(createLocalAppChannel());
+  channel = createLocalAppChannel();
+  setAppChannelPort(channel);
   AppPlugin.reset();
   ProtocolUtil._showing = false;
   ProtocolUtil._lock = null;
@@ -213,6 +216,22 @@ describe('ViewFactory.showContentView', () => {
     });
     dialogs.tapBarrier(top);
     expect(dialogs.open).toHaveLength(1);
+  });
+});
+
+describe('ViewFactory.showRateAlert', () => {
+  beforeEach(() => begin(true));
+  afterEach(() => {
+    alertManager.views = null;
+  });
+
+  it('logs "alert_sho_rate" only when the rating prompt was shown', async () => {
+    alertManager.views = { showUpgrade: () => {}, showRate: () => {} };
+    expect(await ViewFactory.showRateAlert()).toBe(false);
+    kit.advance(3 * 86400 + 1);
+    expect(await ViewFactory.showRateAlert()).toBe(true);
+    await settle();
+    expect(channel.log.entries.map((e) => [e.kind, e.name])).toEqual([['mobClick', 'alert_sho_rate']]);
   });
 });
 

@@ -4,12 +4,14 @@ import { KxFoundation } from '../store/KxFoundation';
 import type { Word } from '../store/Word';
 import { WordsProvider } from '../store/WordsProvider';
 import { appNavigator } from './appNavigator';
+import { AnalyticsMe } from './bridges/AppPlugin';
 import { labelColorOn } from './colors';
 import { dialogs } from './DialogStack';
 import { ElegantDialog } from './ElegantDialog';
 import { ElegantDialogAction, ElegantDialogActionStyle } from './ElegantDialogAction';
 import { MyTheme } from './MyTheme';
 import { PlaceholderPage } from './PlaceholderPage';
+import { alertManager } from './prompts/AlertManager';
 import { ProtocolUtil } from './ProtocolUtil';
 import { shellBridges } from './shellBridges';
 import { themeVar } from './themeCss';
@@ -60,6 +62,13 @@ export const ViewFactory = {
       const result = await appNavigator.push('AddWordPage', page, { fullscreenDialog: true });
       if (isDeletedResult(result)) await appNavigator.maybePop();
     });
+  },
+
+  /** The rating prompt when it is due; true when it was shown. */
+  async showRateAlert(): Promise<boolean> {
+    const shown = await alertManager.showRate();
+    if (shown) AnalyticsMe.logEvent('alert_sho_rate');
+    return shown;
   },
 
   /** One full-width "确定" button in the theme's primary colour. */
