@@ -1,4 +1,4 @@
-import { CloudProvider } from './cloud/CloudProvider';
+import { CloudProvider } from './store/CloudProvider';
 import { InstallManager } from './shell/InstallManager';
 import { installPromptViews, registerPlatformServices } from './shell/platformServices';
 import { shellBridges } from './shell/shellBridges';

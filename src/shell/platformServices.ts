@@ -1,4 +1,4 @@
-import { CloudProvider } from '../cloud/CloudProvider';
+import { CloudProvider } from '../store/CloudProvider';
 import { KxFoundation } from '../store/KxFoundation';
 import { AppPlugin } from './bridges/AppPlugin';
 import { Faultlark } from './bridges/Faultlark';

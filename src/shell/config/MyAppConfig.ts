@@ -1,6 +1,6 @@
 import { getDevicePort } from '../../platform/device/DevicePort';
 import { getFilesPort } from '../../platform/files/FilesPort';
-import { CloudProvider } from '../../cloud/CloudProvider';
+import { CloudProvider } from '../../store/CloudProvider';
 import { KxFoundation } from '../../store/KxFoundation';
 import { defaultNotificationCenter } from '../../store/NotificationCenter';
 import { kNotificationSetIsOnlyShowMemo } from '../../store/notificationNames';

@@ -1,5 +1,5 @@
 import { getDevicePort } from '../../platform/device/DevicePort';
-import { CloudProvider } from '../../cloud/CloudProvider';
+import { CloudProvider } from '../../store/CloudProvider';
 import { KxFoundation } from '../../store/KxFoundation';
 
 /** The description of app, device and account that goes with every feedback message. */

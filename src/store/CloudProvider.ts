@@ -1,5 +1,5 @@
-import { DatabaseInstance } from '../store/DatabaseInstance';
-import { User } from '../store/User';
+import { DatabaseInstance } from './DatabaseInstance';
+import { User } from './User';
 
 /** The stored account. */
 export class CloudProvider {
