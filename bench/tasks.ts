@@ -1,6 +1,7 @@
 import type { BenchTask } from './BenchTask';
 import { databaseBench } from './databaseBench';
+import { groupsBench } from './groupsBench';
 import { sqlBench } from './sqlBench';
 
 /** Every benchmark, in the order they print. */
-export const benchTasks: BenchTask[] = [sqlBench, databaseBench];
+export const benchTasks: BenchTask[] = [sqlBench, databaseBench, groupsBench];

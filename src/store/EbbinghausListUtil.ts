@@ -1,6 +1,5 @@
-import { DatabaseInstance } from './DatabaseInstance';
 import { KeyValueProvider } from './KeyValueProvider';
-import { hashidOfWordText } from './wordLookups';
+import { WordsProvider } from './WordsProvider';
 
 export const kListReciteKeyV2 = '_keyValueStoreListReciteKey-V2';
 /** Word lists of earlier versions (lists of word texts); read once for conversion, never written. */
@@ -60,14 +59,13 @@ function decodeWordLists(text: string): ListWordInfo[][] {
 async function convertLegacyWordLists(text: string): Promise<ListWordInfo[][] | null> {
   const json: unknown = JSON.parse(text);
   if (!Array.isArray(json) || !Array.isArray(json[0]) || typeof json[0][0] !== 'string') return null;
-  const db = await DatabaseInstance.db;
   const lists: ListWordInfo[][] = [];
   for (const list of json as unknown[]) {
     if (!Array.isArray(list)) throw new TypeError('A legacy word list is not a list');
     const infos: ListWordInfo[] = [];
     for (const word of list as unknown[]) {
       if (typeof word !== 'string') throw new TypeError('A legacy list word is not a text');
-      infos.push({ hashid: (await hashidOfWordText(db, word)) ?? '', word });
+      infos.push({ hashid: (await WordsProvider.getWord(word))?.hashid ?? '', word });
     }
     lists.push(infos);
   }

@@ -7,7 +7,7 @@ import { dayText, nowDate, timeText } from './timeText';
 import { UserSettingsUtil } from './UserSettingsUtil';
 import { Utils } from './Utils';
 import { WordGroupProvider } from './WordGroupProvider';
-import { activeHashidsIn, hashidOfWordText } from './wordLookups';
+import { WordsProvider } from './WordsProvider';
 
 /** A day's plan: key 0 the new words, key 1 the review words. */
 export interface DayPlan {
@@ -173,13 +173,13 @@ export class PlanProvider {
     for (const entry of [...newWords, ...reviewWords]) {
       if (entry.hashid !== null && entry.hashid !== '') continue;
       if (entry.word === null || entry.word === '') continue;
-      const hashid = await hashidOfWordText(db, entry.word);
-      if (hashid !== null) entry.hashid = hashid;
+      const word = await WordsProvider.getWord(entry.word);
+      if (word?.hashid) entry.hashid = word.hashid;
     }
-    const ids = [...newWords, ...reviewWords].map((e) => e.hashid).filter((id): id is string => !!id);
-    const live = ids.length === 0 ? new Set<string>() : await activeHashidsIn(db, ids);
-    const keep = (entry: PlanWord) => entry.hashid !== null && entry.hashid !== '' && live.has(entry.hashid);
-    return { 0: newWords.filter(keep), 1: reviewWords.filter(keep) };
+    return {
+      0: await WordsProvider.filteredByExist(newWords),
+      1: await WordsProvider.filteredByExist(reviewWords),
+    };
   }
 
   /** Writes the day's one row: the first row of the day is updated, or a row is inserted. */
