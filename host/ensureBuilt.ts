@@ -2,7 +2,7 @@ import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const projectRoot = join(import.meta.dirname, '..');
-const SOURCES = ['src', 'e2e/pages', 'assets', 'index.html', 'vite.config.ts', 'package-lock.json'];
+const SOURCES = ['src', 'e2e/pages', 'bench', 'assets', 'index.html', 'vite.config.ts', 'package-lock.json'];
 
 function newest(path: string): number {
   if (!existsSync(path)) return 0;
