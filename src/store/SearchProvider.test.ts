@@ -67,6 +67,19 @@ describe('on a small dictionary', () => {
     expect(found.every((w) => w.isAdded !== null)).toBe(true);
   });
 
+  it('lists an entry once for each of the user words of its text, still at most the limit', async () => {
+    await insertWord(db, { hashid: 'second', word: 'apple' });
+    const found = await SearchProvider.searchWords('apple');
+    expect(found.map((w) => [w.word, w.hashid])).toEqual([
+      ['apple', 'mine'],
+      ['apple', 'second'],
+      ['apple tree', null],
+      ['applet', null],
+      ['apple pie', null],
+    ]);
+    expect((await SearchProvider.searchWord('apple'))?.hashid).toBe('mine');
+  });
+
   it.each([
     ['ap_', ['ap_z']],
     ['ap%', ['ap%x']],

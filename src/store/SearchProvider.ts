@@ -1,10 +1,64 @@
+import type { SqlParams } from '../platform/sql/SqlDriver';
 import { DatabaseInstance } from './DatabaseInstance';
 import { ProviderUtils } from './ProviderUtils';
 import type { Row } from './recordValues';
 import type { Word } from './Word';
 import { LIKE_ESCAPE, likeLiteral } from './wordQueries';
 
-/** A dictionary entry with the user's word of the same text (if any) and the cached dictionary data. */
+/** The dictionary entry's own columns and its cached dictionary data. */
+const ENTRY_SELECT =
+  'select d.word, d.phonetic, d.definition, d.translation, m.meanings, m.version, m.cibaWordInfo, ' +
+  'm.cibaVersion from dicts d left join Meanings m on d.word=m.word';
+/** The columns of the user's word of the same text (no study time or review fields). */
+const OWN_COLUMNS = [
+  'hashid',
+  'addedDateString',
+  'unknowTimes',
+  'hasKnown',
+  'archived',
+  'rounded',
+  'memo',
+  'myparaphrase',
+  'groupname',
+  'grouphashid',
+  'recitetime',
+  'recitecount',
+  'isWrong',
+  'wrongcount',
+  'rightcount',
+  'uploaded',
+  'createtime',
+] as const;
+const NO_OWN_WORD: Row = Object.fromEntries(OWN_COLUMNS.map((c) => [c, null]));
+
+/**
+ * Dictionary entries joined with the user's words of the same text, as one left join would give them,
+ * at most `limit` rows. The entries are chosen first and the user's words then read for those texts
+ * only: joining the whole book in one statement makes SQLite index the book's texts on every search.
+ */
+async function dictionaryRows(condition: string, params: SqlParams, limit: 1 | 30): Promise<Row[]> {
+  const db = await DatabaseInstance.db;
+  return db.transaction(async (tx) => {
+    const entries = await tx.query(`${ENTRY_SELECT} ${condition} limit ${limit}`, params);
+    if (entries.length === 0) return [];
+    const texts = [...new Set(entries.map((e) => e.word))];
+    const own = await tx.query(
+      `select word, ${OWN_COLUMNS.join(', ')} from Words where word in (select value from json_each(?)) order by id`,
+      [JSON.stringify(texts)],
+    );
+    const byText = new Map<unknown, Row[]>();
+    for (const row of own) byText.set(row.word, [...(byText.get(row.word) ?? []), row]);
+    const out: Row[] = [];
+    for (const entry of entries) {
+      for (const mine of byText.get(entry.word) ?? [NO_OWN_WORD]) {
+        if (out.length < limit) out.push({ ...mine, ...entry });
+      }
+    }
+    return out;
+  });
+}
+
+/** Also searches the user's notes, so it joins the whole book in one statement. */
 const DICT_ROW_SELECT =
   'select w.hashid, d.word, w.addedDateString, w.unknowTimes, w.hasKnown, w.archived, w.rounded, w.memo, ' +
   'w.myparaphrase, w.groupname, w.grouphashid, w.recitetime, w.recitecount, w.isWrong, w.wrongcount, ' +
@@ -28,10 +82,7 @@ export class SearchProvider {
 
   /** The dictionary entry of the text, ASCII case ignored; the text is matched literally. */
   static async searchWord(text: string | null | undefined): Promise<Word | null> {
-    const db = await DatabaseInstance.db;
-    const rows = await db.query(`${DICT_ROW_SELECT} where d.word like ? ${LIKE_ESCAPE} limit 1`, [
-      likeLiteral(text ?? 'null'),
-    ]);
+    const rows = await dictionaryRows(`where d.word like ? ${LIKE_ESCAPE}`, [likeLiteral(text ?? 'null')], 1);
     return rows[0] ? ProviderUtils.createWord(rows[0]) : null;
   }
 
@@ -40,11 +91,11 @@ export class SearchProvider {
    * entries, single words before phrases, then by word.
    */
   static async searchWords(key: string): Promise<Word[]> {
-    const db = await DatabaseInstance.db;
-    const rows = await db.query(
-      `${DICT_ROW_SELECT} where d.word like ? ${LIKE_ESCAPE} order by (d.word = ? COLLATE NOCASE) DESC, ` +
-        "(CAST(d.frq AS INTEGER) > 0) DESC, (instr(d.word, ' ') = 0) DESC, d.word limit 30",
+    const rows = await dictionaryRows(
+      `where d.word like ? ${LIKE_ESCAPE} order by (d.word = ? COLLATE NOCASE) DESC, ` +
+        "(CAST(d.frq AS INTEGER) > 0) DESC, (instr(d.word, ' ') = 0) DESC, d.word",
       [`${likeLiteral(key)}%`, key],
+      30,
     );
     return rows.map(dictWord);
   }

@@ -60,6 +60,15 @@ describe('importWords', () => {
     expect(notes.posted).toEqual([ADD, LIBRARY]);
   });
 
+  it('writes a list longer than one insert statement holds, in list order', async () => {
+    const texts = Array.from({ length: 250 }, (_, i) => `w${i}`);
+    const ids = await WordsProvider.importWords(texts);
+    const stored = await storedWords();
+    expect(stored.map((r) => r.word)).toEqual(texts);
+    expect(stored.map((r) => r.hashid)).toEqual(ids);
+    expect(stored[249]?.createtime).toBe(timeText(now.getTime() - 249));
+  });
+
   it.each([
     [null, []],
     [[], [ADD, LIBRARY]],

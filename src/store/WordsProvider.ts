@@ -1,4 +1,4 @@
-import type { SqlExecutor, SqlParams, SqlRow, SqlStatement } from '../platform/sql/SqlDriver';
+import type { SqlExecutor, SqlParams, SqlRow, SqlStatement, SqlValue } from '../platform/sql/SqlDriver';
 import { DatabaseInstance } from './DatabaseInstance';
 import type { CambridgeEntry, CibaWordInfo } from './DictionaryEntry';
 import {
@@ -18,6 +18,7 @@ import {
   firstCount,
   LIKE_ESCAPE,
   likeLiteral,
+  multiRowInserts,
   placeholders,
   postChange,
   todayStudyBounds,
@@ -50,9 +51,15 @@ const DELETE_STATEMENTS = [
   'DELETE FROM Words WHERE hashid = ?',
 ] as const;
 
-const IMPORT_FROM_FILE =
-  'insert into Words (hashid, word, addedDateString, myparaphrase, memo, groupname, createtime) ' +
-  'values (?, ?, ?, ?, ?, ?, ?)';
+const IMPORT_COLUMNS = [
+  'hashid',
+  'word',
+  'addedDateString',
+  'myparaphrase',
+  'memo',
+  'groupname',
+  'createtime',
+];
 
 const CHANGED_CONDITION =
   'isWrong != 0 or unknowTimes != 0 or hasKnown != 0 or rounded != 0 or recitecount != 0 or ' +
@@ -273,19 +280,16 @@ export class WordsProvider {
       const start = nowMs();
       const day = todayText();
       const ids: string[] = [];
-      const statements: SqlStatement[] = [];
+      const values: SqlValue[][] = [];
       for (const text of texts) {
         const word = StringUtil.normalizeWordForStorage(text);
         if (isSkipped(word)) continue;
         const hashid = await Utils.createHashID();
-        statements.push({
-          sql: 'insert into Words (hashid, word, addedDateString, createtime) values (?, ?, ?, ?)',
-          // Each word a millisecond older than the one before, so newest-first lists keep the list order.
-          params: [hashid, word, day, timeText(start - ids.length)],
-        });
+        // Each word a millisecond older than the one before, so newest-first lists keep the list order.
+        values.push([hashid, word, day, timeText(start - ids.length)]);
         ids.push(hashid);
       }
-      await tx.batch(statements);
+      await tx.batch(multiRowInserts('Words', ['hashid', 'word', 'addedDateString', 'createtime'], values));
       return ids;
     });
     postChange(notificationNameWordAdd);
@@ -578,20 +582,15 @@ async function upsertMeaning(update: string, insert: string, word: string, json:
   });
 }
 
-/** Of the given texts, those the book already holds (exact, case-sensitive), asked in chunks. */
+/** Of the given texts, those the book already holds (exact, case-sensitive), in one pass over the book. */
 async function existingTexts(texts: readonly string[]): Promise<Set<string>> {
-  const found = new Set<string>();
-  const unique = [...new Set(texts)];
-  if (unique.length === 0) return found;
+  if (texts.length === 0) return new Set();
   const db = await DatabaseInstance.db;
-  for (const chunk of chunks(unique)) {
-    const rows = await db.query<{ word: string }>(
-      `select distinct word from Words where word in (${placeholders(chunk.length)})`,
-      chunk,
-    );
-    for (const row of rows) found.add(row.word);
-  }
-  return found;
+  const rows = await db.query<{ word: string }>(
+    'select distinct word from Words where word in (select value from json_each(?))',
+    [JSON.stringify([...new Set(texts)])],
+  );
+  return new Set(rows.map((row) => row.word));
 }
 
 /** Inserts file records with spaced creation times inside the caller's transaction; the new ids. */
@@ -599,17 +598,22 @@ async function insertRecords(tx: SqlExecutor, words: readonly Word[]): Promise<s
   const start = nowMs();
   const day = todayText();
   const ids: string[] = [];
-  const statements: SqlStatement[] = [];
+  const values: SqlValue[][] = [];
   for (const word of words) {
     const text = word.word ?? '';
     if (isSkipped(text)) continue;
     const hashid = await Utils.createHashID();
-    statements.push({
-      sql: IMPORT_FROM_FILE,
-      params: [hashid, text, day, word.myparaphrase, word.memo, word.groupname, timeText(start - ids.length)],
-    });
+    values.push([
+      hashid,
+      text,
+      day,
+      word.myparaphrase,
+      word.memo,
+      word.groupname,
+      timeText(start - ids.length),
+    ]);
     ids.push(hashid);
   }
-  await tx.batch(statements);
+  await tx.batch(multiRowInserts('Words', IMPORT_COLUMNS, values));
   return ids;
 }

@@ -1,4 +1,4 @@
-import type { SqlParams } from '../platform/sql/SqlDriver';
+import type { SqlExecutor, SqlParams } from '../platform/sql/SqlDriver';
 import { DatabaseInstance } from './DatabaseInstance';
 import type { Group } from './Group';
 import { QuerySortType } from './QuerySortType';
@@ -39,10 +39,26 @@ function groupSortStatement(sortType: QuerySortType | number | null | undefined)
 }
 
 /**
- * The record ids of the words that meet `filter`, in `order`. Only the ids are read: the lists start
- * every word list and study session, and pages load each word by its id.
+ * Runs an id query as one JSON array text. The lists run to the whole book, and one text crosses the
+ * browser's worker boundary far faster than a row object per word. The aggregate reads the ordered
+ * subquery in its order.
  */
-async function hashids(
+async function queryIds(db: SqlExecutor, query: string, params: SqlParams): Promise<string[]> {
+  const rows = await db.query<{ ids: string }>(
+    `select json_group_array(hashid) as ids from (${query})`,
+    params,
+  );
+  const ids = JSON.parse(rows[0]?.ids ?? '[]') as (string | null)[];
+  return ids.filter((id): id is string => id !== null);
+}
+
+async function idList(query: string, params: SqlParams, inTransaction: boolean): Promise<string[]> {
+  const db = await DatabaseInstance.db;
+  return inTransaction ? db.transaction((tx) => queryIds(tx, query, params)) : queryIds(db, query, params);
+}
+
+/** The record ids of the words that meet `filter`, in `order`; rows without an id are left out. */
+function hashids(
   filter: string,
   order: string,
   params: SqlParams,
@@ -50,14 +66,8 @@ async function hashids(
   scope: 'active' | 'archived' = 'active',
 ): Promise<string[]> {
   const archived = scope === 'archived' ? 'archived = 1' : 'archived = 0';
-  const sql = `select hashid from Words where ${archived}${filter ? ` and ${filter}` : ''} ${order}`;
-  const db = await DatabaseInstance.db;
-  const rows = inTransaction
-    ? await db.transaction((tx) => tx.query<{ hashid: string | null }>(sql, params))
-    : await db.query<{ hashid: string | null }>(sql, params);
-  const out: string[] = [];
-  for (const row of rows) if (row.hashid !== null) out.push(row.hashid);
-  return out;
+  const where = `${archived}${filter ? ` and ${filter}` : ''}`;
+  return idList(`select hashid from Words where ${where} ${order}`, params, inTransaction);
 }
 
 /** Lists of record ids for word lists, study sessions and review plans, in the user's chosen order. */
@@ -135,14 +145,13 @@ export class WordsProvider2 {
     { sortType = QuerySortType.normal }: SortOption = {},
   ): Promise<string[]> {
     try {
-      const db = await DatabaseInstance.db;
-      const rows = await db.query<{ hashid: string }>(
+      return await idList(
         'SELECT w.hashid FROM Words w INNER JOIN WordGroup wg ON w.hashid = wg.wordHashid ' +
           'WHERE wg.groupHashid = ? AND w.archived = 0 AND w.hashid IS NOT NULL ' +
           groupSortStatement(sortType),
         [group?.hashid ?? ''],
+        false,
       );
-      return rows.map((row) => row.hashid);
     } catch (error) {
       console.log(`获取分组单词hashid失败: ${String(error)}`);
       return [];

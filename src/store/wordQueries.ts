@@ -1,5 +1,5 @@
 import { addDays, startOfDay } from 'date-fns';
-import type { SqlValue } from '../platform/sql/SqlDriver';
+import type { SqlStatement, SqlValue } from '../platform/sql/SqlDriver';
 import { defaultNotificationCenter } from './NotificationCenter';
 import { dayText, nowDate, timeText } from './timeText';
 
@@ -27,6 +27,25 @@ export function chunks<T>(items: readonly T[], size = MAX_BOUND_VALUES): T[][] {
   const out: T[][] = [];
   for (let start = 0; start < items.length; start += size) out.push(items.slice(start, start + size));
   return out;
+}
+
+/** Rows per multi-row insert: 999 bound values at most with the widest row of the store (9 columns). */
+const ROWS_PER_INSERT = 100;
+
+/**
+ * One insert statement per 100 rows: a bulk write is then a few hundred statements, not one per row,
+ * which is what a worker-hosted database pays for. `table` and `columns` are the store's own names.
+ */
+export function multiRowInserts(
+  table: string,
+  columns: readonly string[],
+  rows: readonly SqlValue[][],
+): SqlStatement[] {
+  const tuple = `(${placeholders(columns.length)})`;
+  return chunks(rows, ROWS_PER_INSERT).map((chunk) => ({
+    sql: `insert into ${table} (${columns.join(', ')}) values ${chunk.map(() => tuple).join(', ')}`,
+    params: chunk.flat(),
+  }));
 }
 
 /** "?, ?, ?" for `count` values. */

@@ -1,0 +1,107 @@
+import { createMemoryPrefs } from '../src/platform/prefs/MemoryPrefs';
+import { setPrefsPort } from '../src/platform/prefs/PrefsPort';
+import { DatabaseInstance } from '../src/store/DatabaseInstance';
+import { Group } from '../src/store/Group';
+import { QuerySortType, querySortTypeText } from '../src/store/QuerySortType';
+import { SearchProvider } from '../src/store/SearchProvider';
+import { WordsProvider } from '../src/store/WordsProvider';
+import { WordsProvider2 } from '../src/store/WordsProvider2';
+import { timed, type BenchTask } from './BenchTask';
+import { generateBook } from './generateBook';
+
+const FILE = 'bench-words.db';
+const BOOK_WORDS = 100_000;
+const IMPORT_WORDS = 10_000;
+
+/** The mean time of `work` over `runs` runs, after one run to warm the statement caches. */
+async function mean(runs: number, work: (run: number) => Promise<unknown>): Promise<number> {
+  await work(0);
+  let total = 0;
+  for (let run = 0; run < runs; run++) total += (await timed(() => work(run)))[0];
+  return total / runs;
+}
+
+/** The store's word operations on a 100,000-word book: home counts, id lists, lookups, search, import. */
+export const wordsBench: BenchTask = {
+  name: 'words',
+  async run(env) {
+    await DatabaseInstance.reset();
+    await env.remove(FILE);
+    setPrefsPort(createMemoryPrefs({ platformDeviceId: async () => 'bench' }));
+    DatabaseInstance.configure({ factory: env.open, seed: env.assetSeed, fileName: FILE });
+    try {
+      const db = await DatabaseInstance.db;
+      const book = await generateBook(db, { words: BOOK_WORDS });
+      const figures: Record<string, number> = {};
+
+      figures['8 home counts'] = await mean(5, () =>
+        Promise.all([
+          WordsProvider.getAllWordsCount(),
+          WordsProvider.getArchivedWordsCount(),
+          WordsProvider.getTodayStudyWordsCount(),
+          WordsProvider.getWrongWordsCount(),
+          WordsProvider.getUnknownWordsCount(),
+          WordsProvider.getTodayAddCount(),
+          WordsProvider.getNoReciteWordsCount(),
+          WordsProvider.getHasKnownWordsCount(),
+        ]),
+      );
+
+      for (const sortType of [
+        QuerySortType.normal,
+        QuerySortType.alphabeticallyASC,
+        QuerySortType.alphabeticallyDESC,
+        QuerySortType.createTimeASC,
+      ]) {
+        figures[`all ids, ${querySortTypeText(sortType)}`] = await mean(3, () =>
+          WordsProvider2.getAllWordsHashids({ sortType }),
+        );
+      }
+      const lists: [string, () => Promise<unknown>][] = [
+        ['unknown ids', () => WordsProvider2.getUnknownWordsHashids()],
+        ['wrong ids', () => WordsProvider2.getWrongWordsHashids()],
+        ['no-recite ids', () => WordsProvider2.getNoReciteWordsHashids()],
+        ['need-review ids', () => WordsProvider2.getAllNeedReviewWordsHashids()],
+        ['studied-today ids', () => WordsProvider2.getTodayStudyWordsHashids()],
+        ['known ids', () => WordsProvider2.getHasKnownWordsHashids()],
+        ['no-study ids', () => WordsProvider2.getNoStudyWordsHashids()],
+        ['archived ids', () => WordsProvider2.getArchivedWordsHashids()],
+        ['default card ids', () => WordsProvider2.getDefaultCardWordsHashids()],
+        [
+          'group ids, own order',
+          () => WordsProvider2.getUserGroupWordsHashids(new Group({ hashid: book.groupHashids[0]! })),
+        ],
+      ];
+      for (const [name, work] of lists) figures[name] = await mean(3, work);
+
+      const texts = book.sampleTexts;
+      figures['hasAdded (word in the book)'] = await mean(20, (run) =>
+        WordsProvider.hasAdded(texts[run % texts.length]!),
+      );
+      figures['hasAdded (word not in the book)'] = await mean(20, (run) =>
+        WordsProvider.hasAdded(`absent-${run}`),
+      );
+      figures['getWordByHashid'] = await mean(20, (run) =>
+        WordsProvider.getWordByHashid(book.wordHashid((run * 7919) % BOOK_WORDS)),
+      );
+
+      const keys = ['a', 'app', 'con', 'st', 'w'];
+      figures['SearchProvider.searchWords prefix'] = await mean(10, (run) =>
+        SearchProvider.searchWords(keys[run % keys.length]!),
+      );
+
+      const fresh = Array.from({ length: IMPORT_WORDS }, (_, k) => `imported${k}`);
+      figures[`importWords of ${IMPORT_WORDS.toLocaleString('en')}`] = (
+        await timed(() => WordsProvider.importWords(fresh))
+      )[0];
+      const lexicon = Array.from({ length: IMPORT_WORDS }, (_, k) => `lexicon${k}`);
+      figures[`importWordsWithDuplicateCheck of ${IMPORT_WORDS.toLocaleString('en')}`] = (
+        await timed(() => WordsProvider.importWordsWithDuplicateCheck(lexicon, false))
+      )[0];
+      return figures;
+    } finally {
+      await DatabaseInstance.reset();
+      await env.remove(FILE);
+    }
+  },
+};
