@@ -2,6 +2,7 @@ import type { BenchTask } from './BenchTask';
 import { databaseBench } from './databaseBench';
 import { groupsBench } from './groupsBench';
 import { sqlBench } from './sqlBench';
+import { wordsBench } from './wordsBench';
 
 /** Every benchmark, in the order they print. */
-export const benchTasks: BenchTask[] = [sqlBench, databaseBench, groupsBench];
+export const benchTasks: BenchTask[] = [sqlBench, databaseBench, wordsBench, groupsBench];
