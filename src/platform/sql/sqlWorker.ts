@@ -94,7 +94,12 @@ async function open(fileName: string, seedUrl: string | undefined): Promise<Work
   const db = new pool.OpfsSAHPoolDb(path);
   // The pool lock already makes this worker the file's only user; keeping SQLite's own lock spares
   // every autocommit statement the re-validation of its page cache (about 1 ms each in OPFS).
+  // Exclusive locking also lets WAL run without shared memory, which this VFS lacks: each OPFS write
+  // is a costly call, and WAL writes about half as many as a rollback journal.
   db.exec('PRAGMA locking_mode = EXCLUSIVE');
+  db.exec('PRAGMA journal_mode = WAL');
+  // A book of 100,000 words is about 40 MB; page misses cost about 0.4 ms each here.
+  db.exec('PRAGMA cache_size = -65536');
   const handle = nextHandle++;
   dbs.set(handle, db);
   return { handle, imported };
