@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startPeer, type RunningPeer } from '../../peer/server';
 import { setAppChannelPort } from '../platform/appchannel/AppChannelPort';
 import { createLocalAppChannel } from '../platform/appchannel/LocalAppChannel';
@@ -64,8 +64,12 @@ describe('consent-bound services', () => {
 
     await KxFoundation.agreePrivacy();
     defaultNotificationCenter.post(kNotificationProtocolAgreed);
+    // Polled: under a loaded machine the request to the peer can take longer than a fixed pause.
+    await vi.waitFor(() => {
+      expect(calls).toEqual(['initBugly a1b2c3d4e5 official', 'reminder install']);
+      expect(requests).toBe(1);
+    });
     await settle();
-    expect(calls).toEqual(['initBugly a1b2c3d4e5 official', 'reminder install']);
     expect(requests).toBe(1);
   });
 
@@ -75,10 +79,11 @@ describe('consent-bound services', () => {
       await DatabaseInstance.db
     ).execute("INSERT INTO CVUser (userid, username, email) VALUES (9, '', NULL)");
     await manager.initialize();
-    await settle();
-    expect(calls.filter((c) => !c.startsWith('initBugly') && c !== 'reminder install')).toEqual([
-      'setUserId 9',
-      'putUserData userId=9',
-    ]);
+    await vi.waitFor(() =>
+      expect(calls.filter((c) => !c.startsWith('initBugly') && c !== 'reminder install')).toEqual([
+        'setUserId 9',
+        'putUserData userId=9',
+      ]),
+    );
   });
 });
