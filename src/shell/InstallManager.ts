@@ -56,11 +56,14 @@ export class InstallManager {
     }
   }
 
+  /** The latest configuration run, which start-up does not wait for (tests do). */
+  pendingConfigRequest: Promise<void> = Promise.resolve();
+
   /** At most once a minute across launches; a request that failed counts as done. */
   async requestConfig(): Promise<void> {
     const request = this.configRequest;
     if (!request || !(await KxFoundation.hasAgreedPrivacy())) return;
-    void KxFoundation.intervalOperate(
+    this.pendingConfigRequest = KxFoundation.intervalOperate(
       kRequestConfigKey,
       async () => {
         await request().catch(() => undefined);

@@ -106,7 +106,7 @@ describe('remote configuration from the peer', () => {
     registerPlatformServices(manager);
     await manager.requestConfig();
     // The manager starts the throttled request without waiting for it.
-    await new Promise((r) => setTimeout(r, 50));
+    await manager.pendingConfigRequest;
   }
 
   it('sends the app, device, channel and user, and decodes the shifted answer', async () => {
