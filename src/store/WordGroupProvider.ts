@@ -19,6 +19,7 @@ import { QuerySortType } from './QuerySortType';
 import { rowInt, rowText } from './recordValues';
 import { nowMs, timeText } from './timeText';
 import { Utils } from './Utils';
+import { wordOrderClause } from './wordQueries';
 
 /** Statements bind the group id besides the word ids; 500 keeps well under SQLite's parameter limit. */
 const MEMBERSHIP_CHUNK = 500;
@@ -42,19 +43,6 @@ function cleanIds(ids: readonly (string | null | undefined)[]): string[] {
     if (trimmed !== '') seen.add(trimmed);
   }
   return [...seen];
-}
-
-function noGroupedOrder(sortType: QuerySortType): string {
-  switch (sortType) {
-    case QuerySortType.alphabeticallyASC:
-      return 'ORDER BY w.word ASC';
-    case QuerySortType.alphabeticallyDESC:
-      return 'ORDER BY w.word DESC';
-    case QuerySortType.createTimeASC:
-      return 'ORDER BY w.createtime ASC';
-    default:
-      return 'ORDER BY w.createtime DESC';
-  }
 }
 
 async function queueMembershipDeletions(
@@ -389,7 +377,7 @@ export class WordGroupProvider {
     try {
       const db = await DatabaseInstance.db;
       const rows = await db.query(
-        `SELECT w.hashid FROM Words w WHERE w.archived = 0 AND w.hashid IS NOT NULL AND NOT EXISTS (SELECT 1 FROM WordGroup wg WHERE wg.wordHashid = w.hashid) ${noGroupedOrder(sortType)}`,
+        `SELECT w.hashid FROM Words w WHERE w.archived = 0 AND w.hashid IS NOT NULL AND NOT EXISTS (SELECT 1 FROM WordGroup wg WHERE wg.wordHashid = w.hashid) ${wordOrderClause(sortType, 'w.')}`,
       );
       return rows.map((row) => rowText(row, 'hashid') ?? '');
     } catch (error) {

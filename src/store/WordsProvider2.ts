@@ -2,36 +2,19 @@ import type { SqlExecutor, SqlParams } from '../platform/sql/SqlDriver';
 import { DatabaseInstance } from './DatabaseInstance';
 import type { Group } from './Group';
 import { QuerySortType } from './QuerySortType';
-import { chunks, placeholders, todayStudyBounds, todayText } from './wordQueries';
+import { chunks, placeholders, todayStudyBounds, todayText, wordOrderClause } from './wordQueries';
 
 interface SortOption {
   sortType?: QuerySortType;
 }
 
-/** The order of a word list; an index that names no order gives the normal one. */
-function wordsSortStatement(sortType: QuerySortType | number | null | undefined): string {
-  switch (sortType) {
-    case QuerySortType.alphabeticallyASC:
-      return 'order by word asc';
-    case QuerySortType.alphabeticallyDESC:
-      return 'order by word desc';
-    case QuerySortType.createTimeASC:
-      return 'order by createtime asc';
-    default:
-      return 'order by createtime desc';
-  }
-}
-
 function groupSortStatement(sortType: QuerySortType | number | null | undefined): string {
   switch (sortType) {
     case QuerySortType.alphabeticallyASC:
-      return 'ORDER BY w.word ASC';
     case QuerySortType.alphabeticallyDESC:
-      return 'ORDER BY w.word DESC';
     case QuerySortType.createTimeASC:
-      return 'ORDER BY w.createtime ASC';
     case QuerySortType.createTimeDESC:
-      return 'ORDER BY w.createtime DESC';
+      return wordOrderClause(sortType, 'w.');
     default:
       // The group's own order: sparse sort keys, the later membership first among equal keys.
       return 'ORDER BY wg.sortOrder ASC, wg.createtime DESC';
@@ -73,15 +56,15 @@ function hashids(
 /** Lists of record ids for word lists, study sessions and review plans, in the user's chosen order. */
 export class WordsProvider2 {
   static getAllWordsHashids({ sortType = QuerySortType.normal }: SortOption = {}): Promise<string[]> {
-    return hashids('', wordsSortStatement(sortType), [], true);
+    return hashids('', wordOrderClause(sortType), [], true);
   }
 
   static getUnknownWordsHashids({ sortType = QuerySortType.normal }: SortOption = {}): Promise<string[]> {
-    return hashids('hasKnown = 0 and unknowTimes > 0', wordsSortStatement(sortType), [], true);
+    return hashids('hasKnown = 0 and unknowTimes > 0', wordOrderClause(sortType), [], true);
   }
 
   static getWrongWordsHashids({ sortType = QuerySortType.normal }: SortOption = {}): Promise<string[]> {
-    return hashids('isWrong = 1', wordsSortStatement(sortType), [], true);
+    return hashids('isWrong = 1', wordOrderClause(sortType), [], true);
   }
 
   static getNoReciteWordsHashids(): Promise<string[]> {
@@ -94,23 +77,18 @@ export class WordsProvider2 {
   > {
     return hashids(
       'ebbinghauscount is not NULL and ebbinghauscount < 5',
-      wordsSortStatement(sortType),
+      wordOrderClause(sortType),
       [],
       true,
     );
   }
 
   static getTodayStudyWordsHashids({ sortType = QuerySortType.normal }: SortOption = {}): Promise<string[]> {
-    return hashids(
-      'studytime >= ? and studytime < ?',
-      wordsSortStatement(sortType),
-      todayStudyBounds(),
-      true,
-    );
+    return hashids('studytime >= ? and studytime < ?', wordOrderClause(sortType), todayStudyBounds(), true);
   }
 
   static getTodayAddWordsHashids({ sortType = QuerySortType.normal }: SortOption = {}): Promise<string[]> {
-    return hashids('addedDateString = ?', wordsSortStatement(sortType), [todayText()], true);
+    return hashids('addedDateString = ?', wordOrderClause(sortType), [todayText()], true);
   }
 
   /** The words added on the day; null for no day. */
@@ -119,19 +97,19 @@ export class WordsProvider2 {
     { sortType = QuerySortType.normal }: SortOption = {},
   ): Promise<string[] | null> {
     if (day === null || day === undefined) return null;
-    return hashids('addedDateString = ?', wordsSortStatement(sortType), [day], true);
+    return hashids('addedDateString = ?', wordOrderClause(sortType), [day], true);
   }
 
   static getHasKnownWordsHashids(sortType: QuerySortType = QuerySortType.normal): Promise<string[]> {
-    return hashids('hasKnown = 1', wordsSortStatement(sortType), [], false);
+    return hashids('hasKnown = 1', wordOrderClause(sortType), [], false);
   }
 
   static getNoStudyWordsHashids(sortType: QuerySortType = QuerySortType.normal): Promise<string[]> {
-    return hashids('unknowTimes = 0 and hasKnown = 0', wordsSortStatement(sortType), [], false);
+    return hashids('unknowTimes = 0 and hasKnown = 0', wordOrderClause(sortType), [], false);
   }
 
   static getArchivedWordsHashids(sortType: QuerySortType = QuerySortType.normal): Promise<string[]> {
-    return hashids('', wordsSortStatement(sortType), [], false, 'archived');
+    return hashids('', wordOrderClause(sortType), [], false, 'archived');
   }
 
   /** The 30 most recently added words, the oldest of them first. */

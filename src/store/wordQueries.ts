@@ -1,6 +1,7 @@
 import { addDays, startOfDay } from 'date-fns';
 import type { SqlStatement, SqlValue } from '../platform/sql/SqlDriver';
 import { defaultNotificationCenter } from './NotificationCenter';
+import { QuerySortType } from './QuerySortType';
 import { dayText, nowDate, timeText } from './timeText';
 
 /** The columns of a whole `Word`: the book's row with its dictionary row and cached dictionary data. */
@@ -10,6 +11,23 @@ export const WORD_ROW_SELECT =
   'w.rightcount, w.uploaded, w.createtime, w.ebbinghauscount, w.studytime, w.nextebbinghausdate, ' +
   'd.phonetic, d.definition, d.translation, m.meanings, m.version, m.cibaWordInfo, m.cibaVersion ' +
   'from Words w left join dicts d on w.word=d.word left join Meanings m on w.word=m.word';
+
+/**
+ * The order of a word list, from `QuerySortType` only; an index that names no order gives the normal
+ * one (newest first). `column` prefixes the columns with a table alias such as "w.".
+ */
+export function wordOrderClause(sortType: QuerySortType | number | null | undefined, column = ''): string {
+  switch (sortType) {
+    case QuerySortType.alphabeticallyASC:
+      return `ORDER BY ${column}word ASC`;
+    case QuerySortType.alphabeticallyDESC:
+      return `ORDER BY ${column}word DESC`;
+    case QuerySortType.createTimeASC:
+      return `ORDER BY ${column}createtime ASC`;
+    default:
+      return `ORDER BY ${column}createtime DESC`;
+  }
+}
 
 /** The escape character of every LIKE pattern built from a user's text. */
 export const LIKE_ESCAPE = "escape '\\'";
