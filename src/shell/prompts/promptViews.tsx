@@ -72,31 +72,61 @@ function UpgradePrompt({
       >
         {texts.content}
       </div>
-      <div style={{ display: 'flex', gap: 12, width: '100%', marginTop: 24 }}>
-        <button
-          type="button"
-          onClick={close}
-          style={{
-            ...button,
-            background: '#FFFFFF',
-            color: '#999999',
-            border: '1px solid #E0E0E0',
-            borderRadius: 12,
-          }}
-        >
-          {texts.cancelButton}
-        </button>
-        <button
-          type="button"
-          onClick={() => {
-            onConfirm();
-            close();
-          }}
-          style={{ ...button, background: '#2196F3', color: '#FFFFFF', border: 'none', borderRadius: 12 }}
-        >
-          {texts.confirmButton}
-        </button>
-      </div>
+      <PromptButtons
+        cancel={texts.cancelButton}
+        confirm={texts.confirmButton}
+        confirmColor="#2196F3"
+        radius={12}
+        marginTop={24}
+        close={close}
+        onConfirm={onConfirm}
+      />
+    </div>
+  );
+}
+
+/** Cancel on the left, the confirming action on the right; confirming also closes the prompt. */
+function PromptButtons(props: {
+  cancel: string;
+  confirm: string;
+  confirmColor: string;
+  radius: number;
+  marginTop: number;
+  close: () => void;
+  onConfirm: () => void;
+}) {
+  const { cancel, confirm, confirmColor, radius, marginTop, close, onConfirm } = props;
+  return (
+    <div style={{ display: 'flex', gap: 12, width: '100%', marginTop }}>
+      <button
+        type="button"
+        onClick={close}
+        style={{
+          ...button,
+          background: '#FFFFFF',
+          color: '#999999',
+          border: '1px solid #E0E0E0',
+          borderRadius: radius,
+        }}
+      >
+        {cancel}
+      </button>
+      <button
+        type="button"
+        onClick={() => {
+          onConfirm();
+          close();
+        }}
+        style={{
+          ...button,
+          background: confirmColor,
+          color: '#FFFFFF',
+          border: 'none',
+          borderRadius: radius,
+        }}
+      >
+        {confirm}
+      </button>
     </div>
   );
 }
@@ -150,31 +180,15 @@ function RatePrompt({
       >
         {texts.message}
       </div>
-      <div style={{ display: 'flex', gap: 12, marginTop: 22 }}>
-        <button
-          type="button"
-          onClick={close}
-          style={{
-            ...button,
-            background: '#FFFFFF',
-            color: '#999999',
-            border: '1px solid #E0E0E0',
-            borderRadius: 10,
-          }}
-        >
-          {texts.cancel}
-        </button>
-        <button
-          type="button"
-          onClick={() => {
-            onConfirm();
-            close();
-          }}
-          style={{ ...button, background: '#FF8300', color: '#FFFFFF', border: 'none', borderRadius: 10 }}
-        >
-          {texts.confirm}
-        </button>
-      </div>
+      <PromptButtons
+        cancel={texts.cancel}
+        confirm={texts.confirm}
+        confirmColor="#FF8300"
+        radius={10}
+        marginTop={22}
+        close={close}
+        onConfirm={onConfirm}
+      />
     </div>
   );
 }
