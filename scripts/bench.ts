@@ -42,14 +42,17 @@ async function native(): Promise<Map<string, number>> {
 async function browser(): Promise<Map<string, number>> {
   const dir = await ensureBuilt('e2e');
   const app = await listen(createStaticHandler(dir), '127.0.0.1', 0);
-  const instance = await chromium.launch({
+  // A real profile on disk, as users have: a fresh context keeps its origin-private files in memory,
+  // where every write is a call to the browser process and far slower.
+  const profile = mkdtempSync(join(tmpdir(), 'vocari-bench-profile-'));
+  const instance = await chromium.launchPersistentContext(profile, {
     executablePath: ensureChromium(),
     headless: true,
     args: CHROMIUM_ARGS,
   });
   const figures = new Map<string, number>();
   try {
-    const page = await instance.newPage();
+    const page = instance.pages()[0] ?? (await instance.newPage());
     await page.goto(new URL('e2e/pages/bench.html', app.url).href);
     await page.waitForFunction(() => (window as unknown as { testReady?: boolean }).testReady === true);
     for (const task of tasks) {
@@ -63,6 +66,7 @@ async function browser(): Promise<Map<string, number>> {
   } finally {
     await instance.close();
     await app.close();
+    rmSync(profile, { recursive: true, force: true });
   }
   return figures;
 }
