@@ -71,6 +71,10 @@ describe('synchronised settings', () => {
     await UserSettingsUtil[setter](value);
     expect(await UserSettingsUtil[getter]()).toBe(value);
     expect(await rows('SELECT value FROM KeyValues')).toEqual([{ value: String(value) }]);
+    // A value that is no integer is refused as a failed promise, not a throw, and stores nothing.
+    const refused = UserSettingsUtil[setter](1.5);
+    await expect(refused).rejects.toThrow(TypeError);
+    expect(await UserSettingsUtil[getter]()).toBe(value);
   });
 
   it('stores the study group and reads a null one back as null', async () => {

@@ -65,7 +65,8 @@ async function readInteger(key: string, fallback: number): Promise<number> {
   return parseInteger(await KeyValueProvider.getValue(key)) ?? fallback;
 }
 
-function writeInteger(key: string, value: number): Promise<void> {
+// async, so a refused value reaches the caller as a failed promise like any other write failure.
+async function writeInteger(key: string, value: number): Promise<void> {
   if (!Number.isSafeInteger(value)) throw new TypeError(`Not an integer: ${value}`);
   return KeyValueProvider.setValue(key, String(value));
 }
