@@ -14,7 +14,6 @@ async function cameraStatus(): Promise<PermissionStatus> {
 /** The browser: the camera through the site permission; the phone state has no browser form. */
 export function createBrowserPermissions(): PermissionsPort {
   return {
-    requestLeavesApp: false,
     async status(permission) {
       return permission === 'camera' ? cameraStatus() : 'permanentlyDenied';
     },

@@ -10,7 +10,6 @@ function fromState(state: CameraPermissionState): PermissionStatus {
 /** Android: the camera through the camera plugin; no plugin reads the phone state, so it is never granted. */
 export function createAndroidPermissions(): PermissionsPort {
   return {
-    requestLeavesApp: true,
     async status(permission) {
       if (permission !== 'camera') return 'permanentlyDenied';
       return fromState((await Camera.checkPermissions()).camera);

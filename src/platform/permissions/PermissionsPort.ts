@@ -7,11 +7,6 @@ export interface PermissionsPort {
   status(permission: AppPermission): Promise<PermissionStatus>;
   /** Shows the system's own dialog and answers the status it left. */
   request(permission: AppPermission): Promise<PermissionStatus>;
-  /**
-   * True when the system dialog takes the app out of the foreground (Android), so the app's return marks
-   * its end; in the browser the answer itself does.
-   */
-  readonly requestLeavesApp: boolean;
 }
 
 let port: PermissionsPort | null = null;

@@ -63,6 +63,28 @@ describe('daily reminder', () => {
     expect(calls).toEqual(['install 10000 Vocari背单词']);
   });
 
+  it('tries a failed install again, instead of dropping every reminder of the run', async () => {
+    kit = await startShellTest({ agreed: true });
+    NotificationsManager.reset();
+    NotificationsManager.sleep = async () => {};
+    const calls: string[] = [];
+    let failures = 1;
+    setReminderPort({
+      install: async () => {
+        if (failures-- > 0) throw new Error('no channel service');
+        calls.push('install');
+      },
+      cancel: async () => {},
+      schedule: async () => {
+        calls.push('schedule');
+        return { onlyWhilePageOpen: false };
+      },
+    });
+    await expect(NotificationsManager.install()).rejects.toThrow('no channel service');
+    await NotificationsManager.fireNotificationAppLaunch();
+    expect(calls).toEqual(['install', 'schedule']);
+  });
+
   it('swallows a refused schedule', async () => {
     kit = await startShellTest({ agreed: true });
     recordingReminder(kit);

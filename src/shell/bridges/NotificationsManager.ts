@@ -14,9 +14,14 @@ export class NotificationsManager {
   static random = () => Math.random();
   private static installing: Promise<void> | null = null;
 
-  /** Prepares the notification service once per run, after consent. */
+  /** Prepares the notification service once per run, after consent; a failed attempt is tried again. */
   static install(): Promise<void> {
-    NotificationsManager.installing ??= getReminderPort().install(kReminderChannel);
+    NotificationsManager.installing ??= getReminderPort()
+      .install(kReminderChannel)
+      .catch((error: unknown) => {
+        NotificationsManager.installing = null;
+        throw error;
+      });
     return NotificationsManager.installing;
   }
 
@@ -41,7 +46,7 @@ export class NotificationsManager {
   static async fire(time: Date): Promise<void> {
     try {
       // A channel must exist before a notification is posted on it.
-      await NotificationsManager.installing;
+      await NotificationsManager.install();
       const { onlyWhilePageOpen } = await getReminderPort().schedule({
         id: kReminderId,
         title: kReminderTitle,

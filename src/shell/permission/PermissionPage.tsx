@@ -16,20 +16,29 @@ export function PermissionPage({ permission, title, explanation, close }: Permis
 
   useEffect(() => {
     let alive = true;
+    let closed = false;
     const finish = () => {
-      if (alive) close(answer.current === 'granted');
+      if (!alive || closed) return;
+      closed = true;
+      close(answer.current === 'granted');
     };
+    let answered: Promise<void> | null = null;
     const unsubscribe = appLifecycle.subscribe((state) => {
-      if (state === 'resumed') finish();
+      // Back in the foreground: the system dialog is gone; close once its answer is in.
+      if (state === 'resumed') void (answered ?? Promise.resolve()).then(finish);
     });
     const port = getPermissionsPort();
     const timer = setTimeout(() => {
-      void port.request(permission).then(async (status) => {
-        answer.current = status;
-        await PermissionUtils.markRequestTime(permission);
-        // In the browser the prompt never leaves the page: its answer is the end of the system dialog.
-        if (!port.requestLeavesApp) finish();
-      });
+      answered = port
+        .request(permission)
+        .then(async (status) => {
+          answer.current = status;
+          await PermissionUtils.markRequestTime(permission);
+        })
+        .catch((error: unknown) => console.log(`权限请求失败: ${String(error)}`));
+      // The request answers only once the system dialog has gone, on every platform. Android's dialog
+      // merely pauses the activity, which Capacitor does not report as leaving the foreground.
+      void answered.then(finish);
     }, 1);
     return () => {
       alive = false;

@@ -27,7 +27,6 @@ beforeEach(() => {
   kv = new Map();
   setKeyValueStore(createMemoryKeyValueStore(kv));
   setPermissionsPort({
-    requestLeavesApp: true,
     status: async () => system.status,
     request: async () => (system.status = system.answer),
   });
