@@ -1,50 +1,24 @@
-import { rmSync } from 'node:fs';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { SqlDriver } from '../platform/sql/SqlDriver';
-import { testRoot } from './databaseTestKit';
+import { describe, expect, it } from 'vitest';
 import { timeText } from './timeText';
 import { Word } from './Word';
 import { WordsProvider } from './WordsProvider';
-import {
-  captureLog,
-  closeStore,
-  freezeClock,
-  insertWord,
-  openStore,
-  recordNotifications,
-  rows,
-} from './wordsTestKit';
+import { insertWord, rows, setUpWordsStore } from './wordsTestKit';
 
-afterAll(() => rmSync(testRoot, { recursive: true, force: true }));
-
-let db: SqlDriver;
-let notes: ReturnType<typeof recordNotifications>;
-let now: Date;
-
-beforeEach(async () => {
-  captureLog();
-  db = await openStore();
-  now = freezeClock(2024, 5, 1, 9, 30);
-  notes = recordNotifications();
-});
-afterEach(async () => {
-  notes.stop();
-  await closeStore();
-});
+const store = setUpWordsStore();
 
 const ADD = 'notificationNameWordAdd';
 const LIBRARY = 'kNotificationLibraryWordsImport';
 
 async function storedWords() {
   return rows(
-    db,
+    store.db,
     'select hashid, word, addedDateString, createtime, memo, myparaphrase, groupname from Words order by id',
   );
 }
 
 /** Makes every insert of the text fail, to prove that an import is all or nothing. */
 async function refuseWord(text: string): Promise<void> {
-  await db.execute(
+  await store.db.execute(
     `CREATE TRIGGER refuse BEFORE INSERT ON Words WHEN new.word = '${text}' BEGIN SELECT RAISE(ABORT, 'refused'); END`,
   );
 }
@@ -55,9 +29,12 @@ describe('importWords', () => {
     const stored = await storedWords();
     expect(stored.map((r) => r.word)).toEqual(['apple', 'pear']);
     expect(stored.map((r) => r.hashid)).toEqual(ids);
-    expect(stored.map((r) => r.createtime)).toEqual([timeText(now.getTime()), timeText(now.getTime() - 1)]);
+    expect(stored.map((r) => r.createtime)).toEqual([
+      timeText(store.now.getTime()),
+      timeText(store.now.getTime() - 1),
+    ]);
     expect(stored.every((r) => r.addedDateString === '2024-05-01')).toBe(true);
-    expect(notes.posted).toEqual([ADD, LIBRARY]);
+    expect(store.notes.posted).toEqual([ADD, LIBRARY]);
   });
 
   it('writes a list longer than one insert statement holds, in list order', async () => {
@@ -66,7 +43,7 @@ describe('importWords', () => {
     const stored = await storedWords();
     expect(stored.map((r) => r.word)).toEqual(texts);
     expect(stored.map((r) => r.hashid)).toEqual(ids);
-    expect(stored[249]?.createtime).toBe(timeText(now.getTime() - 249));
+    expect(stored[249]?.createtime).toBe(timeText(store.now.getTime() - 249));
   });
 
   it.each([
@@ -74,14 +51,14 @@ describe('importWords', () => {
     [[], [ADD, LIBRARY]],
   ])('of %j returns no ids and posts %j', async (texts, posted) => {
     expect(await WordsProvider.importWords(texts)).toEqual([]);
-    expect(notes.posted).toEqual(posted);
+    expect(store.notes.posted).toEqual(posted);
   });
 
   it('inserts nothing and posts nothing when one insert fails', async () => {
     await refuseWord('pear');
     await expect(WordsProvider.importWords(['apple', 'pear', 'kiwi'])).rejects.toThrow('refused');
     expect(await storedWords()).toEqual([]);
-    expect(notes.posted).toEqual([]);
+    expect(store.notes.posted).toEqual([]);
   });
 });
 
@@ -112,10 +89,10 @@ describe('importWordsFromFile', () => {
       expect.objectContaining({
         word: 'pear',
         addedDateString: '2024-05-01',
-        createtime: timeText(now.getTime() - 1),
+        createtime: timeText(store.now.getTime() - 1),
       }),
     ]);
-    expect(notes.posted).toEqual([ADD]);
+    expect(store.notes.posted).toEqual([ADD]);
   });
 
   it('rolls the whole list back when one insert fails', async () => {
@@ -124,7 +101,7 @@ describe('importWordsFromFile', () => {
       WordsProvider.importWordsFromFile([new Word({ word: 'apple' }), new Word({ word: 'pear' })]),
     ).rejects.toThrow();
     expect(await storedWords()).toEqual([]);
-    expect(notes.posted).toEqual([]);
+    expect(store.notes.posted).toEqual([]);
   });
 });
 
@@ -138,7 +115,7 @@ describe('importWordsFromFileWithDuplicateCheck', () => {
       ['apple', 'apple', 'kiwi', 'kiwi', 'Apple'],
     ],
   ])('with duplicates included: %s', async (include, counts, words) => {
-    await insertWord(db, { word: 'apple' });
+    await insertWord(store.db, { word: 'apple' });
     const result = await WordsProvider.importWordsFromFileWithDuplicateCheck(
       texts.map((word) => new Word({ word })),
       include,
@@ -147,7 +124,7 @@ describe('importWordsFromFileWithDuplicateCheck', () => {
     const stored = await storedWords();
     expect(stored.map((r) => r.word)).toEqual(words);
     expect(result.hashIdList).toEqual(stored.slice(1).map((r) => r.hashid));
-    expect(notes.posted).toEqual([ADD]);
+    expect(store.notes.posted).toEqual([ADD]);
   });
 
   it('counts a text as new only against the words stored before the import', async () => {
@@ -167,7 +144,7 @@ describe('importWordsFromFileWithDuplicateCheck', () => {
       importedWords: 0,
       hashIdList: [],
     });
-    expect(notes.posted).toEqual([ADD, ADD]);
+    expect(store.notes.posted).toEqual([ADD, ADD]);
   });
 
   it('leaves no row and posts nothing when the insert fails', async () => {
@@ -177,7 +154,7 @@ describe('importWordsFromFileWithDuplicateCheck', () => {
       'refused',
     );
     expect(await storedWords()).toEqual([]);
-    expect(notes.posted).toEqual([]);
+    expect(store.notes.posted).toEqual([]);
   });
 });
 
@@ -190,23 +167,23 @@ describe('importWordsWithDuplicateCheck', () => {
       importedWords: 0,
       hashIdList: [],
     });
-    expect(notes.posted).toEqual([]);
+    expect(store.notes.posted).toEqual([]);
   });
 
   it('of blank texts imports nothing but still posts both names', async () => {
     const result = await WordsProvider.importWordsWithDuplicateCheck(['  ', '\u200b', null], true);
     expect(result).toMatchObject({ totalWords: 0, importedWords: 0 });
-    expect(notes.posted).toEqual([ADD, LIBRARY]);
+    expect(store.notes.posted).toEqual([ADD, LIBRARY]);
   });
 
   it('counts only non-empty texts and inserts each new word once', async () => {
-    await insertWord(db, { word: 'apple' });
+    await insertWord(store.db, { word: 'apple' });
     const result = await WordsProvider.importWordsWithDuplicateCheck(
       ['apple', ' ', 'pear', 'pear', 'fig'],
       false,
     );
     expect(result).toMatchObject({ totalWords: 4, newWords: 2, duplicateWords: 2, importedWords: 2 });
     expect((await storedWords()).map((r) => r.word)).toEqual(['apple', 'pear', 'fig']);
-    expect(notes.posted).toEqual([ADD, LIBRARY]);
+    expect(store.notes.posted).toEqual([ADD, LIBRARY]);
   });
 });

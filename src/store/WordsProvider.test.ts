@@ -1,48 +1,22 @@
-import { rmSync } from 'node:fs';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { SqlDriver } from '../platform/sql/SqlDriver';
-import { testRoot } from './databaseTestKit';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { timeText } from './timeText';
 import { Word } from './Word';
 import { WordsProvider } from './WordsProvider';
-import {
-  captureLog,
-  closeStore,
-  freezeClock,
-  insertWord,
-  openStore,
-  recordNotifications,
-  rows,
-} from './wordsTestKit';
+import { insertWord, rows, setUpWordsStore } from './wordsTestKit';
 
-afterAll(() => rmSync(testRoot, { recursive: true, force: true }));
-
-let db: SqlDriver;
-let notes: ReturnType<typeof recordNotifications>;
-let now: Date;
-
-beforeEach(async () => {
-  captureLog();
-  db = await openStore();
-  now = freezeClock(2024, 5, 1, 9, 30);
-  notes = recordNotifications();
-});
-afterEach(async () => {
-  notes.stop();
-  await closeStore();
-});
+const store = setUpWordsStore();
 
 async function wordRow(hashid: string) {
-  return (await rows(db, 'select * from Words where hashid = ?', [hashid]))[0];
+  return (await rows(store.db, 'select * from Words where hashid = ?', [hashid]))[0];
 }
 
 async function wordCount(): Promise<number> {
-  return Number((await rows(db, 'select count(*) n from Words'))[0]?.n);
+  return Number((await rows(store.db, 'select count(*) n from Words'))[0]?.n);
 }
 
 /** A trigger that fails the statement touching the row of `hashid`, to prove a batch rolls back. */
 async function failOn(event: 'UPDATE' | 'DELETE', hashid: string): Promise<void> {
-  await db.execute(
+  await store.db.execute(
     `CREATE TRIGGER fail_${event} BEFORE ${event} ON Words WHEN old.hashid = '${hashid}' ` +
       "BEGIN SELECT RAISE(ABORT, 'refused'); END",
   );
@@ -54,7 +28,7 @@ describe('addManualWord', () => {
     async (text) => {
       expect(await WordsProvider.addManualWord(text, 'p', 'm')).toBeNull();
       expect(await wordCount()).toBe(0);
-      expect(notes.posted).toEqual([]);
+      expect(store.notes.posted).toEqual([]);
     },
   );
 
@@ -68,10 +42,10 @@ describe('addManualWord', () => {
       myparaphrase: null,
       memo,
       addedDateString: '2024-05-01',
-      createtime: timeText(now.getTime()),
+      createtime: timeText(store.now.getTime()),
       uploaded: 0,
     });
-    expect(notes.posted).toEqual(['notificationNameWordAdd']);
+    expect(store.notes.posted).toEqual(['notificationNameWordAdd']);
   });
 
   it('adds a word already in the book as a second row with a new record id', async () => {
@@ -99,7 +73,7 @@ describe('addWord', () => {
       memo: null,
       createtime: timeText(new Date(2024, 0, 15, 23, 0).getTime()),
     });
-    expect(notes.posted).toEqual(['notificationNameWordAdd']);
+    expect(store.notes.posted).toEqual(['notificationNameWordAdd']);
   });
 });
 
@@ -109,24 +83,24 @@ describe('updateManualWord', () => {
     [null, 'apple'],
     ['id', ' \u200b'],
   ])('gives null for the id %j and the text %j without writing', async (hashid, text) => {
-    await insertWord(db, { hashid: 'id', word: 'old' });
+    await insertWord(store.db, { hashid: 'id', word: 'old' });
     expect(await WordsProvider.updateManualWord(hashid, text, 'p', 'm')).toBeNull();
     expect((await wordRow('id'))?.word).toBe('old');
-    expect(notes.posted).toEqual([]);
+    expect(store.notes.posted).toEqual([]);
   });
 
   it('rewrites text, paraphrase and note, marks the row for upload and reads it back', async () => {
-    await insertWord(db, { hashid: 'id', word: 'old', uploaded: 1 });
+    await insertWord(store.db, { hashid: 'id', word: 'old', uploaded: 1 });
     const word = await WordsProvider.updateManualWord('id', ' new\u200d', 'p', 'm');
     expect(word).toMatchObject({ hashid: 'id', word: 'new', myparaphrase: 'p', memo: 'm' });
     expect(await wordRow('id')).toMatchObject({ word: 'new', uploaded: 0 });
-    expect(notes.posted).toEqual(['notificationNameWordUpdate']);
+    expect(store.notes.posted).toEqual(['notificationNameWordUpdate']);
   });
 });
 
 describe('updateWord', () => {
   it('stores the current time when the record has no recitation time, and its own time otherwise', async () => {
-    await insertWord(db, { hashid: 'id', word: 'apple', isWrong: 0 });
+    await insertWord(store.db, { hashid: 'id', word: 'apple', isWrong: 0 });
     const word = (await WordsProvider.getWordByHashid('id'))!;
     word.recitecount = 3;
     word.isWrong = true;
@@ -138,29 +112,29 @@ describe('updateWord', () => {
       isWrong: 1,
       wrongcount: 2,
       rightcount: 1,
-      recitetime: timeText(now.getTime()),
+      recitetime: timeText(store.now.getTime()),
       createtime: timeText(word.createtime.getTime()),
     });
     word.recitetime = new Date(2024, 3, 2, 8, 0, 0, 500);
     await WordsProvider.updateWord(word);
     expect((await wordRow('id'))?.recitetime).toBe(timeText(word.recitetime.getTime()));
-    expect(notes.posted).toEqual(['notificationNameWordUpdate', 'notificationNameWordUpdate']);
+    expect(store.notes.posted).toEqual(['notificationNameWordUpdate', 'notificationNameWordUpdate']);
   });
 
   it('refuses a record without its wrong-answer flag before writing anything', async () => {
-    await insertWord(db, { hashid: 'id', word: 'apple', recitecount: 0 });
+    await insertWord(store.db, { hashid: 'id', word: 'apple', recitecount: 0 });
     const word = new Word({ hashid: 'id', word: 'apple', recitecount: 5 });
     await expect(WordsProvider.updateWord(word)).rejects.toThrow();
     expect((await wordRow('id'))?.recitecount).toBe(0);
-    expect(notes.posted).toEqual([]);
+    expect(store.notes.posted).toEqual([]);
   });
 });
 
 describe('study state writes', () => {
   it('updateKnowState stores the flag, the count and the study time; an empty id does nothing', async () => {
-    await insertWord(db, { hashid: 'id', word: 'apple' });
-    await WordsProvider.updateKnowState('', true, 1, now);
-    expect(notes.posted).toEqual([]);
+    await insertWord(store.db, { hashid: 'id', word: 'apple' });
+    await WordsProvider.updateKnowState('', true, 1, store.now);
+    expect(store.notes.posted).toEqual([]);
     const at = new Date(2024, 4, 1, 9, 0, 0, 250);
     await WordsProvider.updateKnowState('id', false, 4, at);
     expect(await wordRow('id')).toMatchObject({
@@ -168,15 +142,15 @@ describe('study state writes', () => {
       unknowTimes: 4,
       studytime: timeText(at.getTime()),
     });
-    expect(notes.posted).toEqual(['notificationNameWordUpdate']);
+    expect(store.notes.posted).toEqual(['notificationNameWordUpdate']);
   });
 
   it('updateEbbinghausState stores the current time for no time and NULL for no step', async () => {
-    await insertWord(db, { hashid: 'id', word: 'apple', ebbinghauscount: 2 });
+    await insertWord(store.db, { hashid: 'id', word: 'apple', ebbinghauscount: 2 });
     await WordsProvider.updateEbbinghausState('id', null, null);
     expect(await wordRow('id')).toMatchObject({
       ebbinghauscount: null,
-      nextebbinghausdate: timeText(now.getTime()),
+      nextebbinghausdate: timeText(store.now.getTime()),
     });
     const due = new Date(2024, 4, 8);
     await WordsProvider.updateEbbinghausState('id', 3, due);
@@ -201,16 +175,16 @@ describe('study state writes', () => {
       nextebbinghausdate: '1714550000.0',
       uploaded: 1,
     };
-    await insertWord(db, {
+    await insertWord(store.db, {
       hashid: 'a',
       word: 'apple',
       addedDateString: '2024-01-01',
       archived: 1,
       ...study,
     });
-    await insertWord(db, { hashid: 'b', word: 'pear', ...study });
+    await insertWord(store.db, { hashid: 'b', word: 'pear', ...study });
     await WordsProvider.resetWordsState([]);
-    expect(notes.posted).toEqual([]);
+    expect(store.notes.posted).toEqual([]);
     await WordsProvider.resetWordsState(['a', 'missing']);
     expect(await wordRow('a')).toMatchObject({
       word: 'apple',
@@ -230,7 +204,7 @@ describe('study state writes', () => {
       uploaded: 0,
     });
     expect(await wordRow('b')).toMatchObject({ hasKnown: 1, uploaded: 1 });
-    expect(notes.posted).toEqual(['notificationNameWordUpdate']);
+    expect(store.notes.posted).toEqual(['notificationNameWordUpdate']);
   });
 });
 
@@ -248,7 +222,7 @@ describe('uploaded after a write', () => {
     ['updateWord', async () => WordsProvider.updateWord((await WordsProvider.getWordByHashid('id'))!)],
   ];
   it.each(writes)('%s sets uploaded to 0 on a row that was uploaded', async (_name, write) => {
-    await insertWord(db, { hashid: 'id', word: 'apple', uploaded: 1 });
+    await insertWord(store.db, { hashid: 'id', word: 'apple', uploaded: 1 });
     await write();
     expect((await wordRow('id'))?.uploaded).toBe(0);
   });
@@ -259,13 +233,13 @@ describe('archiving', () => {
     ['archiveWord', 0, 1],
     ['restoreArchivedWord', 1, 0],
   ] as const)('%s flips the mark and ignores an empty id', async (name, before, after) => {
-    await insertWord(db, { hashid: 'id', word: 'apple', archived: before });
+    await insertWord(store.db, { hashid: 'id', word: 'apple', archived: before });
     await WordsProvider[name]('');
     await WordsProvider[name](null);
-    expect(notes.posted).toEqual([]);
+    expect(store.notes.posted).toEqual([]);
     await WordsProvider[name]('id');
     expect((await wordRow('id'))?.archived).toBe(after);
-    expect(notes.posted).toEqual(['notificationNameWordUpdate']);
+    expect(store.notes.posted).toEqual(['notificationNameWordUpdate']);
   });
 
   it.each([
@@ -274,75 +248,77 @@ describe('archiving', () => {
   ] as const)(
     '%s skips empty ids, posts once, and nothing for an empty list',
     async (name, before, after) => {
-      await insertWord(db, { hashid: 'a', word: 'apple', archived: before });
-      await insertWord(db, { hashid: 'b', word: 'pear', archived: before });
+      await insertWord(store.db, { hashid: 'a', word: 'apple', archived: before });
+      await insertWord(store.db, { hashid: 'b', word: 'pear', archived: before });
       await WordsProvider[name]([]);
-      expect(notes.posted).toEqual([]);
+      expect(store.notes.posted).toEqual([]);
       await WordsProvider[name](['', 'a']);
       expect((await wordRow('a'))?.archived).toBe(after);
       expect((await wordRow('b'))?.archived).toBe(before);
-      expect(notes.posted).toEqual(['notificationNameWordUpdate']);
+      expect(store.notes.posted).toEqual(['notificationNameWordUpdate']);
     },
   );
 
   it('archiveWords changes nothing and posts nothing when one update fails', async () => {
-    await insertWord(db, { hashid: 'a', word: 'apple' });
-    await insertWord(db, { hashid: 'b', word: 'pear' });
+    await insertWord(store.db, { hashid: 'a', word: 'apple' });
+    await insertWord(store.db, { hashid: 'b', word: 'pear' });
     await failOn('UPDATE', 'b');
     await expect(WordsProvider.archiveWords(['a', 'b'])).rejects.toThrow('refused');
     expect((await wordRow('a'))?.archived).toBe(0);
-    expect(notes.posted).toEqual([]);
+    expect(store.notes.posted).toEqual([]);
   });
 });
 
 describe('deleting', () => {
   beforeEach(async () => {
-    await insertWord(db, { hashid: 'a', word: 'apple' });
-    await insertWord(db, { hashid: 'b', word: 'pear' });
+    await insertWord(store.db, { hashid: 'a', word: 'apple' });
+    await insertWord(store.db, { hashid: 'b', word: 'pear' });
     for (const membership of [
       ['m1', 'a', 'g1'],
       ['m2', 'a', 'g2'],
       ['m3', 'b', 'g1'],
     ]) {
-      await db.execute(
+      await store.db.execute(
         'insert into WordGroup (hashid, wordHashid, groupHashid) values (?, ?, ?)',
         membership,
       );
     }
-    await db.execute("insert into Meanings (word, cibaWordInfo, cibaVersion) values ('apple', '{}', '1')");
+    await store.db.execute(
+      "insert into Meanings (word, cibaWordInfo, cibaVersion) values ('apple', '{}', '1')",
+    );
   });
 
   it('deleteWord removes the word and its memberships and queues one deletion', async () => {
     await WordsProvider.deleteWord('');
-    expect(notes.posted).toEqual([]);
+    expect(store.notes.posted).toEqual([]);
     await WordsProvider.deleteWord('a');
-    expect(await rows(db, 'select hashid from Words')).toEqual([{ hashid: 'b' }]);
-    expect(await rows(db, 'select hashid from WordGroup')).toEqual([{ hashid: 'm3' }]);
-    expect(await rows(db, 'select hashid, deleteType from DeleteTemp')).toEqual([
+    expect(await rows(store.db, 'select hashid from Words')).toEqual([{ hashid: 'b' }]);
+    expect(await rows(store.db, 'select hashid from WordGroup')).toEqual([{ hashid: 'm3' }]);
+    expect(await rows(store.db, 'select hashid, deleteType from DeleteTemp')).toEqual([
       { hashid: 'a', deleteType: 'word' },
     ]);
-    expect(await rows(db, 'select word from Meanings')).toEqual([{ word: 'apple' }]);
-    expect(notes.posted).toEqual(['notificationNameWordDelete']);
+    expect(await rows(store.db, 'select word from Meanings')).toEqual([{ word: 'apple' }]);
+    expect(store.notes.posted).toEqual(['notificationNameWordDelete']);
   });
 
   it('deleteWords queues the deletions in list order, skips empty ids and posts once', async () => {
     await WordsProvider.deleteWords([]);
-    expect(notes.posted).toEqual([]);
+    expect(store.notes.posted).toEqual([]);
     await WordsProvider.deleteWords(['b', '', 'a']);
     expect(await wordCount()).toBe(0);
-    expect(await rows(db, 'select hashid from DeleteTemp order by id')).toEqual([
+    expect(await rows(store.db, 'select hashid from DeleteTemp order by id')).toEqual([
       { hashid: 'b' },
       { hashid: 'a' },
     ]);
-    expect(notes.posted).toEqual(['notificationNameWordDelete']);
+    expect(store.notes.posted).toEqual(['notificationNameWordDelete']);
   });
 
   it('deleteWords leaves every row when one deletion fails', async () => {
     await failOn('DELETE', 'a');
     await expect(WordsProvider.deleteWords(['b', 'a'])).rejects.toThrow('refused');
     expect(await wordCount()).toBe(2);
-    expect(await rows(db, 'select count(*) n from WordGroup')).toEqual([{ n: 3 }]);
-    expect(await rows(db, 'select count(*) n from DeleteTemp')).toEqual([{ n: 0 }]);
-    expect(notes.posted).toEqual([]);
+    expect(await rows(store.db, 'select count(*) n from WordGroup')).toEqual([{ n: 3 }]);
+    expect(await rows(store.db, 'select count(*) n from DeleteTemp')).toEqual([{ n: 0 }]);
+    expect(store.notes.posted).toEqual([]);
   });
 });

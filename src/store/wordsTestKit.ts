@@ -1,8 +1,8 @@
 import Papa from 'papaparse';
-import { writeFileSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, vi } from 'vitest';
 import { buildWorddata } from '../../scripts/buildWorddataAsset';
 import { createMemoryPrefs } from '../platform/prefs/MemoryPrefs';
 import { setPrefsPort } from '../platform/prefs/PrefsPort';
@@ -109,4 +109,30 @@ export function dictFixture(
   const output = join(testRoot, `${name}.db`);
   buildWorddata({ dictsCsvGz, testdictsCsv }, output);
   return output;
+}
+
+export interface WordsStoreContext {
+  db: SqlDriver;
+  notes: ReturnType<typeof recordNotifications>;
+  now: Date;
+}
+
+/**
+ * Registers the usual hooks of a word-store test file: each test gets a fresh store at a frozen
+ * 2024-06-01 09:30, with its log captured and its notifications recorded.
+ */
+export function setUpWordsStore(): WordsStoreContext {
+  const context = {} as WordsStoreContext;
+  afterAll(() => rmSync(testRoot, { recursive: true, force: true }));
+  beforeEach(async () => {
+    captureLog();
+    context.db = await openStore();
+    context.now = freezeClock(2024, 5, 1, 9, 30);
+    context.notes = recordNotifications();
+  });
+  afterEach(async () => {
+    context.notes.stop();
+    await closeStore();
+  });
+  return context;
 }
