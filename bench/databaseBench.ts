@@ -1,5 +1,5 @@
 import type { SqlDriverFactory } from '../src/platform/sql/SqlDriver';
-import { DatabaseInstance } from '../src/store/DatabaseInstance';
+import { DatabaseInstance } from '../src/store/db/DatabaseInstance';
 import { timed, type BenchTask } from './BenchTask';
 
 const FILE = 'bench-worddata.db';

@@ -1,5 +1,5 @@
 import type { SqlExecutor, SqlStatement, SqlValue } from '../src/platform/sql/SqlDriver';
-import { dayText, timeText } from '../src/store/timeText';
+import { dayText, timeText } from '../src/store/foundation/timeText';
 
 /**
  * A deterministic word book for benchmarks: words with a spread of study states, groups with ordered

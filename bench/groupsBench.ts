@@ -1,13 +1,13 @@
 import { createMemoryPrefs } from '../src/platform/prefs/MemoryPrefs';
 import { setPrefsPort } from '../src/platform/prefs/PrefsPort';
 import type { SqlValue } from '../src/platform/sql/SqlDriver';
-import { DatabaseInstance } from '../src/store/DatabaseInstance';
-import { Group } from '../src/store/Group';
-import { LearningRecordProvider } from '../src/store/LearningRecordProvider';
-import { PlanProvider } from '../src/store/PlanProvider';
-import { dayText, timeText } from '../src/store/timeText';
-import { UserSettingsUtil } from '../src/store/UserSettingsUtil';
-import { WordGroupProvider } from '../src/store/WordGroupProvider';
+import { DatabaseInstance } from '../src/store/db/DatabaseInstance';
+import { Group } from '../src/store/groups/Group';
+import { LearningRecordProvider } from '../src/store/records/LearningRecordProvider';
+import { PlanProvider } from '../src/store/plans/PlanProvider';
+import { dayText, timeText } from '../src/store/foundation/timeText';
+import { UserSettingsUtil } from '../src/store/records/UserSettingsUtil';
+import { WordGroupProvider } from '../src/store/groups/WordGroupProvider';
 import { timed, type BenchTask } from './BenchTask';
 import { generateBook } from './generateBook';
 

@@ -1,11 +1,11 @@
 import { createMemoryPrefs } from '../src/platform/prefs/MemoryPrefs';
 import { setPrefsPort } from '../src/platform/prefs/PrefsPort';
-import { DatabaseInstance } from '../src/store/DatabaseInstance';
-import { Group } from '../src/store/Group';
-import { QuerySortType, querySortTypeText } from '../src/store/QuerySortType';
-import { SearchProvider } from '../src/store/SearchProvider';
-import { WordsProvider } from '../src/store/WordsProvider';
-import { WordsProvider2 } from '../src/store/WordsProvider2';
+import { DatabaseInstance } from '../src/store/db/DatabaseInstance';
+import { Group } from '../src/store/groups/Group';
+import { QuerySortType, querySortTypeText } from '../src/store/words/QuerySortType';
+import { SearchProvider } from '../src/store/words/SearchProvider';
+import { WordsProvider } from '../src/store/words/WordsProvider';
+import { WordsProvider2 } from '../src/store/words/WordsProvider2';
 import { timed, type BenchTask } from './BenchTask';
 import { generateBook } from './generateBook';
 

@@ -1,8 +1,8 @@
-import { CloudProvider } from './store/CloudProvider';
-import { InstallManager } from './shell/InstallManager';
-import { installPromptViews, registerPlatformServices } from './shell/platformServices';
-import { shellBridges } from './shell/shellBridges';
-import { startUp } from './shell/startUp';
+import { CloudProvider } from './store/account/CloudProvider';
+import { InstallManager } from './shell/startup/InstallManager';
+import { installPromptViews, registerPlatformServices } from './shell/startup/platformServices';
+import { shellBridges } from './shell/startup/shellBridges';
+import { startUp } from './shell/startup/startUp';
 
 // What the shell calls of the feature folders, and the consent-bound services in the order they start.
 shellBridges.readUserId = async () => (await CloudProvider.getUser())?.userid ?? null;

@@ -1,5 +1,5 @@
 import '@ionic/react/css/core.css';
-import '../../src/shell/shell.css';
+import '../../src/shell/theme/shell.css';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { createFetchAssets, setAssetsPort } from '../../src/platform/assets/AssetsPort';
@@ -10,14 +10,14 @@ import { createBrowserPermissions } from '../../src/platform/permissions/Browser
 import { setPermissionsPort } from '../../src/platform/permissions/PermissionsPort';
 import { createBrowserPrefs } from '../../src/platform/prefs/CapacitorPrefs';
 import { setPrefsPort } from '../../src/platform/prefs/PrefsPort';
-import { KxFoundation } from '../../src/store/KxFoundation';
+import { KxFoundation } from '../../src/store/foundation/KxFoundation';
 import { SuperConfig } from '../../src/shell/config/SuperConfig';
-import { MyTheme } from '../../src/shell/MyTheme';
-import { OverlayHost } from '../../src/shell/OverlayHost';
+import { MyTheme } from '../../src/shell/theme/MyTheme';
+import { OverlayHost } from '../../src/shell/dialogs/OverlayHost';
 import { PermissionChecker } from '../../src/shell/permission/PermissionUtils';
-import { installPromptViews } from '../../src/shell/platformServices';
+import { installPromptViews } from '../../src/shell/startup/platformServices';
 import { alertManager } from '../../src/shell/prompts/AlertManager';
-import { applyThemeToDocument } from '../../src/shell/themeCss';
+import { applyThemeToDocument } from '../../src/shell/theme/themeCss';
 
 const w = window as unknown as {
   agree: () => Promise<void>;

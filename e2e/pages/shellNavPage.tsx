@@ -1,5 +1,5 @@
 import '@ionic/react/css/core.css';
-import '../../src/shell/shell.css';
+import '../../src/shell/theme/shell.css';
 import {
   IonApp,
   IonButtons,
@@ -12,15 +12,15 @@ import {
 } from '@ionic/react';
 import { useState, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
-import { appNavigator, globalRouteObserver } from '../../src/shell/appNavigator';
-import { startBackButton } from '../../src/shell/backButton';
-import { ConfirmDialogUtil } from '../../src/shell/ConfirmDialogUtil';
-import { MyTheme } from '../../src/shell/MyTheme';
-import { NavBackButton } from '../../src/shell/NavBackButton';
-import { NavHost } from '../../src/shell/NavHost';
-import { OverlayHost } from '../../src/shell/OverlayHost';
-import { useRouteAware, useWillPop } from '../../src/shell/RouteContext';
-import { applyThemeToDocument } from '../../src/shell/themeCss';
+import { appNavigator, globalRouteObserver } from '../../src/shell/nav/appNavigator';
+import { startBackButton } from '../../src/shell/nav/backButton';
+import { ConfirmDialogUtil } from '../../src/shell/dialogs/ConfirmDialogUtil';
+import { MyTheme } from '../../src/shell/theme/MyTheme';
+import { NavBackButton } from '../../src/shell/nav/NavBackButton';
+import { NavHost } from '../../src/shell/nav/NavHost';
+import { OverlayHost } from '../../src/shell/dialogs/OverlayHost';
+import { useRouteAware, useWillPop } from '../../src/shell/nav/RouteContext';
+import { applyThemeToDocument } from '../../src/shell/theme/themeCss';
 
 /** Demo pages on the real navigator, dialogs and back button, for the browser tests. */
 const w = window as unknown as { testReady: boolean; pageViews: string[]; log: string[] };

@@ -1,6 +1,6 @@
 import { createBrowserPrefs } from '../../src/platform/prefs/CapacitorPrefs';
 import { setPrefsPort } from '../../src/platform/prefs/PrefsPort';
-import { KxFoundation } from '../../src/store/KxFoundation';
+import { KxFoundation } from '../../src/store/foundation/KxFoundation';
 
 /** Writes device preferences the way the app stores them, on the app's own origin. */
 setPrefsPort(createBrowserPrefs());

@@ -1,5 +1,5 @@
 import { getAppChannelPort } from '../../platform/appchannel/AppChannelPort';
-import { AsyncLock } from '../AsyncLock';
+import { AsyncLock } from '../state/AsyncLock';
 import { Faultlark } from './Faultlark';
 
 /** Imports a handed-over file (a path or a file address); answers whether it imported. */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setAdNetworks, type InterstitialAdPort } from '../../platform/ads/InterstitialAdPort';
-import { KxFoundation } from '../../store/KxFoundation';
+import { KxFoundation } from '../../store/foundation/KxFoundation';
 import { startShellTest, type ShellTestKit, type ShellTestOptions } from '../testing/shellTestKit';
 import { InterstitialManager } from './InterstitialManager';
 

@@ -1,6 +1,6 @@
 import { getAdNetworks } from '../../platform/ads/InterstitialAdPort';
-import { KxFoundation } from '../../store/KxFoundation';
-import { nowMs } from '../../store/timeText';
+import { KxFoundation } from '../../store/foundation/KxFoundation';
+import { nowMs } from '../../store/foundation/timeText';
 import { MyAppConfig } from '../config/MyAppConfig';
 
 /** A load refused by its 2-second guard. */

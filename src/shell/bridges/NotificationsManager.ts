@@ -1,6 +1,6 @@
 import { getReminderPort } from '../../platform/reminder/ReminderPort';
-import { KxFoundation } from '../../store/KxFoundation';
-import { nowMs } from '../../store/timeText';
+import { KxFoundation } from '../../store/foundation/KxFoundation';
+import { nowMs } from '../../store/foundation/timeText';
 
 export const kReminderId = 999999;
 export const kReminderTitle = '今天还没背单词呢，开始背单词吧~';

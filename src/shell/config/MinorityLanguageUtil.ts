@@ -1,6 +1,6 @@
-import { KeyValueProvider } from '../../store/KeyValueProvider';
-import { defaultNotificationCenter } from '../../store/NotificationCenter';
-import { notificationNameMinorityLanguageStateChanged } from '../../store/notificationNames';
+import { KeyValueProvider } from '../../store/records/KeyValueProvider';
+import { defaultNotificationCenter } from '../../store/foundation/NotificationCenter';
+import { notificationNameMinorityLanguageStateChanged } from '../../store/foundation/notificationNames';
 
 export const kMinorityLanguageKey = '_keyValueStoreIsMinorityLanguageKey';
 

@@ -1,10 +1,10 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { DatabaseInstance } from '../../store/DatabaseInstance';
-import { KxFoundation } from '../../store/KxFoundation';
-import { defaultNotificationCenter } from '../../store/NotificationCenter';
-import { QuerySortType } from '../../store/QuerySortType';
+import { DatabaseInstance } from '../../store/db/DatabaseInstance';
+import { KxFoundation } from '../../store/foundation/KxFoundation';
+import { defaultNotificationCenter } from '../../store/foundation/NotificationCenter';
+import { QuerySortType } from '../../store/words/QuerySortType';
 import { startShellTest, type ShellTestKit, type ShellTestOptions } from '../testing/shellTestKit';
 import { getMetadata } from './getMetadata';
 import { MinorityLanguageUtil } from './MinorityLanguageUtil';

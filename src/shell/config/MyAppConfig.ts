@@ -1,10 +1,10 @@
 import { getDevicePort } from '../../platform/device/DevicePort';
 import { getFilesPort } from '../../platform/files/FilesPort';
-import { CloudProvider } from '../../store/CloudProvider';
-import { KxFoundation } from '../../store/KxFoundation';
-import { defaultNotificationCenter } from '../../store/NotificationCenter';
-import { kNotificationSetIsOnlyShowMemo } from '../../store/notificationNames';
-import { querySortTypeFromIndex, type QuerySortType } from '../../store/QuerySortType';
+import { CloudProvider } from '../../store/account/CloudProvider';
+import { KxFoundation } from '../../store/foundation/KxFoundation';
+import { defaultNotificationCenter } from '../../store/foundation/NotificationCenter';
+import { kNotificationSetIsOnlyShowMemo } from '../../store/foundation/notificationNames';
+import { querySortTypeFromIndex, type QuerySortType } from '../../store/words/QuerySortType';
 import { AppConfig } from './AppConfig';
 import { APP_DATA_FOLDER, DocumentsUtil } from './DocumentsUtil';
 import { isAllowedServerAddress } from './serverAddress';

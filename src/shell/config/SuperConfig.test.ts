@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startPeer, type RunningPeer } from '../../../peer/server';
 import type { ConfigDocument, ConfigQuery } from '../../../peer/services/superConfig';
-import { KxFoundation } from '../../store/KxFoundation';
-import { defaultNotificationCenter } from '../../store/NotificationCenter';
-import { InstallManager } from '../InstallManager';
-import { registerPlatformServices } from '../platformServices';
+import { KxFoundation } from '../../store/foundation/KxFoundation';
+import { defaultNotificationCenter } from '../../store/foundation/NotificationCenter';
+import { InstallManager } from '../startup/InstallManager';
+import { registerPlatformServices } from '../startup/platformServices';
 import { startShellTest, type ShellTestKit, type ShellTestOptions } from '../testing/shellTestKit';
 import { MyAppConfig } from './MyAppConfig';
 import { getUpdateMap, SuperConfig, type ConfigMap } from './SuperConfig';

@@ -1,4 +1,4 @@
-import { KxFoundation, SuperConfigSharedPreferencesKey } from '../../store/KxFoundation';
+import { KxFoundation, SuperConfigSharedPreferencesKey } from '../../store/foundation/KxFoundation';
 import { AppConfig } from './AppConfig';
 import { decodeSuperConfigAnswer } from './superConfigCodec';
 

@@ -1,6 +1,6 @@
 import { getDevicePort } from '../../platform/device/DevicePort';
-import { CloudProvider } from '../../store/CloudProvider';
-import { KxFoundation } from '../../store/KxFoundation';
+import { CloudProvider } from '../../store/account/CloudProvider';
+import { KxFoundation } from '../../store/foundation/KxFoundation';
 
 /** The description of app, device and account that goes with every feedback message. */
 export async function getMetadata(): Promise<Record<string, string | number>> {

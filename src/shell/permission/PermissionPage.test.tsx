@@ -3,7 +3,7 @@ import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPermissionsPort, type PermissionStatus } from '../../platform/permissions/PermissionsPort';
-import { appLifecycle } from '../appLifecycle';
+import { appLifecycle } from '../startup/appLifecycle';
 import { PermissionPage } from './PermissionPage';
 import { PermissionUtils } from './PermissionUtils';
 

@@ -2,8 +2,8 @@ import { IonIcon } from '@ionic/react';
 import { close as closeIcon } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { getPermissionsPort, type PermissionStatus } from '../../platform/permissions/PermissionsPort';
-import { appLifecycle } from '../appLifecycle';
-import { dialogs } from '../DialogStack';
+import { appLifecycle } from '../startup/appLifecycle';
+import { dialogs } from '../dialogs/DialogStack';
 import { PermissionUtils, type PermissionPageArgs } from './PermissionUtils';
 
 interface PermissionPageProps extends PermissionPageArgs {

@@ -5,7 +5,7 @@ import {
   setPermissionsPort,
   type PermissionStatus,
 } from '../../platform/permissions/PermissionsPort';
-import { setClock } from '../../store/timeText';
+import { setClock } from '../../store/foundation/timeText';
 import { PermissionChecker, PermissionUtils, type PermissionPageArgs } from './PermissionUtils';
 
 const WEEK = 604800;

@@ -1,6 +1,6 @@
 import { getKeyValueStore } from '../../platform/kvstore/KeyValueStore';
 import { getPermissionsPort, type AppPermission } from '../../platform/permissions/PermissionsPort';
-import { nowMs } from '../../store/timeText';
+import { nowMs } from '../../store/foundation/timeText';
 
 export const kPermissionPageTitle = '权限使用说明';
 const SEVEN_DAYS_SECONDS = 604800;

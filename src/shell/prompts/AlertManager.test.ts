@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { KxFoundation } from '../../store/KxFoundation';
+import { KxFoundation } from '../../store/foundation/KxFoundation';
 import { startShellTest, type ShellTestKit } from '../testing/shellTestKit';
 import { AlertManager, upgradeTexts, type PromptViews, type UpgradeTexts } from './AlertManager';
 

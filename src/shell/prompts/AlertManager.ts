@@ -1,5 +1,5 @@
-import { KxFoundation } from '../../store/KxFoundation';
-import { nowMs } from '../../store/timeText';
+import { KxFoundation } from '../../store/foundation/KxFoundation';
+import { nowMs } from '../../store/foundation/timeText';
 import { AppConfig } from '../config/AppConfig';
 import { SuperConfig } from '../config/SuperConfig';
 

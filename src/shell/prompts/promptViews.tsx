@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { rocket, star } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
-import { dialogs } from '../DialogStack';
+import { dialogs } from '../dialogs/DialogStack';
 import type { PromptViews, UpgradeTexts } from './AlertManager';
 
 /** The prompts scale with the screen width W (capped, so a desktop window keeps a phone's proportions). */

@@ -1,0 +1,83 @@
+import { IonIcon, IonLabel, IonTabBar, IonTabButton } from '@ionic/react';
+import { add, homeOutline, personOutline } from 'ionicons/icons';
+import { useEffect, useReducer, useState, type ReactNode } from 'react';
+import { defaultNotificationCenter } from '../../store/foundation/NotificationCenter';
+import {
+  kNotificationMyThemeChanged,
+  notificationNameHomeTabSelected,
+} from '../../store/foundation/notificationNames';
+import { appLifecycle } from '../startup/appLifecycle';
+import { AnalyticsMe, AppPlugin } from '../bridges/AppPlugin';
+import { guaranteeClickable } from '../startup/guaranteeClickable';
+import { HomeTabPlaceholder, MineTabPlaceholder } from './PlaceholderPage';
+import { shellBridges } from '../startup/shellBridges';
+import { useNotification } from '../state/useNotification';
+import { ViewFactory } from '../dialogs/ViewFactory';
+
+function handleImportBackup(): void {
+  void AppPlugin.getInstance().importBackupInfo();
+}
+
+/** The root shell: the home and profile tabs, kept alive, and the add button docked between them. */
+export function BottomNavigationView() {
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const [pages] = useState<ReactNode[]>(() => [
+    shellBridges.homePage?.() ?? <HomeTabPlaceholder />,
+    shellBridges.minePage?.() ?? <MineTabPlaceholder />,
+  ]);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useNotification([kNotificationMyThemeChanged], rebuild);
+
+  useEffect(() => {
+    const timer = setTimeout(handleImportBackup, 500);
+    const unsubscribe = appLifecycle.subscribe((state) => {
+      if (state === 'resumed') {
+        console.log('tabbar : resumed');
+        handleImportBackup();
+      } else if (state === 'inactive') console.log('tabbar : inactive');
+      else if (state === 'paused') console.log('tabbar : paused');
+    });
+    return () => {
+      clearTimeout(timer);
+      unsubscribe();
+    };
+  }, []);
+
+  const handleTap = (index: number) =>
+    void guaranteeClickable(() => {
+      // Also when the home tab is already selected.
+      if (index === 0) defaultNotificationCenter.post(notificationNameHomeTabSelected);
+      setCurrentIndex(index);
+    });
+
+  const handleAdd = () =>
+    void guaranteeClickable(() => {
+      AnalyticsMe.logEvent('lv_envent_btn_click_add');
+      return ViewFactory.showWordEditView(null);
+    });
+
+  return (
+    <div className="root-shell">
+      <div className="tab-pages">
+        {pages.map((page, i) => (
+          <div key={i} className="tab-page" hidden={i !== currentIndex} data-tab-index={i}>
+            {page}
+          </div>
+        ))}
+      </div>
+      <IonTabBar className="root-tab-bar">
+        <IonTabButton tab="home" selected={currentIndex === 0} onClick={() => handleTap(0)}>
+          <IonIcon icon={homeOutline} aria-hidden="true" />
+          <IonLabel>首页</IonLabel>
+        </IonTabButton>
+        <IonTabButton tab="mine" selected={currentIndex === 1} onClick={() => handleTap(1)}>
+          <IonIcon icon={personOutline} aria-hidden="true" />
+          <IonLabel>我的</IonLabel>
+        </IonTabButton>
+      </IonTabBar>
+      <button type="button" className="add-button" aria-label="添加生词" onClick={handleAdd}>
+        <IonIcon icon={add} aria-hidden="true" />
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,62 @@
+import { Capacitor } from '@capacitor/core';
+import { createNoAdNetwork, setAdNetworks } from '../../platform/ads/InterstitialAdPort';
+import { setAppChannelPort } from '../../platform/appchannel/AppChannelPort';
+import { createLocalAppChannel } from '../../platform/appchannel/LocalAppChannel';
+import { createFetchAssets, setAssetsPort } from '../../platform/assets/AssetsPort';
+import { setCrashReport } from '../../platform/crash/CrashReport';
+import { setFaultlarkPort } from '../../platform/crash/FaultlarkPort';
+import { createLocalCrashLog } from '../../platform/crash/LocalCrashLog';
+import { createAndroidDevice, createBrowserDevice } from '../../platform/device/CapacitorDevice';
+import { setDevicePort } from '../../platform/device/DevicePort';
+import { createCapacitorFiles } from '../../platform/files/CapacitorFiles';
+import { setFilesPort } from '../../platform/files/FilesPort';
+import { createCapacitorKeyValueStore, setKeyValueStore } from '../../platform/kvstore/KeyValueStore';
+import { browserLogStorage } from '../../platform/locallog/BoundedLog';
+import { setOrientationPort } from '../../platform/orientation/OrientationPort';
+import { createAndroidPermissions } from '../../platform/permissions/CapacitorPermissions';
+import { createBrowserPermissions } from '../../platform/permissions/BrowserPermissions';
+import { setPermissionsPort } from '../../platform/permissions/PermissionsPort';
+import { createAndroidPrefs, createBrowserPrefs } from '../../platform/prefs/CapacitorPrefs';
+import { setPrefsPort } from '../../platform/prefs/PrefsPort';
+import { createBrowserReminder } from '../../platform/reminder/BrowserReminder';
+import { createAndroidReminder } from '../../platform/reminder/CapacitorReminder';
+import { setReminderPort } from '../../platform/reminder/ReminderPort';
+import { openBrowserSqlDriver } from '../../platform/sql/BrowserSqlDriver';
+import { setSqlDriverFactory } from '../../platform/sql/SqlDriver';
+import { setSystemBars } from '../../platform/statusbar/SystemBars';
+import { DATABASE_ASSET, DatabaseInstance } from '../../store/db/DatabaseInstance';
+import { createFaultlarkCrashReport } from '../bridges/Faultlark';
+import { AppConfig } from '../config/AppConfig';
+import { APP_VERSION_NAME_KEY } from '../config/MyAppConfig';
+
+/** Every platform adapter, chosen once before anything else runs: Android's plugins, or the browser's. */
+export async function choosePlatform(): Promise<void> {
+  const native = Capacitor.isNativePlatform();
+  setPrefsPort(native ? createAndroidPrefs() : createBrowserPrefs());
+  setKeyValueStore(createCapacitorKeyValueStore());
+  setSqlDriverFactory(openBrowserSqlDriver);
+  // The database worker resolves a relative address against its own script.
+  DatabaseInstance.configure({ seed: new URL(DATABASE_ASSET, document.baseURI).href });
+  setAssetsPort(createFetchAssets());
+  setFilesPort(createCapacitorFiles());
+  setDevicePort(
+    native
+      ? createAndroidDevice()
+      : createBrowserDevice(() => AppConfig.getInstance().getString(APP_VERSION_NAME_KEY)),
+  );
+  // No native crash, analytics or ad SDK is linked: reports and events stay in local logs, no ad is ready.
+  setFaultlarkPort(createLocalCrashLog({ storage: browserLogStorage() }));
+  setCrashReport(createFaultlarkCrashReport());
+  setAppChannelPort(createLocalAppChannel({ storage: browserLogStorage() }));
+  setAdNetworks({ gdt: createNoAdNetwork(), pangle: createNoAdNetwork() });
+  setReminderPort(native ? createAndroidReminder() : createBrowserReminder());
+  setPermissionsPort(native ? createAndroidPermissions() : createBrowserPermissions());
+  if (native) {
+    const [{ capacitorSystemBars }, { capacitorOrientation }] = await Promise.all([
+      import('../../platform/statusbar/CapacitorSystemBars'),
+      import('../../platform/orientation/CapacitorOrientation'),
+    ]);
+    setSystemBars(capacitorSystemBars);
+    setOrientationPort(capacitorOrientation);
+  }
+}

@@ -1,0 +1,47 @@
+import { CloudProvider } from '../../store/account/CloudProvider';
+import { KxFoundation } from '../../store/foundation/KxFoundation';
+import { AppPlugin } from '../bridges/AppPlugin';
+import { Faultlark } from '../bridges/Faultlark';
+import { NotificationsManager } from '../bridges/NotificationsManager';
+import { MyAppConfig } from '../config/MyAppConfig';
+import type { InstallManager } from './InstallManager';
+import { openPermissionPage } from '../permission/PermissionPage';
+import { PermissionUtils } from '../permission/PermissionUtils';
+import { alertManager } from '../prompts/AlertManager';
+import { promptViews } from '../prompts/promptViews';
+import { Toast } from '../dialogs/Toast';
+
+/** The crash-report service learns the stored account after consent. */
+export async function tellCrashReportsTheAccount(): Promise<void> {
+  const user = await CloudProvider.getUser();
+  if (!user) return;
+  if (user.userid !== null) {
+    await Faultlark.setUserId(String(user.userid));
+    await Faultlark.putUserData('userId', String(user.userid));
+  }
+  if (user.accountName !== '') await Faultlark.putUserData('username', user.accountName);
+  if (user.email) await Faultlark.putUserData('email', user.email);
+}
+
+/** The views the prompts and the permission requests open: the shell's dialogs and toasts. */
+export function installPromptViews(): void {
+  PermissionUtils.openPage = openPermissionPage;
+  PermissionUtils.showToast = (text) => void Toast.show(text, { durationMs: 3500 });
+  alertManager.views = promptViews;
+}
+
+/**
+ * The consent-bound services of the bridges, in their order: the app channel in every launch, then the
+ * crash reports, the reminder and the account's crash-report data; and the remote configuration request.
+ */
+export function registerPlatformServices(installManager: InstallManager): void {
+  installManager.beforeConsent.push(() => AppPlugin.getInstance());
+  installManager.register({
+    name: 'crash reports',
+    awaited: true,
+    start: async () => Faultlark.init(await KxFoundation.getChannelName()),
+  });
+  installManager.register({ name: 'reminder', start: () => NotificationsManager.install() });
+  installManager.register({ name: 'crash report account', awaited: true, start: tellCrashReportsTheAccount });
+  installManager.configRequest = () => MyAppConfig.getInstance().request();
+}

@@ -1,0 +1,23 @@
+import type { ReactNode } from 'react';
+import type { Word } from '../../store/words/Word';
+
+/**
+ * What the feature folders give the shell (the shell imports none of them): each is set by the entry at
+ * start-up and is skipped while it is null.
+ */
+export interface ShellBridges {
+  /** The stored account's user id (the account row stays after signing out); null without one. */
+  readUserId: (() => Promise<string | number | null>) | null;
+  /** The two tab pages of the root shell, created once. */
+  homePage: (() => ReactNode) | null;
+  minePage: (() => ReactNode) | null;
+  /** The add and edit page for a word (null for a new one). */
+  wordEditPage: ((word: Word | null, didConfirm?: (word: Word) => void) => ReactNode) | null;
+}
+
+export const shellBridges: ShellBridges = {
+  readUserId: null,
+  homePage: null,
+  minePage: null,
+  wordEditPage: null,
+};

@@ -1,0 +1,87 @@
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '../theme/shell.css';
+import { setupIonicReact } from '@ionic/react';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { describeOpenError } from '../../platform/sql/BrowserSqlDriver';
+import { getSystemBars } from '../../platform/statusbar/SystemBars';
+import { defaultNotificationCenter } from '../../store/foundation/NotificationCenter';
+import { kNotificationMyThemeChanged } from '../../store/foundation/notificationNames';
+import { UserSettingsUtil } from '../../store/records/UserSettingsUtil';
+import { startAppLifecycle } from './appLifecycle';
+import { startBackButton } from '../nav/backButton';
+import { AppPlugin } from '../bridges/AppPlugin';
+import { choosePlatform } from './choosePlatform';
+import { MinorityLanguageUtil } from '../config/MinorityLanguageUtil';
+import { MyAppConfig } from '../config/MyAppConfig';
+import { globalRouteObserver } from '../nav/appNavigator';
+import { handleUncaughtError, installConsoleInterceptor, installErrorHooks } from './errorReporting';
+import { InstallManager } from './InstallManager';
+import { MyApp } from './MyApp';
+import { MyTheme } from '../theme/MyTheme';
+import { applyThemeToDocument } from '../theme/themeCss';
+
+function applyCurrentTheme(): void {
+  const theme = MyTheme.currentTheme;
+  applyThemeToDocument(theme);
+  void getSystemBars().setStyle(theme.statusBarStyle);
+}
+
+function StartFailure({ message }: { message: string }) {
+  return (
+    <main className="start-failure">
+      <h1>Vocari</h1>
+      <p role="alert" data-testid="start-failure">
+        {message}
+      </p>
+    </main>
+  );
+}
+
+/**
+ * The program entry: the error hooks, then in order the steps the first frame waits for (theme, non-English
+ * flag, which opens the database, orientation, note folder), then the consent-bound services without waiting,
+ * then the app.
+ */
+export async function startUp(container: HTMLElement): Promise<void> {
+  installConsoleInterceptor();
+  installErrorHooks();
+  const root = createRoot(container, { onUncaughtError: (error) => handleUncaughtError(error) });
+  try {
+    await choosePlatform();
+    setupIonicReact({ mode: 'md', hardwareBackButton: true });
+    startAppLifecycle();
+    startBackButton();
+    globalRouteObserver.pageViews = {
+      begin: (name) => void AppPlugin.getInstance().beginLogPageView(name),
+      end: (name) => void AppPlugin.getInstance().endLogPageView(name),
+    };
+    void getSystemBars().makeTransparent();
+
+    await MyTheme.loadUserTheme();
+    applyCurrentTheme();
+    defaultNotificationCenter.addObserver(kNotificationMyThemeChanged, applyCurrentTheme, applyCurrentTheme);
+    // The flag's read opens the database.
+    await MinorityLanguageUtil.getInstance().load();
+    await UserSettingsUtil.loadDisableAutoLandscape();
+    await MyAppConfig.getInstance().init();
+  } catch (error) {
+    // Without its database (another tab holds it, or the browser has no storage) the app cannot start.
+    handleUncaughtError(error);
+    root.render(<StartFailure message={describeOpenError(error)} />);
+    return;
+  }
+
+  const installManager = InstallManager.getInstance();
+  void installManager.initialize();
+  void installManager.requestConfig();
+
+  root.render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+}

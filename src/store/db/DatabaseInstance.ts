@@ -1,0 +1,154 @@
+import { getSqlDriverFactory, type SqlDriver, type SqlDriverFactory } from '../../platform/sql/SqlDriver';
+import { createTables, DATABASE_VERSION } from './databaseSchema';
+import { upgradeDatabase } from './databaseUpgrade';
+import { KxFoundation } from '../foundation/KxFoundation';
+import { nowMs, timeText } from '../foundation/timeText';
+import { Utils } from '../foundation/Utils';
+
+/** Device preference: set once the legacy group member lists have been moved into `WordGroup`. */
+export const kWordGroupMigrated = 'wordGroupMigrated';
+
+/** The asset key of the file a new installation starts from. */
+export const DATABASE_ASSET = 'assets/worddata.db';
+
+export interface DatabaseConfig {
+  /** Opens the file; the platform's own when null. */
+  factory: SqlDriverFactory | null;
+  /**
+   * Where a missing file is copied from: a path for Node, an address for the browser. The browser's
+   * database worker resolves a relative address against its own script, so start-up passes an absolute one.
+   */
+  seed: string;
+  fileName: string;
+  /** Only for the log line that names the file. */
+  documentsDirectory: string;
+}
+
+const DEFAULT_CONFIG: DatabaseConfig = {
+  factory: null,
+  seed: DATABASE_ASSET,
+  fileName: 'worddata.db',
+  documentsDirectory: '',
+};
+
+/** Brings an open file to the current version inside one exclusive transaction. */
+async function openDatabase(driver: SqlDriver): Promise<void> {
+  const version = await driver.getUserVersion();
+  if (version === DATABASE_VERSION) return;
+  await driver.transaction(async (tx) => {
+    if (version <= 0) await createTables(tx);
+    else if (version < DATABASE_VERSION) await upgradeDatabase(tx, version, DATABASE_VERSION);
+    await tx.execute(`PRAGMA user_version = ${DATABASE_VERSION}`);
+  });
+}
+
+/** Moves the legacy `Groups.words` lists ("|"-separated word texts) into `WordGroup` rows. */
+async function migrateWordGroupRelations(db: SqlDriver): Promise<boolean> {
+  try {
+    // One transaction: a failure leaves no half-moved groups, so a later run can start over.
+    await db.transaction(async (tx) => {
+      const groups = await tx.query<{ hashid: unknown; words: unknown }>('SELECT hashid, words FROM Groups');
+      for (const group of groups) {
+        if (typeof group.hashid !== 'string' || typeof group.words !== 'string' || group.words === '')
+          continue;
+        for (const piece of group.words.split('|')) {
+          if (piece === '') continue;
+          const words = await tx.query<{ hashid: unknown }>('SELECT hashid FROM Words WHERE word = ?', [
+            piece,
+          ]);
+          for (const word of words) {
+            if (typeof word.hashid !== 'string') continue;
+            await tx.execute(
+              'INSERT OR IGNORE INTO WordGroup (hashid, wordHashid, groupHashid, createtime) VALUES (?, ?, ?, ?)',
+              [await Utils.createHashID(), word.hashid, group.hashid, timeText(nowMs())],
+            );
+          }
+        }
+      }
+    });
+    return true;
+  } catch (error) {
+    console.log(`迁移word-group关系数据时出错: ${String(error)}`);
+    return false;
+  }
+}
+
+function joinPath(directory: string, fileName: string): string {
+  if (directory === '') return fileName;
+  return directory.endsWith('/') ? `${directory}${fileName}` : `${directory}/${fileName}`;
+}
+
+/**
+ * Holder of the one database connection of the process. The first `db` request opens the file
+ * (copying it from the asset when it is missing, then creating or upgrading the schema); every other
+ * request, including those made while it is opening, shares that open and its outcome.
+ */
+export class DatabaseInstance {
+  private static _instance: DatabaseInstance | null = null;
+  private static config: DatabaseConfig = { ...DEFAULT_CONFIG };
+
+  private database: SqlDriver | null = null;
+  /** The run-once guard: the first open, success or failure, for the life of the process. */
+  private opening: Promise<SqlDriver> | null = null;
+
+  private constructor(private readonly settings: DatabaseConfig) {}
+
+  static get instance(): DatabaseInstance {
+    DatabaseInstance._instance ??= new DatabaseInstance({ ...DatabaseInstance.config });
+    return DatabaseInstance._instance;
+  }
+
+  /** Set by start-up (and tests) before the first request. */
+  static configure(config: Partial<DatabaseConfig>): void {
+    if (DatabaseInstance._instance?.opening) throw new Error('The database has already been opened');
+    DatabaseInstance.config = { ...DatabaseInstance.config, ...config };
+    DatabaseInstance._instance = null;
+  }
+
+  /** Tests and benchmarks: closes the connection and forgets it and the configuration. */
+  static async reset(): Promise<void> {
+    const current = DatabaseInstance._instance;
+    DatabaseInstance._instance = null;
+    DatabaseInstance.config = { ...DEFAULT_CONFIG };
+    if (!current?.opening) return;
+    const db = await current.opening.catch(() => null);
+    await db?.close();
+  }
+
+  static get db(): Promise<SqlDriver> {
+    return DatabaseInstance.instance.db;
+  }
+
+  /** Runs the one-time membership migration; true when it went through (the flag is set only then). */
+  static migrateWordGroupIfNeeded(): Promise<boolean> {
+    return DatabaseInstance.instance.migrateWordGroupIfNeeded();
+  }
+
+  get db(): Promise<SqlDriver> {
+    if (this.database) return Promise.resolve(this.database);
+    this.opening ??= this._initDB().then((db) => {
+      this.database = db;
+      return db;
+    });
+    return this.opening;
+  }
+
+  async migrateWordGroupIfNeeded(): Promise<boolean> {
+    const migrated = await migrateWordGroupRelations(await this.db);
+    if (migrated) await KxFoundation.setBool(kWordGroupMigrated, true);
+    return migrated;
+  }
+
+  private async _initDB(): Promise<SqlDriver> {
+    const { factory, seed, fileName, documentsDirectory } = this.settings;
+    console.log(joinPath(documentsDirectory, fileName));
+    const driver = await (factory ?? getSqlDriverFactory())(fileName, { seed });
+    try {
+      await openDatabase(driver);
+    } catch (error) {
+      await driver.close().catch(() => undefined);
+      throw error;
+    }
+    return driver;
+  }
+}

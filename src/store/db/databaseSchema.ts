@@ -1,0 +1,114 @@
+import type { SqlExecutor } from '../../platform/sql/SqlDriver';
+
+/** The schema version the app opens every file at. */
+export const DATABASE_VERSION = 13;
+
+const ID = 'id INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL';
+
+/** `Words` in its version-13 column order; the rebuild of old files creates it under another name. */
+export function wordsTableSql(name: 'Words' | 'Words_temp'): string {
+  return `CREATE TABLE IF NOT EXISTS ${name} (${ID}, hashid TEXT DEFAULT NULL, word TEXT DEFAULT NULL,
+    addedDateString TEXT DEFAULT NULL, unknowTimes INTEGER DEFAULT 0, hasKnown INTEGER DEFAULT 0,
+    archived INTEGER DEFAULT 0, rounded INTEGER DEFAULT 0, memo TEXT, myparaphrase TEXT, groupname TEXT,
+    recitetime TEXT DEFAULT NULL, recitecount INTEGER DEFAULT 0, isWrong INTEGER DEFAULT 0,
+    wrongcount INTEGER DEFAULT 0, rightcount INTEGER DEFAULT 0, grouphashid TEXT DEFAULT NULL,
+    uploaded INTEGER DEFAULT 0, createtime TEXT DEFAULT NULL, studytime TEXT DEFAULT NULL,
+    ebbinghauscount INTEGER DEFAULT NULL, nextebbinghausdate TEXT DEFAULT NULL)`;
+}
+
+export function groupsTableSql(name: 'Groups' | 'Groups_temp'): string {
+  return `CREATE TABLE IF NOT EXISTS ${name} (${ID}, hashid TEXT DEFAULT NULL, name TEXT DEFAULT NULL,
+    groupSequence INTEGER DEFAULT 0, words TEXT DEFAULT NULL, uploaded INTEGER DEFAULT 0,
+    createtime TEXT DEFAULT NULL)`;
+}
+
+export const WORD_GROUP_TABLE = `CREATE TABLE IF NOT EXISTS WordGroup (${ID}, hashid TEXT DEFAULT NULL,
+  wordHashid TEXT NOT NULL, groupHashid TEXT NOT NULL, sortOrder INTEGER DEFAULT 0,
+  createtime TEXT DEFAULT NULL, uploaded INTEGER DEFAULT 0, UNIQUE(wordHashid, groupHashid))`;
+
+/** The shape files of versions 9 and below first got; `sortOrder` is added by a later step. */
+export const WORD_GROUP_TABLE_WITHOUT_ORDER = `CREATE TABLE IF NOT EXISTS WordGroup (${ID},
+  hashid TEXT DEFAULT NULL, wordHashid TEXT NOT NULL, groupHashid TEXT NOT NULL,
+  createtime TEXT DEFAULT NULL, uploaded INTEGER DEFAULT 0, UNIQUE(wordHashid, groupHashid))`;
+
+export const PLAN_WORDS_TABLE = `CREATE TABLE IF NOT EXISTS PlanWords (${ID}, hashid TEXT DEFAULT NULL,
+  dateString TEXT DEFAULT NULL, studyWords TEXT DEFAULT NULL, reviewWords TEXT DEFAULT NULL,
+  uploaded INTEGER DEFAULT 0, createtime DATE DEFAULT CURRENT_DATE)`;
+
+export const LEARNING_RECORDS_TABLE = `CREATE TABLE IF NOT EXISTS LearningRecords (${ID},
+  hashid TEXT DEFAULT NULL UNIQUE, wordHashid TEXT DEFAULT NULL, word TEXT DEFAULT NULL,
+  module TEXT DEFAULT NULL, studyKind TEXT DEFAULT NULL, action TEXT DEFAULT NULL, result TEXT DEFAULT NULL,
+  planDateString TEXT DEFAULT NULL, planHashid TEXT DEFAULT NULL, sessionHashid TEXT DEFAULT NULL,
+  occurredAt TEXT DEFAULT NULL, dateString TEXT DEFAULT NULL, durationMillis INTEGER DEFAULT 0,
+  extra TEXT DEFAULT '{}', uploaded INTEGER DEFAULT 0, createtime TEXT DEFAULT NULL)`;
+
+export const LEARNING_RECORDS_INDEXES = [
+  'CREATE INDEX IF NOT EXISTS index_learning_records_uploaded ON LearningRecords (uploaded)',
+  'CREATE INDEX IF NOT EXISTS index_learning_records_date ON LearningRecords (dateString)',
+  'CREATE INDEX IF NOT EXISTS index_learning_records_word ON LearningRecords (wordHashid)',
+  'CREATE INDEX IF NOT EXISTS index_learning_records_session_word ON LearningRecords (sessionHashid, wordHashid, module)',
+];
+
+export const KEY_VALUES_TABLE = `CREATE TABLE IF NOT EXISTS KeyValues (${ID}, key TEXT NOT NULL,
+  value TEXT DEFAULT NULL, uploaded INTEGER DEFAULT 0)`;
+
+export const CV_USER_TABLE = `CREATE TABLE IF NOT EXISTS CVUser (${ID}, userid INTEGER NULL,
+  username TEXT DEFAULT NULL, email TEXT DEFAULT NULL, token TEXT DEFAULT NULL, nickname TEXT DEFAULT NULL,
+  sex INTEGER DEFAULT NULL, province TEXT DEFAULT NULL, city TEXT DEFAULT NULL, country TEXT DEFAULT NULL,
+  headimgurl TEXT DEFAULT NULL, access_token TEXT DEFAULT NULL, expires_in INTEGER DEFAULT NULL,
+  refresh_token TEXT DEFAULT NULL, openid TEXT DEFAULT NULL, unionid TEXT DEFAULT NULL,
+  userIdentifier TEXT DEFAULT NULL, familyName TEXT DEFAULT NULL, givenName TEXT DEFAULT NULL,
+  appleEmail TEXT DEFAULT NULL, authorizationCode TEXT DEFAULT NULL, identityToken TEXT DEFAULT NULL,
+  appleState TEXT DEFAULT NULL, createtime DATE DEFAULT CURRENT_DATE)`;
+
+export const DELETE_TEMP_TABLE = `CREATE TABLE IF NOT EXISTS DeleteTemp (${ID}, hashid TEXT DEFAULT NULL,
+  deleteType TEXT DEFAULT NULL, createtime DATE DEFAULT CURRENT_DATE)`;
+
+export const OPERATION_TIMESTAMP_TABLE = `CREATE TABLE IF NOT EXISTS OpertaionTimestamp (${ID},
+  operationTimeStamp TEXT DEFAULT NULL, wordUpdatedTimeStamp TEXT DEFAULT NULL,
+  groupUpdatedTimeStamp TEXT DEFAULT NULL, wordGroupUpdatedTimeStamp TEXT DEFAULT NULL,
+  planWordUpdatedTimeStamp TEXT DEFAULT NULL, keyValueUpdatedTimeStamp TEXT DEFAULT NULL,
+  learningRecordUpdatedTimeStamp TEXT DEFAULT NULL, deleteTimeStamp TEXT DEFAULT NULL,
+  createtime DATE DEFAULT CURRENT_DATE)`;
+
+export const MEANINGS_TABLE = `CREATE TABLE IF NOT EXISTS Meanings (${ID}, word TEXT DEFAULT NULL UNIQUE,
+  meanings TEXT DEFAULT NULL, version TEXT DEFAULT NULL, cibaWordInfo TEXT DEFAULT NULL,
+  cibaVersion TEXT DEFAULT NULL, createtime TEXT DEFAULT NULL)`;
+
+export const PRONUNCIATION_CACHE_TABLE = `CREATE TABLE IF NOT EXISTS PronunciationCache (${ID},
+  word TEXT DEFAULT NULL UNIQUE, ampath TEXT DEFAULT NULL, enpath TEXT DEFAULT NULL)`;
+
+/** Runs one DDL statement; a failure is logged and the caller goes on with what exists. */
+export async function runLogged(tx: SqlExecutor, sql: string): Promise<boolean> {
+  try {
+    await tx.execute(sql);
+    return true;
+  } catch (error) {
+    console.log(`创建数据表失败: ${sql.split('(')[0]!.trim()}: ${String(error)}`);
+    return false;
+  }
+}
+
+/** `LearningRecords` and its four indexes, each only if missing. */
+export async function createLearningRecordTables(tx: SqlExecutor): Promise<void> {
+  for (const sql of [LEARNING_RECORDS_TABLE, ...LEARNING_RECORDS_INDEXES]) await runLogged(tx, sql);
+}
+
+/** The creation step of a new file: every user table and index, each statement on its own. */
+export async function createTables(tx: SqlExecutor): Promise<void> {
+  await runLogged(tx, wordsTableSql('Words'));
+  await runLogged(tx, groupsTableSql('Groups'));
+  await runLogged(tx, WORD_GROUP_TABLE);
+  await runLogged(tx, PLAN_WORDS_TABLE);
+  await createLearningRecordTables(tx);
+  for (const sql of [
+    KEY_VALUES_TABLE,
+    CV_USER_TABLE,
+    DELETE_TEMP_TABLE,
+    OPERATION_TIMESTAMP_TABLE,
+    MEANINGS_TABLE,
+    PRONUNCIATION_CACHE_TABLE,
+  ]) {
+    await runLogged(tx, sql);
+  }
+}

@@ -1,0 +1,39 @@
+import type { SqlExecutor, SqlStatement } from '../../platform/sql/SqlDriver';
+import { DatabaseInstance } from '../db/DatabaseInstance';
+import { rowText } from '../foundation/recordValues';
+
+/**
+ * Synchronised settings and saved sessions in `KeyValues`. Keys carry no unique index, so the write is
+ * one atomic batch that updates every row of the key and inserts only when none exists: overlapping
+ * first writes of a key cannot leave two rows.
+ */
+export class KeyValueProvider {
+  /** The value of the first row with the key; null when there is none or its value is NULL. */
+  static async getValue(key: string): Promise<string | null> {
+    return KeyValueProvider._getValueOn(await DatabaseInstance.db, key);
+  }
+
+  /** Inserts the key, or updates every row of it and marks it for upload. */
+  static async setValue(key: string, value: string | null): Promise<void> {
+    const db = await DatabaseInstance.db;
+    await db.batch(KeyValueProvider._setValueStatements(key, value));
+  }
+
+  /** `getValue` on a given executor, for callers inside a transaction. */
+  static async _getValueOn(executor: SqlExecutor, key: string): Promise<string | null> {
+    const rows = await executor.query('SELECT value FROM KeyValues WHERE key = ? ORDER BY id LIMIT 1', [key]);
+    const row = rows[0];
+    return row ? rowText(row, 'value') : null;
+  }
+
+  /** The statements of `setValue`, for callers that write the key inside their own batch. */
+  static _setValueStatements(key: string, value: string | null): SqlStatement[] {
+    return [
+      { sql: 'UPDATE KeyValues SET value = ?, uploaded = 0 WHERE key = ?', params: [value, key] },
+      {
+        sql: 'INSERT INTO KeyValues (key, value) SELECT ?, ? WHERE NOT EXISTS (SELECT 1 FROM KeyValues WHERE key = ?)',
+        params: [key, value, key],
+      },
+    ];
+  }
+}

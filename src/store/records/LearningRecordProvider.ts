@@ -1,0 +1,352 @@
+import { isValid, parseISO } from 'date-fns';
+import type { SqlExecutor, SqlStatement, SqlValue } from '../../platform/sql/SqlDriver';
+import { DatabaseInstance } from '../db/DatabaseInstance';
+import { KeyValueProvider } from './KeyValueProvider';
+import { LearningRecord, parseLearningRecordTime } from './LearningRecord';
+import { PlanWord } from '../plans/PlanWord';
+import { rowCount, rowInt, rowText, type Row } from '../foundation/recordValues';
+import { dayText, nowMs, timeText } from '../foundation/timeText';
+import { Utils } from '../foundation/Utils';
+import type { Word } from '../words/Word';
+
+/** Set to "1" once the plans of earlier versions have been turned into learning records. */
+export const kLearningRecordsLegacyBackfilled = 'learning_records_legacy_backfilled';
+
+/** An identical answer within this span is the same answer given twice. */
+const REPEAT_GUARD_MS = 30_000;
+const RECENT_DAYS = 180;
+const DAY_MS = 86_400_000;
+const DAY_PAGE = 100;
+
+const LEGACY_EXTRA = JSON.stringify({ legacy: 'plan_words' });
+const DAY_PATTERN = /^\d{4}-\d{2}-\d{2}$/;
+
+export interface CreateRecordOptions {
+  action: string;
+  module: string;
+  result: string;
+  sessionHashid: string;
+  studyKind: string;
+  word: Word;
+  planDateString?: string | null;
+}
+
+export interface DailySummary {
+  dateString: string | null;
+  module: string | null;
+  studyKind: string | null;
+  eventCount: number;
+  distinctWordCount: number;
+  knownCount: number;
+  unknownCount: number;
+  correctCount: number;
+  wrongCount: number;
+  durationMillis: number;
+}
+
+export interface StudyCurveSummary {
+  dateString: string | null;
+  totalCount: number;
+  newStudyCount: number;
+  reviewCount: number;
+  cardCount: number;
+  reciteCount: number;
+  dictationCount: number;
+}
+
+/** A summed column: NULL (no rows) or a whole real counts as that integer. */
+function sumValue(row: Row, column: string): number {
+  const value = row[column];
+  if (typeof value === 'number') return value;
+  return rowCount(row, column);
+}
+
+function insertStatement(record: LearningRecord): SqlStatement {
+  const params: SqlValue[] = [
+    record.hashid,
+    record.wordHashid,
+    record.word,
+    record.module,
+    record.studyKind,
+    record.action,
+    record.result,
+    record.planDateString,
+    record.planHashid,
+    record.sessionHashid,
+    LearningRecordProvider._dateTimeToSeconds(record.occurredAt),
+    record.dateString,
+    record.durationMillis,
+    record.extra,
+    0,
+    LearningRecordProvider._dateTimeToSeconds(record.createtime) ?? timeText(nowMs()),
+  ];
+  return {
+    sql: 'replace into LearningRecords (hashid, wordHashid, word, module, studyKind, action, result, planDateString, planHashid, sessionHashid, occurredAt, dateString, durationMillis, extra, uploaded, createtime) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    params,
+  };
+}
+
+/** Noon of a "yyyy-MM-dd" day in local time; null for a text that is not such a day. */
+function noonOf(day: string): Date | null {
+  if (!DAY_PATTERN.test(day)) return null;
+  const noon = parseISO(`${day}T12:00:00`);
+  return isValid(noon) && dayText(noon) === day ? noon : null;
+}
+
+function decodePlanList(text: string | null): PlanWord[] {
+  if (text === null) return [];
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  return Array.isArray(json) ? json.map(PlanWord.fromJson) : [];
+}
+
+function legacyKey(planHashid: string | null, wordHashid: string | null, studyKind: string): string {
+  return JSON.stringify([planHashid, wordHashid, studyKind]);
+}
+
+/** The study log: one row per answer, merged per session, word and module. */
+export class LearningRecordProvider {
+  /** The local day of a time, "yyyy-MM-dd". */
+  static _dateFormatter(date: Date): string {
+    return dayText(date);
+  }
+
+  /** A date as seconds text (whole milliseconds, always with a fraction); null stays null. */
+  static _dateTimeToSeconds(date: Date | null | undefined): string | null {
+    return date ? timeText(Math.floor(date.getTime())) : null;
+  }
+
+  /** Seconds text or a number of seconds, or an ISO date-time; null for anything else. */
+  static _parseDateTime(value: unknown): Date | null {
+    return parseLearningRecordTime(value);
+  }
+
+  static _createRecord(row: Row): LearningRecord {
+    return LearningRecord.fromRow(row);
+  }
+
+  /**
+   * Logs one answer: an identical answer within 30 seconds is the row already there; an answer in a session
+   * replaces the session's row of that word and module; otherwise a new row.
+   */
+  static async createRecord(options: CreateRecordOptions): Promise<LearningRecord | null> {
+    const { action, module, result, sessionHashid, studyKind, word } = options;
+    const planDateString = options.planDateString ?? null;
+    const wordHashid = word.hashid;
+    if (wordHashid === null || wordHashid === '') return null;
+    const now = nowMs();
+    const nowText = timeText(now);
+    const today = LearningRecordProvider._dateFormatter(new Date(now));
+    const db = await DatabaseInstance.db;
+
+    const repeated = await db.query(
+      'select * from LearningRecords where wordHashid = ? and module = ? and action = ? and result = ? and occurredAt >= ? order by occurredAt desc limit 1',
+      [wordHashid, module, action, result, timeText(now - REPEAT_GUARD_MS)],
+    );
+    if (repeated[0]) return LearningRecord.fromRow(repeated[0]);
+
+    if (sessionHashid !== '') {
+      const earlier = await db.query(
+        'select * from LearningRecords where sessionHashid = ? and wordHashid = ? and module = ? order by occurredAt desc limit 1',
+        [sessionHashid, wordHashid, module],
+      );
+      const id = earlier[0] ? rowInt(earlier[0], 'id') : null;
+      if (id !== null) {
+        await db.execute(
+          "update LearningRecords set action = ?, result = ?, studyKind = ?, planDateString = ?, planHashid = NULL, occurredAt = ?, dateString = ?, durationMillis = 0, extra = '{}', uploaded = 0 where id = ?",
+          [action, result, studyKind, planDateString, nowText, today, id],
+        );
+        const rows = await db.query('select * from LearningRecords where id = ?', [id]);
+        return rows[0] ? LearningRecord.fromRow(rows[0]) : null;
+      }
+    }
+
+    const record = new LearningRecord({
+      hashid: await Utils.createHashID(),
+      wordHashid,
+      word: word.word,
+      module,
+      studyKind,
+      action,
+      result,
+      planDateString,
+      planHashid: null,
+      sessionHashid,
+      occurredAt: new Date(now),
+      dateString: today,
+      durationMillis: 0,
+      extra: '{}',
+      uploaded: 0,
+      createtime: new Date(now),
+    });
+    await LearningRecordProvider.insertRecord(record);
+    return record;
+  }
+
+  /** Writes every column; a row with the same record id is replaced and the row is marked for upload. */
+  static async insertRecord(record: LearningRecord): Promise<void> {
+    const { sql, params } = insertStatement(record);
+    const db = await DatabaseInstance.db;
+    await db.execute(sql, params);
+  }
+
+  /** Per day, module and kind, between the two days (both included). */
+  static async getDailySummariesInRange(first: string, last: string): Promise<DailySummary[]> {
+    const db = await DatabaseInstance.db;
+    const rows = await db.query(
+      `SELECT dateString, module, studyKind, count(*) AS eventCount, count(DISTINCT wordHashid) AS distinctWordCount,
+        sum(CASE WHEN result = ? THEN 1 ELSE 0 END) AS knownCount, sum(CASE WHEN result = ? THEN 1 ELSE 0 END) AS unknownCount,
+        sum(CASE WHEN result = ? THEN 1 ELSE 0 END) AS correctCount, sum(CASE WHEN result = ? THEN 1 ELSE 0 END) AS wrongCount,
+        sum(durationMillis) AS durationMillis
+      FROM LearningRecords WHERE dateString >= ? AND dateString <= ?
+      GROUP BY dateString, module, studyKind ORDER BY dateString ASC`,
+      ['known', 'unknown', 'correct', 'wrong', first, last],
+    );
+    return rows.map((row) => ({
+      dateString: rowText(row, 'dateString'),
+      module: rowText(row, 'module'),
+      studyKind: rowText(row, 'studyKind'),
+      eventCount: rowCount(row, 'eventCount'),
+      distinctWordCount: rowCount(row, 'distinctWordCount'),
+      knownCount: rowCount(row, 'knownCount'),
+      unknownCount: rowCount(row, 'unknownCount'),
+      correctCount: rowCount(row, 'correctCount'),
+      wrongCount: rowCount(row, 'wrongCount'),
+      durationMillis: sumValue(row, 'durationMillis'),
+    }));
+  }
+
+  /** Per day, distinct words in all and by kind and module; a row without word id counts as its own item. */
+  static async getStudyCurveSummariesInRange(first: string, last: string): Promise<StudyCurveSummary[]> {
+    const db = await DatabaseInstance.db;
+    const item = 'IFNULL(wordHashid, hashid)';
+    const rows = await db.query(
+      `SELECT dateString, count(DISTINCT ${item}) AS totalCount,
+        count(DISTINCT CASE WHEN studyKind = ? THEN ${item} END) AS newStudyCount,
+        count(DISTINCT CASE WHEN studyKind = ? THEN ${item} END) AS reviewCount,
+        count(DISTINCT CASE WHEN studyKind = ? THEN ${item} END) AS cardCount,
+        count(DISTINCT CASE WHEN module = ? THEN ${item} END) AS reciteCount,
+        count(DISTINCT CASE WHEN module = ? THEN ${item} END) AS dictationCount
+      FROM LearningRecords WHERE dateString >= ? AND dateString <= ?
+      GROUP BY dateString ORDER BY dateString ASC`,
+      ['new', 'review', 'card', 'recite', 'dictation', first, last],
+    );
+    return rows.map((row) => ({
+      dateString: rowText(row, 'dateString'),
+      totalCount: rowCount(row, 'totalCount'),
+      newStudyCount: rowCount(row, 'newStudyCount'),
+      reviewCount: rowCount(row, 'reviewCount'),
+      cardCount: rowCount(row, 'cardCount'),
+      reciteCount: rowCount(row, 'reciteCount'),
+      dictationCount: rowCount(row, 'dictationCount'),
+    }));
+  }
+
+  /** The day's first 100 records by the time they occurred. */
+  static async getRecordsByDate(day: string): Promise<LearningRecord[]> {
+    const db = await DatabaseInstance.db;
+    const rows = await db.query(
+      'select * from LearningRecords where dateString = ? order by occurredAt asc limit ? offset ?',
+      [day, DAY_PAGE, 0],
+    );
+    return rows.map(LearningRecord.fromRow);
+  }
+
+  static async getUploadRecordList(): Promise<LearningRecord[]> {
+    const db = await DatabaseInstance.db;
+    return (await db.query('select * from LearningRecords where uploaded = 0')).map(LearningRecord.fromRow);
+  }
+
+  static async getAllRecordList(): Promise<LearningRecord[]> {
+    const db = await DatabaseInstance.db;
+    return (await db.query('select * from LearningRecords')).map(LearningRecord.fromRow);
+  }
+
+  static async getAllRecentRecordList(): Promise<LearningRecord[]> {
+    const db = await DatabaseInstance.db;
+    const since = timeText(nowMs() - RECENT_DAYS * DAY_MS);
+    return (await db.query('select * from LearningRecords where occurredAt >= ?', [since])).map(
+      LearningRecord.fromRow,
+    );
+  }
+
+  /**
+   * Turns the studied entries of stored plans into learning records, once. The records and the marker are
+   * written in one transaction; a plan row that does not read (a day that is not a date, an entry that is
+   * not a plan word) is logged and skipped; entries already converted are not converted again.
+   */
+  static async backfillLegacyPlanWordsIfNeeded(): Promise<void> {
+    const db = await DatabaseInstance.db;
+    await db.transaction(async (tx) => {
+      if ((await KeyValueProvider._getValueOn(tx, kLearningRecordsLegacyBackfilled)) === '1') return;
+      const done = await LearningRecordProvider._convertedLegacyEntries(tx);
+      const plans = await tx.query(
+        'SELECT hashid, dateString, studyWords, reviewWords FROM PlanWords ORDER BY dateString ASC',
+      );
+      const statements: SqlStatement[] = [];
+      for (const plan of plans) {
+        const day = rowText(plan, 'dateString');
+        if (day === null || day === '') continue;
+        const planHashid = rowText(plan, 'hashid');
+        let lists: [string, PlanWord[]][];
+        const noon = noonOf(day);
+        try {
+          if (!noon) throw new RangeError('the day is not a date');
+          lists = [
+            ['new', decodePlanList(rowText(plan, 'studyWords'))],
+            ['review', decodePlanList(rowText(plan, 'reviewWords'))],
+          ];
+        } catch (error) {
+          console.log(`跳过无法转换的学习计划 ${day}: ${String(error)}`);
+          continue;
+        }
+        for (const [studyKind, entries] of lists) {
+          for (const entry of entries) {
+            if (!entry.hasStudy) continue;
+            const key = legacyKey(planHashid, entry.hashid, studyKind);
+            if (done.has(key)) continue;
+            done.add(key);
+            const record = new LearningRecord({
+              hashid: await Utils.createHashID(),
+              wordHashid: entry.hashid,
+              word: entry.word,
+              module: 'daily_plan',
+              studyKind,
+              action: 'mark_known',
+              result: 'known',
+              planDateString: day,
+              planHashid,
+              sessionHashid: `legacy-${day}`,
+              occurredAt: noon,
+              dateString: day,
+              durationMillis: 0,
+              extra: LEGACY_EXTRA,
+              uploaded: 0,
+              createtime: noon,
+            });
+            statements.push(insertStatement(record));
+          }
+        }
+      }
+      statements.push(...KeyValueProvider._setValueStatements(kLearningRecordsLegacyBackfilled, '1'));
+      await tx.batch(statements);
+    });
+  }
+
+  /** The plan entries already turned into records, from this device or synchronised from another. */
+  static async _convertedLegacyEntries(tx: SqlExecutor): Promise<Set<string>> {
+    const rows = await tx.query(
+      "SELECT planHashid, wordHashid, studyKind FROM LearningRecords WHERE module = 'daily_plan' AND extra = ?",
+      [LEGACY_EXTRA],
+    );
+    return new Set(
+      rows.map((row) =>
+        legacyKey(rowText(row, 'planHashid'), rowText(row, 'wordHashid'), rowText(row, 'studyKind') ?? ''),
+      ),
+    );
+  }
+}

@@ -1,0 +1,127 @@
+import type { SqlParams } from '../../platform/sql/SqlDriver';
+import { DatabaseInstance } from '../db/DatabaseInstance';
+import { ProviderUtils } from './ProviderUtils';
+import type { Row } from '../foundation/recordValues';
+import type { Word } from './Word';
+import { LIKE_ESCAPE, likeLiteral } from './wordQueries';
+
+/** The dictionary entry's own columns and its cached dictionary data. */
+const ENTRY_SELECT =
+  'select d.word, d.phonetic, d.definition, d.translation, m.meanings, m.version, m.cibaWordInfo, ' +
+  'm.cibaVersion from dicts d left join Meanings m on d.word=m.word';
+/** The columns of the user's word of the same text (no study time or review fields). */
+const OWN_COLUMNS = [
+  'hashid',
+  'addedDateString',
+  'unknowTimes',
+  'hasKnown',
+  'archived',
+  'rounded',
+  'memo',
+  'myparaphrase',
+  'groupname',
+  'grouphashid',
+  'recitetime',
+  'recitecount',
+  'isWrong',
+  'wrongcount',
+  'rightcount',
+  'uploaded',
+  'createtime',
+] as const;
+const NO_OWN_WORD: Row = Object.fromEntries(OWN_COLUMNS.map((c) => [c, null]));
+
+/**
+ * Dictionary entries joined with the user's words of the same text, as one left join would give them,
+ * at most `limit` rows. The entries are chosen first and the user's words then read for those texts
+ * only: joining the whole book in one statement makes SQLite index the book's texts on every search.
+ */
+async function dictionaryRows(condition: string, params: SqlParams, limit: 1 | 30): Promise<Row[]> {
+  const db = await DatabaseInstance.db;
+  return db.transaction(async (tx) => {
+    const entries = await tx.query(`${ENTRY_SELECT} ${condition} limit ${limit}`, params);
+    if (entries.length === 0) return [];
+    const texts = [...new Set(entries.map((e) => e.word))];
+    const own = await tx.query(
+      `select word, ${OWN_COLUMNS.join(', ')} from Words where word in (select value from json_each(?)) order by id`,
+      [JSON.stringify(texts)],
+    );
+    const byText = new Map<unknown, Row[]>();
+    for (const row of own) byText.set(row.word, [...(byText.get(row.word) ?? []), row]);
+    const out: Row[] = [];
+    for (const entry of entries) {
+      for (const mine of byText.get(entry.word) ?? [NO_OWN_WORD]) {
+        if (out.length < limit) out.push({ ...mine, ...entry });
+      }
+    }
+    return out;
+  });
+}
+
+/** Also searches the user's notes, so it joins the whole book in one statement. */
+const DICT_ROW_SELECT =
+  'select w.hashid, d.word, w.addedDateString, w.unknowTimes, w.hasKnown, w.archived, w.rounded, w.memo, ' +
+  'w.myparaphrase, w.groupname, w.grouphashid, w.recitetime, w.recitecount, w.isWrong, w.wrongcount, ' +
+  'w.rightcount, w.uploaded, w.createtime, d.phonetic, d.definition, d.translation, m.meanings, m.version, ' +
+  'm.cibaWordInfo, m.cibaVersion from dicts d left join Words w on w.word=d.word left join Meanings m on d.word=m.word';
+
+/** Rows of `testdicts` are numbered 0 to 13093. */
+const TEST_POOL_SIZE = 13_094;
+
+function dictWord(row: Row): Word {
+  const word = ProviderUtils.createWord(row);
+  // A row joined to the user's word carries its day: the word is in the book.
+  word.isAdded = typeof row.addedDateString === 'string' && row.addedDateString !== '';
+  return word;
+}
+
+/** Searches of the built-in dictionary, joined with the user's words. */
+export class SearchProvider {
+  /** Draws the test pool's row ids; tests replace it. */
+  static _random: () => number = Math.random;
+
+  /** The dictionary entry of the text, ASCII case ignored; the text is matched literally. */
+  static async searchWord(text: string | null | undefined): Promise<Word | null> {
+    const rows = await dictionaryRows(`where d.word like ? ${LIKE_ESCAPE}`, [likeLiteral(text ?? 'null')], 1);
+    return rows[0] ? ProviderUtils.createWord(rows[0]) : null;
+  }
+
+  /**
+   * Up to 30 entries beginning with the key: the key itself first (ASCII case ignored), then ranked
+   * entries, single words before phrases, then by word.
+   */
+  static async searchWords(key: string): Promise<Word[]> {
+    const rows = await dictionaryRows(
+      `where d.word like ? ${LIKE_ESCAPE} order by (d.word = ? COLLATE NOCASE) DESC, ` +
+        "(CAST(d.frq AS INTEGER) > 0) DESC, (instr(d.word, ' ') = 0) DESC, d.word",
+      [`${likeLiteral(key)}%`, key],
+      30,
+    );
+    return rows.map(dictWord);
+  }
+
+  /** Up to 30 entries whose word begins with the key or whose texts, or the user's notes, contain it. */
+  static async searchWordsWithChineseKey(key: string): Promise<Word[]> {
+    const literal = likeLiteral(key);
+    const inside = `%${literal}%`;
+    const db = await DatabaseInstance.db;
+    const rows = await db.query(
+      `${DICT_ROW_SELECT} where d.word like ? ${LIKE_ESCAPE} or d.definition like ? ${LIKE_ESCAPE} ` +
+        `or d.translation like ? ${LIKE_ESCAPE} or w.memo like ? ${LIKE_ESCAPE} or w.myparaphrase like ? ${LIKE_ESCAPE} ` +
+        "order by (CAST(d.frq AS INTEGER) > 0) DESC, (instr(d.word, ' ') = 0) DESC, " +
+        'CASE WHEN CAST(d.frq AS INTEGER) > 0 THEN CAST(d.frq AS INTEGER) ELSE 999999999 END, d.word limit 30',
+      [`${literal}%`, inside, inside, inside, inside],
+    );
+    return rows.map(dictWord);
+  }
+
+  /** Up to three words of the test pool, drawn independently (a repeat or a missing row gives fewer). */
+  static async getRandomWords(): Promise<Word[]> {
+    const draws = Array.from({ length: 3 }, () => Math.floor(SearchProvider._random() * TEST_POOL_SIZE));
+    const db = await DatabaseInstance.db;
+    const rows = await db.transaction((tx) =>
+      tx.query('SELECT * FROM testdicts WHERE rowid IN (?, ?, ?)', draws),
+    );
+    return rows.map(ProviderUtils.createWord);
+  }
+}
