@@ -1,5 +1,5 @@
-import { IonNav } from '@ionic/react';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { IonNav, IonPage } from '@ionic/react';
+import { Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { appNavigator, browserNavHistory } from './appNavigator';
 import { ErrorBoundary } from './ErrorBoundary';
 import { RouteContext } from './RouteContext';
@@ -8,7 +8,9 @@ import { Route, type NavHistory, type NavView, type StackNavigator } from './Sta
 function RouteScope({ route }: { route: Route<ReactNode> }) {
   return (
     <RouteContext.Provider value={route}>
-      <ErrorBoundary>{route.page}</ErrorBoundary>
+      <ErrorBoundary>
+        <Suspense fallback={<IonPage className="page-loading" />}>{route.page}</Suspense>
+      </ErrorBoundary>
     </RouteContext.Provider>
   );
 }

@@ -1,6 +1,5 @@
-import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect } from 'react';
-import { NavBackButton } from './NavBackButton';
+import { PageFrame } from './PageFrame';
 import { ProtocolUtil } from '../consent/ProtocolUtil';
 
 /** Stands in for a page that is not built yet, and says so. */
@@ -14,21 +13,9 @@ export function PlaceholderPage({
   back?: boolean;
 }) {
   return (
-    <IonPage className="placeholder-page">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          {back && (
-            <IonButtons slot="start">
-              <NavBackButton />
-            </IonButtons>
-          )}
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <p className="placeholder-note">{note}</p>
-      </IonContent>
-    </IonPage>
+    <PageFrame className="placeholder-page" title={title} back={back}>
+      <p className="placeholder-note">{note}</p>
+    </PageFrame>
   );
 }
 
