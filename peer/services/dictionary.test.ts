@@ -147,6 +147,22 @@ describe('the service', () => {
     expect(((await ask('s1', 'a_')) as { message: unknown[] }).message).toEqual([]);
   });
 
+  it.each<[string, string, number, string | null]>([
+    ['the app’s own origin', 'http://127.0.0.1:5173', 204, 'http://127.0.0.1:5173'],
+    ['another site', 'https://words.example.com', 403, null],
+  ])('a browser preflight from %s', async (_case, origin, status, allowed) => {
+    const response = await fetch(`${peer.url}/words/v2/q2`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type',
+      },
+    });
+    expect(response.status).toBe(status);
+    expect(response.headers.get('access-control-allow-origin')).toBe(allowed);
+  });
+
   it('builds its dictionary file once and reuses it', () => {
     const path = ensurePeerDictionary();
     const built = statSync(path).mtimeMs;

@@ -10,6 +10,9 @@ import { createAndroidDevice, createBrowserDevice } from '../../platform/device/
 import { setDevicePort } from '../../platform/device/DevicePort';
 import { createCapacitorFiles } from '../../platform/files/CapacitorFiles';
 import { setFilesPort } from '../../platform/files/FilesPort';
+import { createBrowserHttpTransport } from '../../platform/http/BrowserHttpTransport';
+import { createCapacitorHttpTransport } from '../../platform/http/CapacitorHttpTransport';
+import { setHttpTransport } from '../../platform/http/HttpTransport';
 import { createCapacitorKeyValueStore, setKeyValueStore } from '../../platform/kvstore/KeyValueStore';
 import { browserLogStorage } from '../../platform/locallog/BoundedLog';
 import { setOrientationPort } from '../../platform/orientation/OrientationPort';
@@ -21,6 +24,8 @@ import { setPrefsPort } from '../../platform/prefs/PrefsPort';
 import { createBrowserReminder } from '../../platform/reminder/BrowserReminder';
 import { createAndroidReminder } from '../../platform/reminder/CapacitorReminder';
 import { setReminderPort } from '../../platform/reminder/ReminderPort';
+import { createBrowserSecureKey } from '../../platform/securekey/BrowserSecureKey';
+import { setSecureKey } from '../../platform/securekey/SecureKey';
 import { openBrowserSqlDriver } from '../../platform/sql/BrowserSqlDriver';
 import { setSqlDriverFactory } from '../../platform/sql/SqlDriver';
 import { setSystemBars } from '../../platform/statusbar/SystemBars';
@@ -51,12 +56,19 @@ export async function choosePlatform(): Promise<void> {
   setAdNetworks({ gdt: createNoAdNetwork(), pangle: createNoAdNetwork() });
   setReminderPort(native ? createAndroidReminder() : createBrowserReminder());
   setPermissionsPort(native ? createAndroidPermissions() : createBrowserPermissions());
+  // Android's own HTTP stack needs no CORS; the browser's fetch does.
+  setHttpTransport(native ? createCapacitorHttpTransport() : createBrowserHttpTransport());
   if (native) {
-    const [{ capacitorSystemBars }, { capacitorOrientation }] = await Promise.all([
-      import('../../platform/statusbar/CapacitorSystemBars'),
-      import('../../platform/orientation/CapacitorOrientation'),
-    ]);
+    const [{ capacitorSystemBars }, { capacitorOrientation }, { createCapacitorSecureKey }] =
+      await Promise.all([
+        import('../../platform/statusbar/CapacitorSystemBars'),
+        import('../../platform/orientation/CapacitorOrientation'),
+        import('../../platform/securekey/CapacitorSecureKey'),
+      ]);
     setSystemBars(capacitorSystemBars);
     setOrientationPort(capacitorOrientation);
+    setSecureKey(createCapacitorSecureKey());
+  } else {
+    setSecureKey(createBrowserSecureKey());
   }
 }
