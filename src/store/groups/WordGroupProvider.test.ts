@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseInstance } from '../db/DatabaseInstance';
 import { Group } from './Group';
-import { insertWords, NOW, rows, setUpProviderTest } from '../testing/providerTestKit';
+import { insertWords, NOW, rows, setUpProviderTest } from '../testing/storeTestKit';
 import { QuerySortType } from '../words/QuerySortType';
 import { setClock, timeText } from '../foundation/timeText';
 import { WordGroupProvider } from './WordGroupProvider';

@@ -3,7 +3,7 @@ import { DatabaseInstance } from '../db/DatabaseInstance';
 import { storeTransaction } from '../db/storeOp';
 import { Group } from './Group';
 import { membershipPositionsOfVisibleMove } from './groupSortOrder';
-import { insertWords, NOW, rows, setUpProviderTest } from '../testing/providerTestKit';
+import { insertWords, NOW, rows, setUpProviderTest } from '../testing/storeTestKit';
 import { timeText } from '../foundation/timeText';
 import { WordGroupProvider } from './WordGroupProvider';
 
