@@ -1,4 +1,4 @@
-import { App } from '@capacitor/app';
+import { getAppEventsPort } from '../../platform/appevents/AppEventsPort';
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused';
 
@@ -36,5 +36,5 @@ let started = false;
 export function startAppLifecycle(): void {
   if (started) return;
   started = true;
-  void App.addListener('appStateChange', ({ isActive }) => appLifecycle.setActive(isActive));
+  getAppEventsPort().onStateChange((active) => appLifecycle.setActive(active));
 }
