@@ -4,7 +4,7 @@ import { CloudPlanWord } from '../plans/CloudPlanWord';
 import { EbbinghausState } from '../plans/EbbinghausState';
 import { Group } from '../groups/Group';
 import { KeyValue } from '../records/KeyValue';
-import { rowCount, rowFlag, rowInt, rowText, rowTime } from '../foundation/recordValues';
+import { rowFlag, rowInt, rowText, rowTime } from '../foundation/recordValues';
 import type { Row } from '../foundation/recordValues';
 import { Word } from './Word';
 
