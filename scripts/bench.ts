@@ -12,6 +12,7 @@ import { ensurePeerDictionary } from '../peer/services/dictionary';
 import { createNodeHttpTransport } from '../src/platform/http/NodeHttpTransport';
 import { openNodeSqlDriver } from '../src/platform/sql/NodeSqlDriver';
 import { ensureChromium } from './ensureChromium';
+import { kb, measureFirstScreen } from './firstScreenBudget';
 import { readFileSync } from 'node:fs';
 
 /**
@@ -105,6 +106,9 @@ async function main(): Promise<void> {
   } finally {
     await peer.close();
   }
+  const size = measureFirstScreen(await ensureBuilt('production'));
+  console.log(`first screen JS: ${kb(size.main)} gzip`);
+  console.log(`database worker JS: ${kb(size.worker)} gzip`);
 }
 
 main().catch((error: unknown) => {

@@ -6,7 +6,7 @@ import { Group } from '../groups/Group';
 import { QuerySortType } from './QuerySortType';
 import { timeText } from '../foundation/timeText';
 import { WordsProvider2 } from './WordsProvider2';
-import { captureLog, closeStore, freezeClock, insertWord, openStore } from '../testing/wordsTestKit';
+import { captureLog, closeStore, freezeClock, insertWord, openStore } from '../testing/storeTestKit';
 
 afterAll(() => rmSync(testRoot, { recursive: true, force: true }));
 
