@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { timeoutError, type HttpTransport } from '../platform/http/HttpTransport';
 import { sendJson, startLocalServer, type LocalServer } from '../platform/http/testing/localServer';
 import { newDocuments } from '../store/testing/databaseTestKit';
-import { captureLog } from '../store/testing/wordsTestKit';
+import { captureLog } from '../store/testing/storeTestKit';
 import { SearchProvider } from '../store/words/SearchProvider';
 import { RequestClient } from './RequestClient';
 import {

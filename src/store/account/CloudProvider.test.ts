@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createMemorySecureKey } from '../../platform/securekey/MemorySecureKey';
 import { setSecureKey } from '../../platform/securekey/SecureKey';
 import { storeTransaction } from '../db/storeOp';
-import { captureLog, setUpWordsStore } from '../testing/wordsTestKit';
+import { captureLog, setUpWordsStore } from '../testing/storeTestKit';
 import { CloudProvider, type SignedInAccount } from './CloudProvider';
 import { LoginUtil } from './LoginUtil';
 
