@@ -10,7 +10,11 @@ beforeEach(async () => {
   kit = await startCloudTest();
   log = new ApiCallLog();
 });
-afterEach(() => kit.close());
+afterEach(async () => {
+  // Appends still queued would land in the next test's folders.
+  await log.flushed();
+  await kit.close();
+});
 
 const fileText = () => readFileSync(join(kit.dir, 'app', 'documents', 'api_call_logs.txt'), 'utf8');
 

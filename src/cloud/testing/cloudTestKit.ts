@@ -5,7 +5,7 @@ import { createMemorySecureKey } from '../../platform/securekey/MemorySecureKey'
 import { setSecureKey } from '../../platform/securekey/SecureKey';
 import { KxFoundation } from '../../store/foundation/KxFoundation';
 import { startShellTest, type ShellTestKit, type ShellTestOptions } from '../../shell/testing/shellTestKit';
-import { backgroundSettled } from '../requestRoad';
+import { apiCallLog, backgroundSettled } from '../requestRoad';
 import { RequestClient } from '../RequestClient';
 
 export { startPeer } from '../../../peer/server';
@@ -47,12 +47,18 @@ export async function startCloudTest(
   const transport = recordingTransport(options.transport);
   setHttpTransport(transport);
   RequestClient.resetApiCallStatistics();
+  const settled = async () => {
+    await backgroundSettled();
+    await apiCallLog.flushed();
+  };
   return {
     ...kit,
     transport,
-    async settled() {
-      await backgroundSettled();
-      await RequestClient.readLogFile();
+    settled,
+    // Steps still running would land in the next test's folders and database.
+    async close() {
+      await settled();
+      await kit.close();
     },
   };
 }
