@@ -2,6 +2,8 @@ import { Capacitor } from '@capacitor/core';
 import { createNoAdNetwork, setAdNetworks } from '../../platform/ads/InterstitialAdPort';
 import { setAppChannelPort } from '../../platform/appchannel/AppChannelPort';
 import { createLocalAppChannel } from '../../platform/appchannel/LocalAppChannel';
+import { createBrowserCamera } from '../../platform/camera/BrowserCamera';
+import { setCameraPort } from '../../platform/camera/CameraPort';
 import { createFetchAssets, setAssetsPort } from '../../platform/assets/AssetsPort';
 import { setCrashReport } from '../../platform/crash/CrashReport';
 import { setFaultlarkPort } from '../../platform/crash/FaultlarkPort';
@@ -51,6 +53,8 @@ export async function choosePlatform(): Promise<void> {
   setAdNetworks({ gdt: createNoAdNetwork(), pangle: createNoAdNetwork() });
   setReminderPort(native ? createAndroidReminder() : createBrowserReminder());
   setPermissionsPort(native ? createAndroidPermissions() : createBrowserPermissions());
+  // Android's web view runs the browser's camera too, once the app holds the camera permission.
+  setCameraPort(createBrowserCamera());
   if (native) {
     const [{ capacitorSystemBars }, { capacitorOrientation }] = await Promise.all([
       import('../../platform/statusbar/CapacitorSystemBars'),

@@ -1,0 +1,24 @@
+import { createElement } from 'react';
+import { lazyPage } from '../shell/nav/pageRoute';
+
+/** The word entry pages, each loaded on its first open. */
+
+/** The full-screen camera capture, opened as a full-screen dialog. */
+export const wordFetchingPage = lazyPage<Record<string, never>, void>(
+  'WordFetchingPage',
+  () => import('./camera/WordFetchingPage'),
+  { fullscreenDialog: true },
+);
+
+export interface WordDetailPageProps {
+  word: string | null;
+  hashid: string | null;
+}
+
+/** One word's detail page; until it is built, a page that says so. */
+export const wordDetailPage = lazyPage<WordDetailPageProps, void>('WordDetailPage', () =>
+  import('../shell/nav/PlaceholderPage').then(({ PlaceholderPage }) => ({
+    default: ({ word }: WordDetailPageProps) =>
+      createElement(PlaceholderPage, { title: word ?? '', note: '单词详情页面尚未完成。', back: true }),
+  })),
+);
