@@ -1,4 +1,3 @@
-import { createElement } from 'react';
 import { lazyPage } from '../shell/nav/pageRoute';
 
 /** The word entry pages, each loaded on its first open. */
@@ -16,9 +15,7 @@ export interface WordDetailPageProps {
 }
 
 /** One word's detail page; until it is built, a page that says so. */
-export const wordDetailPage = lazyPage<WordDetailPageProps, void>('WordDetailPage', () =>
-  import('../shell/nav/PlaceholderPage').then(({ PlaceholderPage }) => ({
-    default: ({ word }: WordDetailPageProps) =>
-      createElement(PlaceholderPage, { title: word ?? '', note: '单词详情页面尚未完成。', back: true }),
-  })),
+export const wordDetailPage = lazyPage<WordDetailPageProps, void>(
+  'WordDetailPage',
+  () => import('./WordDetailPlaceholderPage'),
 );

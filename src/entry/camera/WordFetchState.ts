@@ -21,7 +21,7 @@ export interface WordFetchEnv {
   camera: CameraPort;
   /** The screen's own recogniser, made with the state. */
   createRecognizer(): TextRecognizer;
-  lifecycle: { subscribe(listener: (state: AppLifecycleState) => void): () => void };
+  lifecycle: { listen(listener: (state: AppLifecycleState) => void): () => void };
   lockPortrait(): Promise<void>;
   /** Puts back the orientations the user's setting allows. */
   restoreOrientation(): Promise<void>;
@@ -99,9 +99,7 @@ export abstract class WordFetchState extends Notifier {
   /** Opening the screen: portrait only, follow the lifecycle, set up the camera. */
   open(): Promise<void> {
     void this.env.lockPortrait();
-    this.unsubscribeLifecycle = this.env.lifecycle.subscribe((state) =>
-      this.didChangeAppLifecycleState(state),
-    );
+    this.unsubscribeLifecycle = this.env.lifecycle.listen((state) => this.didChangeAppLifecycleState(state));
     this.recognizer.prepare();
     return this._prepareCamera();
   }

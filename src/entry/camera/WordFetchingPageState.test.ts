@@ -10,7 +10,7 @@ import {
   insertWord,
   openStore,
   rows,
-} from '../../store/testing/wordsTestKit';
+} from '../../store/testing/storeTestKit';
 import { Toast } from '../../shell/dialogs/Toast';
 import { removeNonEnglishLettersAndKeepSpaces } from './removeNonEnglishLettersAndKeepSpaces';
 import {
@@ -39,7 +39,7 @@ let state: WordFetchingPageState | null = null;
 beforeEach(async () => {
   captureLog();
   db = await openStore(fixture);
-  Toast.store.set(null);
+  Toast.store.value = null;
 });
 afterEach(async () => {
   state?.close();
@@ -148,11 +148,11 @@ describe('"添加" on the card', () => {
     await capture(page, 'apple');
     await page.state.addCardWord();
     expect(page.gate.asked).toBe(1);
-    expect(await rows(db, 'select word, addedDateString is not null as dated from Words')).toEqual([
+    expect(await rows('select word, addedDateString is not null as dated from Words')).toEqual([
       { word: 'apple', dated: 1 },
     ]);
     expect(page.state.cardWord).toBeNull();
-    expect(Toast.store.current?.text).toBe('添加成功');
+    expect(Toast.store.value?.text).toBe('添加成功');
   });
 
   it('adds nothing while the agreement is refused', async () => {
@@ -160,7 +160,7 @@ describe('"添加" on the card', () => {
     await capture(page, 'apple');
     page.gate.agreed = false;
     await page.state.addCardWord();
-    expect(await rows(db, 'select word from Words')).toEqual([]);
+    expect(await rows('select word from Words')).toEqual([]);
     expect(page.state.cardWord?.word).toBe('apple');
   });
 });

@@ -86,7 +86,7 @@ export function wordFetchTestEnv(camera: FakeCameraOptions = {}): WordFetchTestE
     recognizer,
     createRecognizer: () => recognizer,
     lifecycle: {
-      subscribe(listener) {
+      listen(listener) {
         listeners.add(listener);
         return () => listeners.delete(listener);
       },
