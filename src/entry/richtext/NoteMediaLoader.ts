@@ -39,7 +39,8 @@ const FAILED: NoteMediaAddress = { status: 'failed' };
 export class NoteMediaLoader {
   private readonly loaded = new Map<string, Promise<NoteMediaAddress>>();
   private readonly objectUrls: string[] = [];
-  private disposed = false;
+  /** Reads that finish after a `dispose` make no address. */
+  private generation = 0;
 
   constructor(
     /** The note-image folder as `MyAppConfig.imageRootPath` gives it; "" shows no folder images. */
@@ -47,6 +48,7 @@ export class NoteMediaLoader {
     private readonly files: () => FilesPort = getFilesPort,
   ) {}
 
+  /** What to show for the embed `{[type]: source}` of a note. */
   address(type: NoteMediaType, source: unknown): Promise<NoteMediaAddress> {
     const media = noteMediaSource(type, source, this.imageRootPath);
     if (media === null) return Promise.resolve(REFUSED);
@@ -60,6 +62,7 @@ export class NoteMediaLoader {
   }
 
   private async readFile(path: string): Promise<NoteMediaAddress> {
+    const generation = this.generation;
     try {
       const files = this.files();
       const documents = (await files.rootPath('documents')).replace(/\/+$/, '');
@@ -67,7 +70,7 @@ export class NoteMediaLoader {
       if (!path.startsWith(`${documents}/`)) return REFUSED;
       const relative = checkedRelativePath(path.slice(documents.length + 1));
       const bytes = await files.readBytes('documents', relative);
-      if (this.disposed) return FAILED;
+      if (generation !== this.generation) return FAILED;
       const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: mediaType(path) }));
       this.objectUrls.push(url);
       return { status: 'ready', url };
@@ -77,9 +80,9 @@ export class NoteMediaLoader {
     }
   }
 
-  /** Releases the object addresses; later reads fail. */
+  /** Releases the object addresses; a later request reads the file again. */
   dispose(): void {
-    this.disposed = true;
+    this.generation += 1;
     for (const url of this.objectUrls.splice(0)) URL.revokeObjectURL(url);
     this.loaded.clear();
   }

@@ -44,6 +44,11 @@ export class QuenEditorController extends Notifier {
     if (this.read.fromPlainText) this.range = { index: 0, length: 0 };
   }
 
+  /** A note made by the page (a paraphrase filled in from a suggestion): stored as a document. */
+  static fromDocument(document: Delta): QuenEditorController {
+    return new QuenEditorController(noteStoredText(document));
+  }
+
   /** The document as it stands now. */
   get document(): Delta {
     return this.quill ? this.quill.getContents() : this.contents;
@@ -92,15 +97,19 @@ export class QuenEditorController extends Notifier {
       });
       if (change) quill.updateContents(change, 'user');
       quill.setSelection(range.index, range.length, 'silent');
-    } else if (range.length === 0) {
-      // At a cursor: a line attribute formats the line, a text attribute the text typed next.
-      quill.format(key, value, 'user');
-    } else if (LINE_KEYS.has(key)) {
-      quill.formatLine(range.index, range.length, key, value, 'user');
     } else {
-      quill.formatText(range.index, range.length, key, value, 'user');
+      // The editor removes a format given false; given null it would take the key for the source.
+      const format = value ?? false;
+      if (range.length === 0) {
+        // At a cursor: a line attribute formats the line, a text attribute the text typed next.
+        quill.format(key, format, 'user');
+      } else if (LINE_KEYS.has(key)) {
+        quill.formatLine(range.index, range.length, key, format, 'user');
+      } else {
+        quill.formatText(range.index, range.length, key, format, 'user');
+      }
     }
-    this.changed();
+    this.notify();
   }
 
   /** Moves every selected line one indent step in (1) or out (-1). */
@@ -122,7 +131,7 @@ export class QuenEditorController extends Notifier {
       at = end + 1;
     }
     if (change.ops.length > 0) quill.updateContents(change, 'user');
-    this.changed();
+    this.notify();
   }
 
   focus(): void {
@@ -143,14 +152,14 @@ export class QuenEditorController extends Notifier {
     const onChange = () => {
       const range = quill.getSelection();
       if (range) this.range = { index: range.index, length: range.length };
-      this.changed();
+      this.notify();
     };
     const onFocus = () => this.setFocused(true);
     const onBlur = () => this.setFocused(false);
     quill.on('editor-change', onChange);
     quill.root.addEventListener('focus', onFocus);
     quill.root.addEventListener('blur', onBlur);
-    this.changed();
+    this.notify();
     return () => {
       quill.off('editor-change', onChange);
       quill.root.removeEventListener('focus', onFocus);
@@ -159,7 +168,7 @@ export class QuenEditorController extends Notifier {
       this.contents = quill.getContents();
       this.quill = null;
       this.focused = false;
-      this.changed();
+      this.notify();
     };
   }
 
@@ -171,10 +180,6 @@ export class QuenEditorController extends Notifier {
   private setFocused(focused: boolean): void {
     if (this.focused === focused) return;
     this.focused = focused;
-    this.changed();
-  }
-
-  private changed(): void {
     this.notify();
   }
 }

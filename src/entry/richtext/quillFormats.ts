@@ -9,6 +9,7 @@ import ListItem from 'quill/formats/list';
 import Script from 'quill/formats/script';
 import Strike from 'quill/formats/strike';
 import Underline from 'quill/formats/underline';
+import { sizeInPixels } from './noteStyles';
 import { cssColor } from './toColor';
 import { PARTIAL } from './PartialFormatRule';
 import type { NoteMediaLoader } from './NoteMediaLoader';
@@ -76,14 +77,6 @@ class IndentAttributor extends NoteAttributor {
 }
 
 const isText = (value: unknown) => typeof value === 'string' && value !== '';
-
-/** Sizes the toolbar writes ("10", "18", "22") and those older notes may carry. */
-export function sizeInPixels(value: unknown): number | null {
-  const named: Record<string, number> = { small: 10, large: 18, huge: 22 };
-  if (typeof value === 'string' && value in named) return named[value]!;
-  const size = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN;
-  return Number.isFinite(size) && size > 0 ? Math.min(size, 96) : null;
-}
 
 const ColorAttributor = new NoteAttributor('color', Parchment.Scope.INLINE, isText, (node, value) => {
   node.style.color = cssColor(value) ?? '';

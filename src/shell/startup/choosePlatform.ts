@@ -10,6 +10,8 @@ import { createAndroidDevice, createBrowserDevice } from '../../platform/device/
 import { setDevicePort } from '../../platform/device/DevicePort';
 import { createCapacitorFiles } from '../../platform/files/CapacitorFiles';
 import { setFilesPort } from '../../platform/files/FilesPort';
+import { createBrowserKeyboard } from '../../platform/keyboard/BrowserKeyboard';
+import { setKeyboardPort } from '../../platform/keyboard/KeyboardPort';
 import { createCapacitorKeyValueStore, setKeyValueStore } from '../../platform/kvstore/KeyValueStore';
 import { browserLogStorage } from '../../platform/locallog/BoundedLog';
 import { setOrientationPort } from '../../platform/orientation/OrientationPort';
@@ -52,11 +54,16 @@ export async function choosePlatform(): Promise<void> {
   setReminderPort(native ? createAndroidReminder() : createBrowserReminder());
   setPermissionsPort(native ? createAndroidPermissions() : createBrowserPermissions());
   if (native) {
-    const [{ capacitorSystemBars }, { capacitorOrientation }] = await Promise.all([
-      import('../../platform/statusbar/CapacitorSystemBars'),
-      import('../../platform/orientation/CapacitorOrientation'),
-    ]);
+    const [{ capacitorSystemBars }, { capacitorOrientation }, { createCapacitorKeyboard }] =
+      await Promise.all([
+        import('../../platform/statusbar/CapacitorSystemBars'),
+        import('../../platform/orientation/CapacitorOrientation'),
+        import('../../platform/keyboard/CapacitorKeyboard'),
+      ]);
     setSystemBars(capacitorSystemBars);
     setOrientationPort(capacitorOrientation);
+    setKeyboardPort(createCapacitorKeyboard());
+  } else {
+    setKeyboardPort(createBrowserKeyboard());
   }
 }
