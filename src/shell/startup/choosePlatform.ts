@@ -13,6 +13,8 @@ import { createAndroidDevice, createBrowserDevice } from '../../platform/device/
 import { setDevicePort } from '../../platform/device/DevicePort';
 import { createCapacitorFiles } from '../../platform/files/CapacitorFiles';
 import { setFilesPort } from '../../platform/files/FilesPort';
+import { createBrowserKeyboard } from '../../platform/keyboard/BrowserKeyboard';
+import { setKeyboardPort } from '../../platform/keyboard/KeyboardPort';
 import { createCapacitorKeyValueStore, setKeyValueStore } from '../../platform/kvstore/KeyValueStore';
 import { browserLogStorage } from '../../platform/locallog/BoundedLog';
 import { setOrientationPort } from '../../platform/orientation/OrientationPort';
@@ -59,11 +61,16 @@ export async function choosePlatform(): Promise<void> {
   // Android's web view runs the browser's camera too, once the app holds the camera permission.
   setCameraPort(createBrowserCamera());
   if (native) {
-    const [{ capacitorSystemBars }, { capacitorOrientation }] = await Promise.all([
-      import('../../platform/statusbar/CapacitorSystemBars'),
-      import('../../platform/orientation/CapacitorOrientation'),
-    ]);
+    const [{ capacitorSystemBars }, { capacitorOrientation }, { createCapacitorKeyboard }] =
+      await Promise.all([
+        import('../../platform/statusbar/CapacitorSystemBars'),
+        import('../../platform/orientation/CapacitorOrientation'),
+        import('../../platform/keyboard/CapacitorKeyboard'),
+      ]);
     setSystemBars(capacitorSystemBars);
     setOrientationPort(capacitorOrientation);
+    setKeyboardPort(createCapacitorKeyboard());
+  } else {
+    setKeyboardPort(createBrowserKeyboard());
   }
 }
