@@ -3,6 +3,8 @@ import { setAppEventsPort } from '../../platform/appevents/AppEventsPort';
 import { createNoAdNetwork, setAdNetworks } from '../../platform/ads/InterstitialAdPort';
 import { setAppChannelPort } from '../../platform/appchannel/AppChannelPort';
 import { createLocalAppChannel } from '../../platform/appchannel/LocalAppChannel';
+import { createBrowserCamera } from '../../platform/camera/BrowserCamera';
+import { setCameraPort } from '../../platform/camera/CameraPort';
 import { createFetchAssets, setAssetsPort } from '../../platform/assets/AssetsPort';
 import { setCrashReport } from '../../platform/crash/CrashReport';
 import { setFaultlarkPort } from '../../platform/crash/FaultlarkPort';
@@ -14,6 +16,8 @@ import { setFilesPort } from '../../platform/files/FilesPort';
 import { createBrowserHttpTransport } from '../../platform/http/BrowserHttpTransport';
 import { createCapacitorHttpTransport } from '../../platform/http/CapacitorHttpTransport';
 import { setHttpTransport } from '../../platform/http/HttpTransport';
+import { createBrowserKeyboard } from '../../platform/keyboard/BrowserKeyboard';
+import { setKeyboardPort } from '../../platform/keyboard/KeyboardPort';
 import { createCapacitorKeyValueStore, setKeyValueStore } from '../../platform/kvstore/KeyValueStore';
 import { browserLogStorage } from '../../platform/locallog/BoundedLog';
 import { setOrientationPort } from '../../platform/orientation/OrientationPort';
@@ -61,17 +65,26 @@ export async function choosePlatform(): Promise<void> {
   setPermissionsPort(native ? createAndroidPermissions() : createBrowserPermissions());
   // Android's own HTTP stack needs no CORS; the browser's fetch does.
   setHttpTransport(native ? createCapacitorHttpTransport() : createBrowserHttpTransport());
+  // Android's web view runs the browser's camera too, once the app holds the camera permission.
+  setCameraPort(createBrowserCamera());
   if (native) {
-    const [{ capacitorSystemBars }, { capacitorOrientation }, { createCapacitorSecureKey }] =
-      await Promise.all([
-        import('../../platform/statusbar/CapacitorSystemBars'),
-        import('../../platform/orientation/CapacitorOrientation'),
-        import('../../platform/securekey/CapacitorSecureKey'),
-      ]);
+    const [
+      { capacitorSystemBars },
+      { capacitorOrientation },
+      { createCapacitorKeyboard },
+      { createCapacitorSecureKey },
+    ] = await Promise.all([
+      import('../../platform/statusbar/CapacitorSystemBars'),
+      import('../../platform/orientation/CapacitorOrientation'),
+      import('../../platform/keyboard/CapacitorKeyboard'),
+      import('../../platform/securekey/CapacitorSecureKey'),
+    ]);
     setSystemBars(capacitorSystemBars);
     setOrientationPort(capacitorOrientation);
+    setKeyboardPort(createCapacitorKeyboard());
     setSecureKey(createCapacitorSecureKey());
   } else {
+    setKeyboardPort(createBrowserKeyboard());
     setSecureKey(createBrowserSecureKey());
   }
 }
