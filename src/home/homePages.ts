@@ -1,0 +1,56 @@
+import { wordFetchingPage } from '../entry/routes';
+import { lazyPage } from '../shell/nav/pageRoute';
+import type { PlanWord } from '../store/plans/PlanWord';
+import type { ReciteSelectType } from '../store/plans/ReciteSelectType';
+import type { QuerySortType } from '../store/words/QuerySortType';
+
+/** The pages the home tab opens. Pages of features not built yet are stand-ins, kept in this one place. */
+
+export interface StudyPageProps {
+  planWords: PlanWord[];
+  /** 1 new words, 0 review words. */
+  planType: number;
+  unknownWordsCallback: (words: PlanWord[]) => void;
+  finishCallback: () => void;
+}
+
+export const studyPage = lazyPage<StudyPageProps>('StudyPage', () => import('./standins/StudyStandInPage'));
+
+export interface WordsPageProps {
+  title: string;
+  /** The record ids to list, in display order. */
+  source: (args: { querySortType: QuerySortType }) => Promise<string[]>;
+  showSortMenu: boolean;
+  showMultiSelect: boolean;
+  showArchivedSwitch: boolean;
+}
+
+export const wordsPage = lazyPage<WordsPageProps>('WordsPage', () => import('./standins/WordsStandInPage'));
+
+export const studyCalendarPage = lazyPage<Record<string, never>>(
+  'StudyCalendarPage',
+  () => import('./standins/StudyCalendarStandInPage'),
+);
+
+export const wordSearchPage = lazyPage<Record<string, never>>(
+  'WordSearchPage',
+  () => import('./standins/WordSearchStandInPage'),
+);
+
+export interface ReciteSelectPageProps {
+  type: ReciteSelectType;
+}
+
+/** Pops with the session page's completion when it opened one. */
+export const reciteSelectPage = lazyPage<ReciteSelectPageProps>(
+  'ReciteSelectPage',
+  () => import('./standins/ReciteSelectStandInPage'),
+);
+
+export const wordCardsPage = lazyPage<Record<string, never>>(
+  'WordCardsPage',
+  () => import('./standins/WordCardsStandInPage'),
+  { fullscreenDialog: true },
+);
+
+export { wordFetchingPage };
