@@ -9,7 +9,7 @@ beforeAll(async () => {
 afterAll(() => browser?.close());
 
 const agreement = (page: Page) => page.getByRole('dialog', { name: '隐私政策与用户服务协议' });
-const homeShown = (page: Page) => page.getByText('首页尚未完成。').waitFor();
+const homeShown = (page: Page) => page.getByRole('button', { name: '开始学单词' }).waitFor();
 const rootVar = (page: Page, name: string) =>
   page.evaluate((n) => getComputedStyle(document.documentElement).getPropertyValue(n).trim(), name);
 const androidBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));

@@ -1,3 +1,4 @@
+import './home/registerHome';
 import { CloudProvider } from './store/account/CloudProvider';
 import { InstallManager } from './shell/startup/InstallManager';
 import { installPromptViews, registerPlatformServices } from './shell/startup/platformServices';

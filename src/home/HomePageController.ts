@@ -4,9 +4,6 @@ import { alertManager } from '../shell/prompts/AlertManager';
 import type { AppLifecycleState } from '../shell/startup/appLifecycle';
 import { Notifier } from '../shell/state/Notifier';
 import type { SyncResponse } from '../cloud/SyncResponse';
-import { LoginUtil } from '../store/account/LoginUtil';
-import { checkMigrationStatus } from '../store/db/checkMigrationStatus';
-import { AppGroupIntake } from './AppGroupIntake';
 import { HomeWidgetNotifier } from './HomeWidgetNotifier';
 
 export interface HomePageServices {
@@ -22,13 +19,18 @@ export interface HomePageServices {
   delay(ms: number): Promise<void>;
 }
 
+// The start-up work loads after the first frame has what it needs.
 export function homePageServices(): HomePageServices {
-  const intake = new AppGroupIntake();
+  let intake: Promise<{ run(): Promise<void> }> | null = null;
   return {
-    intake: () => intake.run(),
+    intake: async () => {
+      intake ??= import('./AppGroupIntake').then(({ AppGroupIntake }) => new AppGroupIntake());
+      await (await intake).run();
+    },
     showUpgrade: () => alertManager.showUpgrade(),
-    checkMigrationStatus,
-    hasLogin: () => LoginUtil.instance.hasLogin,
+    checkMigrationStatus: async () =>
+      (await import('../store/db/checkMigrationStatus')).checkMigrationStatus(),
+    hasLogin: async () => (await import('../store/account/LoginUtil')).LoginUtil.instance.hasLogin,
     sync: null,
     toast: (text, durationMs) => void Toast.show(text, { durationMs }),
     logEvent: (name) => AnalyticsMe.logEvent(name),
@@ -43,6 +45,7 @@ export function homePageServices(): HomePageServices {
 export class HomePageController extends Notifier {
   /** The outcome of the last pull to refresh. */
   refreshMessage: string | null = null;
+  private started = false;
 
   constructor(
     readonly homeWidgetNotifier: HomeWidgetNotifier,
@@ -53,6 +56,8 @@ export class HomePageController extends Notifier {
 
   /** Once, when the page is set up; nothing is awaited. */
   start(): void {
+    if (this.started) return;
+    this.started = true;
     void this.services.intake();
     void this.showUpgradeAlert();
     void this.services.checkMigrationStatus().catch(() => undefined);

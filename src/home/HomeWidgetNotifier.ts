@@ -1,5 +1,5 @@
 import { Notifier } from '../shell/state/Notifier';
-import { storeTransaction, type StoreTx } from '../store/db/storeOp';
+import { storeTransaction } from '../store/db/storeOp';
 import { defaultNotificationCenter } from '../store/foundation/NotificationCenter';
 import {
   kNotificationCloudRecordImport,
@@ -10,79 +10,11 @@ import {
   notificationNameWordDelete,
   notificationNameWordUpdate,
 } from '../store/foundation/notificationNames';
-import { WordGroupProvider } from '../store/groups/WordGroupProvider';
-import { PlanProvider } from '../store/plans/PlanProvider';
-import { UserSettingsUtil } from '../store/records/UserSettingsUtil';
-import { WordsProvider } from '../store/words/WordsProvider';
 
-/** Every figure of the home tab, as one fetch reads them. */
-export interface HomeFigures {
-  allWordsCount: number;
-  allNoStudyWordsCount: number;
-  allNeedReviewWordsCount: number;
-  planWordsCount: number;
-  planNoStudyWordsCount: number;
-  planNeedReviewWordsCount: number;
-  planGroupName: string | null;
-  dailyCount: number;
-  leftDays: number;
-  todayNewCount: number;
-  todayReviewCount: number;
-  isTodayFinished: boolean;
-}
+import type { HomeFigures } from './homeFigures';
 
-/** Reads the figures in their fixed order, each read after the one before. */
-export async function readHomeFigures(tx: StoreTx): Promise<HomeFigures> {
-  const allWordsCount = await WordsProvider.getAllWordsCount.in(tx);
-  const allNoStudyWordsCount = await PlanProvider.getAllNoStudyWordsCount.in(tx);
-  const allNeedReviewWordsCount = await PlanProvider.getAllNeedReviewWordsCount.in(tx);
-  const group = await WordGroupProvider.getGroupWithHashid.in(
-    tx,
-    await UserSettingsUtil.getStudySettingSelectGroupHashid.in(tx),
-  );
-  let planWordsCount = allWordsCount;
-  let planGroupName: string | null = null;
-  if (group) {
-    // Archived members count too: the scope is the group as the user made it.
-    planWordsCount = group.hashid
-      ? (await WordGroupProvider.getWordHashidsForGroup.in(tx, group.hashid)).length
-      : 0;
-    planGroupName = group.name;
-  }
-  const planNoStudyWordsCount = await PlanProvider.getPlanNoStudyWordsCount.in(tx);
-  const planNeedReviewWordsCount = await PlanProvider.getPlanNeedReviewWordsCount.in(tx);
-  const dailyCount = await PlanProvider.getDailyCount.in(tx);
-  const leftDays = await PlanProvider.getLeftDays.in(tx);
-  const plan = await PlanProvider.getTodayPlaningWords.in(tx);
-  const base = {
-    allWordsCount,
-    allNoStudyWordsCount,
-    allNeedReviewWordsCount,
-    planWordsCount,
-    planNoStudyWordsCount,
-    planNeedReviewWordsCount,
-    planGroupName,
-    dailyCount,
-    leftDays,
-  };
-  if (plan[0].length === 0 && plan[1].length === 0) {
-    // No plan yet today: what a plan built now would hold.
-    return {
-      ...base,
-      todayNewCount: Math.min(planNoStudyWordsCount, dailyCount),
-      todayReviewCount: planNeedReviewWordsCount,
-      isTodayFinished: false,
-    };
-  }
-  const todayNewCount = plan[0].filter((w) => !w.hasStudy).length;
-  const todayReviewCount = plan[1].filter((w) => !w.hasStudy).length;
-  return {
-    ...base,
-    todayNewCount,
-    todayReviewCount,
-    isTodayFinished: todayNewCount === 0 && todayReviewCount === 0,
-  };
-}
+// The reads load with the first fetch: the first frame needs none of the providers behind them.
+const loadFigures = () => import('./homeFigures');
 
 /**
  * The home tab's figures: the stats card's three counts and the plan card's scope, progress and today's
@@ -132,6 +64,7 @@ export class HomeWidgetNotifier extends Notifier {
     this.isDirty = false;
     let figures: HomeFigures;
     try {
+      const { readHomeFigures } = await loadFigures();
       figures = await storeTransaction(readHomeFigures);
     } catch (error) {
       console.log(`首页数据获取失败: ${String(error)}`);

@@ -10,13 +10,8 @@ import { PlanProvider } from '../store/plans/PlanProvider';
 import { PlanWord } from '../store/plans/PlanWord';
 import { insertWords, setUpProviderTest } from '../store/testing/storeTestKit';
 import type { StudyPageProps, WordsPageProps } from './homePages';
-import {
-  PlanCardController,
-  dailyLineFontSize,
-  planProgress,
-  planProgressText,
-  type PlanDialog,
-} from './PlanCardController';
+import { PlanCardController, type PlanDialog } from './PlanCardController';
+import { dailyLineFontSize, planProgress, planProgressText } from './planCardFigures';
 
 setUpProviderTest();
 

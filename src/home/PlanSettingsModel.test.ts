@@ -86,8 +86,8 @@ describe('confirming the plan settings', () => {
       'an order chip tapped and tapped back',
       { order: 2 },
       (m) => {
-        m.orderType = 1;
-        m.orderType = 2;
+        m.chooseOrder(1);
+        m.chooseOrder(2);
         return same(m);
       },
     ],
@@ -99,7 +99,7 @@ describe('confirming the plan settings', () => {
   });
 
   it.each<[string, Stored, (m: PlanSettingsModel) => PlanSettingsPicks, Record<string, string | null>]>([
-    ['the order', {}, (m) => ((m.orderType = 1), same(m)), { _keyValueStoreDailyStudyOrderTypeKey: '1' }],
+    ['the order', {}, (m) => (m.chooseOrder(1), same(m)), { _keyValueStoreDailyStudyOrderTypeKey: '1' }],
     [
       'the daily count',
       {},
@@ -151,6 +151,12 @@ describe('confirming the plan settings', () => {
     expect(after.filter((r) => r.key in saved).every((r) => r.uploaded === 0)).toBe(true);
     expect([await planKept(), changes()]).toEqual([false, 1]);
     expect(await PlanProvider.getTodayPlaningWords()).toEqual({ 0: [], 1: [] });
+  });
+
+  it('saves and announces once when "确定" is tapped twice', async () => {
+    const model = await opened({});
+    await Promise.all([1, 2].map(() => model.confirm({ ...same(model), studyItem: 19 })));
+    expect([await UserSettingsUtil.getDailyStudyCount(), changes()]).toEqual([20, 1]);
   });
 
   it('leaves a stored scope alone when there are no groups to pick from', async () => {

@@ -43,6 +43,8 @@ export class PlanSettingsModel extends Notifier {
   reviewStartItem = 0;
   /** The scope wheel's start (0 "全部", k the k-th group); null when there are no groups. */
   groupStartItem: number | null = null;
+  /** Set by the first confirm: a second tap while it saves would save and announce the change again. */
+  private confirmed: Promise<void> | null = null;
 
   async load(): Promise<void> {
     this.orderType = await UserSettingsUtil.getDailyStudyOrderType();
@@ -58,6 +60,11 @@ export class PlanSettingsModel extends Notifier {
     this.notify();
   }
 
+  /** An order chip was tapped. */
+  chooseOrder(orderType: number): void {
+    this.orderType = orderType;
+  }
+
   /** The scope wheel's labels: "全部", then the group names ("" for a group without one). */
   get groupLabels(): string[] {
     return ['全部', ...(this.groups ?? []).map((g) => g.name ?? '')];
@@ -68,6 +75,11 @@ export class PlanSettingsModel extends Notifier {
    * review limit, then the scope; after them today's plan is cleared and the change announced, once.
    */
   confirm(picks: PlanSettingsPicks): Promise<void> {
+    this.confirmed ??= this.save(picks);
+    return this.confirmed;
+  }
+
+  private save(picks: PlanSettingsPicks): Promise<void> {
     return storeTransaction(async (tx) => {
       let changed = false;
       if (this.orderType !== (await UserSettingsUtil.getDailyStudyOrderType.in(tx))) {
