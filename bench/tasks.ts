@@ -2,6 +2,7 @@ import type { BenchTask } from './BenchTask';
 import { databaseBench } from './databaseBench';
 import { dictionaryBench } from './dictionaryBench';
 import { groupsBench } from './groupsBench';
+import { homeBench } from './homeBench';
 import { ocrBench } from './ocrBench';
 import { sqlBench } from './sqlBench';
 import { wordsBench } from './wordsBench';
@@ -12,6 +13,7 @@ export const benchTasks: BenchTask[] = [
   databaseBench,
   wordsBench,
   groupsBench,
+  homeBench,
   ocrBench,
   dictionaryBench,
 ];

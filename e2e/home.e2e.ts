@@ -18,9 +18,29 @@ async function seeded(page: Page, seed: string) {
   await page.evaluate(seed);
 }
 
+/** A fresh profile that accepted the agreement, holding these words (texts) or a generated book (a number). */
+async function withWords(page: Page, words: string[] | number) {
+  await openTestPage(page, 'home-seed');
+  await page.evaluate(async (words) => {
+    const w = window as unknown as {
+      agreePrivacy(): Promise<void>;
+      seedWords(t: string[]): Promise<void>;
+      seedBook(n: number): Promise<number>;
+      closeStore(): Promise<void>;
+    };
+    await w.agreePrivacy();
+    if (typeof words === 'number') await w.seedBook(words);
+    else await w.seedWords(words);
+    await w.closeStore();
+  }, words);
+}
+
+const dailyLine = (page: Page) =>
+  page.locator('.plan-daily-line').evaluate((el) => el.firstChild?.parentElement?.innerText);
+
 async function openHome(page: Page) {
   await page.goto(baseUrl());
-  await expect.poll(() => stat(page, '全部').textContent()).not.toBe('');
+  await page.getByTestId('stat-全部').locator('.home-stat-number', { hasText: /\d/ }).waitFor();
 }
 
 describe('home page', () => {
@@ -49,6 +69,149 @@ describe('home page', () => {
     await page.goto(baseUrl());
     await agreement(page).waitFor();
     expect(await page.getByRole('button', { name: '开始学单词' }).count()).toBe(1);
+    await page.context().close();
+  });
+});
+
+describe('the plan card', () => {
+  const words = Array.from({ length: 25 }, (_, i) => `word${i}`);
+
+  it('shows the counts of the book and today’s plan', async () => {
+    const page = await newPhonePage(browser);
+    await withWords(page, words);
+    await openHome(page);
+    expect(await stat(page, '未学').textContent()).toBe('25');
+    expect(await stat(page, '需复习').textContent()).toBe('0');
+    expect(await page.getByTestId('today-new').textContent()).toBe('需新学10 词');
+    expect(await page.locator('.plan-progress-text').textContent()).toBe('0 / 25');
+    expect(await dailyLine(page)).toContain('每日 10 词，剩余 3 天');
+    await page.context().close();
+  });
+
+  it('"调整计划" saves a new daily count, and the line under the card follows', async () => {
+    const page = await newPhonePage(browser);
+    await withWords(page, words);
+    await openHome(page);
+    await page.getByRole('button', { name: '调整计划' }).click();
+    const dialog = page.getByRole('dialog', { name: '调整计划' });
+    const wheel = dialog.getByRole('spinbutton', { name: '每日新学' });
+    await expect.poll(() => wheel.getAttribute('aria-valuetext')).toBe('10');
+    expect(await dialog.getByRole('spinbutton', { name: '每日复习' }).getAttribute('aria-valuetext')).toBe(
+      '不限',
+    );
+    expect(await dialog.getByRole('spinbutton', { name: '学习范围' }).count()).toBe(0);
+    await page.screenshot({ path: `${SHOTS}/plan-settings.png` });
+
+    // Turned by a swipe: the wheel snaps to the item in the middle.
+    await wheel.locator('.wheel-picker-scroller').evaluate((el) => el.scrollTo({ top: 19 * 32 + 5 }));
+    await expect.poll(() => wheel.getAttribute('aria-valuetext')).toBe('20');
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await expect.poll(() => dailyLine(page)).toContain('每日 20 词，剩余 2 天');
+    expect(await page.getByTestId('today-new').textContent()).toBe('需新学20 词');
+
+    // Turned by keys, then closed without "确定": nothing changes.
+    await page.getByRole('button', { name: '调整计划' }).click();
+    await expect.poll(() => wheel.getAttribute('aria-valuetext')).toBe('20');
+    await wheel.focus();
+    for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowUp');
+    expect(await wheel.getAttribute('aria-valuetext')).toBe('15');
+    await dialog.getByRole('button', { name: '关闭' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await dailyLine(page)).toContain('每日 20 词，剩余 2 天');
+    await page.context().close();
+  });
+
+  it('explains the review rules from the card and from the settings', async () => {
+    const page = await newPhonePage(browser);
+    await withWords(page, ['apple']);
+    await openHome(page);
+    const rules = page.getByRole('dialog', { name: '复习规则' });
+    await page.getByRole('button', { name: '需复习' }).click();
+    await rules.waitFor();
+    expect(await rules.locator('li').count()).toBe(7);
+    await page.screenshot({ path: `${SHOTS}/review-rules.png` });
+    await rules.getByRole('button', { name: '知道了' }).click();
+    await rules.waitFor({ state: 'detached' });
+
+    await page.getByRole('button', { name: '调整计划' }).click();
+    await page.getByText('查看规则 >').click();
+    await rules.waitFor();
+    await page.mouse.click(8, 8);
+    await rules.waitFor({ state: 'detached' });
+    expect(await page.getByRole('dialog', { name: '调整计划' }).count()).toBe(1);
+    await page.context().close();
+  });
+
+  it('asks which kind to study first when new and review words are both due', async () => {
+    const page = await newPhonePage(browser);
+    await withWords(page, 400);
+    await openHome(page);
+    await page.getByRole('button', { name: '开始学单词' }).click();
+    const dialog = page.getByRole('dialog', { name: '选择学习类型' });
+    await dialog.waitFor();
+    expect(await dialog.textContent()).toContain('今天的计划里同时包含新学和复习，先从哪一组开始？');
+    await page.screenshot({ path: `${SHOTS}/study-type.png` });
+    await page.mouse.click(8, 8);
+    expect(await dialog.isVisible()).toBe(true);
+    await dialog.getByRole('button', { name: '稍后学习' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await page.context().close();
+  });
+});
+
+describe('the header', () => {
+  const log = (page: Page) => page.evaluate(() => (window as unknown as { log: string[] }).log.slice());
+
+  it('offers the import sheet with a red dot for new lexicons, its help, and hands a picked file on', async () => {
+    const page = await newPhonePage(browser);
+    await withWords(page, ['apple']);
+    await page.evaluate(() =>
+      (window as unknown as { seedRemoteConfig(c: unknown): Promise<void> }).seedRemoteConfig({
+        lexiconList: [{ name: '四级词汇', url: 'https://example.com/cet4.txt' }],
+      }),
+    );
+    await openTestPage(page, 'home-bridges');
+    await page.getByTestId('stat-全部').locator('.home-stat-number', { hasText: /\d/ }).waitFor();
+    await page.getByTestId('lexicon-dot').waitFor();
+    await page.screenshot({ path: `${SHOTS}/header-dot.png`, clip: { x: 0, y: 0, width: 390, height: 160 } });
+
+    await page.getByRole('button', { name: '导入', exact: true }).click();
+    const sheet = page.getByRole('dialog', { name: '导入' });
+    await sheet.waitFor();
+    await page.getByTestId('lexicon-dot').waitFor({ state: 'detached' });
+    expect(await sheet.textContent()).toContain('从丰富的在线词库中选择单词');
+    expect(await sheet.textContent()).toContain('支持 TXT、CSV、Excel 格式文件');
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/import-sheet.png` });
+
+    await sheet.getByRole('button', { name: '文件格式要求' }).click();
+    const help = page.getByRole('dialog', { name: '文件格式要求' });
+    await help.waitFor();
+    expect(await help.locator('.format-example').allTextContents()).toContain('  单词,释义,笔记');
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/format-help.png` });
+    await help.getByRole('button', { name: '知道了' }).click();
+    await help.waitFor({ state: 'detached' });
+
+    await sheet.getByText('导入文件').click();
+    await sheet.waitFor({ state: 'detached' });
+    await expect.poll(() => log(page)).toEqual(['pick', 'read /picked/Words.TXT', 'preview apple,pear']);
+
+    await page.getByRole('button', { name: '导入', exact: true }).click();
+    await page.getByRole('dialog', { name: '导入' }).getByText('导入词库').click();
+    await page.getByRole('button', { name: '分类' }).click();
+    await page.getByTestId('stat-全部').click();
+    await expect
+      .poll(() => log(page))
+      .toEqual([
+        'pick',
+        'read /picked/Words.TXT',
+        'preview apple,pear',
+        'lexicons',
+        'category 1',
+        'category undefined',
+      ]);
     await page.context().close();
   });
 });

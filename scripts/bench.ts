@@ -82,6 +82,75 @@ async function browser(peerUrl: string): Promise<Map<string, number>> {
   return figures;
 }
 
+const COLD_START_WORDS = 20_000;
+const COLD_STARTS = 3;
+
+/**
+ * The built app opened in a browser started afresh on a profile that holds a book of 20,000 words: the
+ * time from the navigation's start until the home tab shows its figures, as the page's own clock measures.
+ */
+async function coldStart(): Promise<Map<string, number>> {
+  const dir = await ensureBuilt('e2e');
+  const app = await listen(createStaticHandler(dir), '127.0.0.1', 0);
+  const profile = mkdtempSync(join(tmpdir(), 'vocari-bench-cold-'));
+  const launch = () =>
+    chromium.launchPersistentContext(profile, {
+      executablePath: ensureChromium(),
+      headless: true,
+      args: CHROMIUM_ARGS,
+      viewport: { width: 390, height: 844 },
+      locale: 'zh-CN',
+    });
+  const figuresShown = async (page: import('playwright-core').Page): Promise<number> => {
+    const handle = await page.waitForFunction(
+      () => {
+        const text = document.querySelector('[data-testid="stat-全部"] .home-stat-number')?.textContent ?? '';
+        return /\d/.test(text) ? performance.now() : false;
+      },
+      undefined,
+      { timeout: 60_000 },
+    );
+    return (await handle.jsonValue()) as number;
+  };
+  const figures = new Map<string, number>();
+  try {
+    let context = await launch();
+    let page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(new URL('e2e/pages/home-seed.html', app.url).href);
+    await page.waitForFunction(() => (window as unknown as { testReady?: boolean }).testReady === true);
+    await page.evaluate(async (words) => {
+      const w = window as unknown as {
+        agreePrivacy(): Promise<void>;
+        seedBook(n: number): Promise<number>;
+        closeStore(): Promise<void>;
+      };
+      await w.agreePrivacy();
+      await w.seedBook(words);
+      await w.closeStore();
+    }, COLD_START_WORDS);
+    // The first opening does the first start's work once; the starts measured come after it.
+    await page.goto(app.url);
+    await figuresShown(page);
+    await context.close();
+    let total = 0;
+    for (let run = 0; run < COLD_STARTS; run++) {
+      context = await launch();
+      page = context.pages()[0] ?? (await context.newPage());
+      await page.goto(app.url);
+      total += await figuresShown(page);
+      await context.close();
+    }
+    figures.set(
+      `cold start to the home figures, ${COLD_START_WORDS.toLocaleString('en')} words (mean of ${COLD_STARTS})`,
+      total / COLD_STARTS,
+    );
+  } finally {
+    await app.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+  return figures;
+}
+
 function print(nativeFigures: Map<string, number>, browserFigures: Map<string, number>): void {
   const names = [...new Set([...nativeFigures.keys(), ...browserFigures.keys()])];
   for (const name of names) {
@@ -102,6 +171,9 @@ async function main(): Promise<void> {
   try {
     const nativeFigures = await native(peer.url);
     const browserFigures = await browser(peer.url);
+    if (!only.length || only.includes('coldstart')) {
+      for (const [name, ms] of await coldStart()) browserFigures.set(name, ms);
+    }
     print(nativeFigures, browserFigures);
   } finally {
     await peer.close();

@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { cameraOutline, documentAttachOutline, layersOutline, searchOutline } from 'ionicons/icons';
+import { cameraOutline, downloadOutline, layersOutline, searchOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { AnalyticsMe } from '../shell/bridges/AppPlugin';
 import { MinorityLanguageUtil } from '../shell/config/MinorityLanguageUtil';
@@ -45,7 +45,7 @@ export function HomeHeader() {
     <div className="home-header">
       {canImport && (
         <button type="button" className="home-round-button" aria-label="导入" onClick={openImportSheet}>
-          <IonIcon icon={documentAttachOutline} aria-hidden="true" />
+          <IonIcon icon={downloadOutline} aria-hidden="true" />
           {model.showsRedDot && <span className="home-red-dot" data-testid="lexicon-dot" />}
         </button>
       )}

@@ -115,6 +115,7 @@ function SheetRow(props: {
       className="import-sheet-row"
       role="button"
       tabIndex={0}
+      aria-label={props.title}
       onClick={props.onTap}
       onKeyDown={(event) => {
         if (event.target === event.currentTarget && (event.key === 'Enter' || event.key === ' '))
