@@ -143,6 +143,27 @@ describe('the plan card', () => {
     await page.context().close();
   });
 
+  it('takes a group as the plan’s scope and names it on the card', async () => {
+    const page = await newPhonePage(browser);
+    await withWords(page, 400);
+    await openHome(page);
+    const all = await page.locator('.plan-progress-text').textContent();
+    await page.getByRole('button', { name: '调整计划' }).click();
+    const dialog = page.getByRole('dialog', { name: '调整计划' });
+    const scope = dialog.getByRole('spinbutton', { name: '学习范围' });
+    await expect.poll(() => scope.getAttribute('aria-valuetext')).toBe('全部');
+    await scope.focus();
+    await page.keyboard.press('ArrowDown');
+    const group = await scope.getAttribute('aria-valuetext');
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/plan-settings-scope.png` });
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await expect.poll(() => page.locator('.plan-group-line').textContent()).toBe(`所选分组：${group}`);
+    expect(await page.locator('.plan-progress-text').textContent()).not.toBe(all);
+    await page.context().close();
+  });
+
   it('asks which kind to study first when new and review words are both due', async () => {
     const page = await newPhonePage(browser);
     await withWords(page, 400);
