@@ -34,7 +34,7 @@ import { choosePlatform } from '../../src/shell/startup/choosePlatform';
 import { useNotification } from '../../src/shell/state/useNotification';
 import { MyTheme } from '../../src/shell/theme/MyTheme';
 import { applyThemeToDocument } from '../../src/shell/theme/themeCss';
-import { WordDetailPageRoute } from '../../src/entry/routes';
+import { wordDetailPage } from '../../src/entry/routes';
 import { CreateGroupWidget } from '../../src/lists/groups/CreateGroupWidget';
 import { WordGroupTags } from '../../src/lists/groups/WordGroupTags';
 import { registerListsBridges } from '../../src/lists/registerListsBridges';
@@ -98,7 +98,7 @@ function BookPage() {
             <button
               type="button"
               className="book-word"
-              onClick={() => void pushPage(WordDetailPageRoute, { word: word.word, hashid: word.hashid })}
+              onClick={() => void pushPage(wordDetailPage, { word: word.word, hashid: word.hashid })}
             >
               {word.word}
             </button>
@@ -117,7 +117,7 @@ function BookPage() {
 
 w.addWord = async (text, paraphrase = null, memo = null) =>
   (await WordsProvider.addManualWord(text, paraphrase, memo))!.hashid!;
-w.openDetail = (word, hashid = null) => void pushPage(WordDetailPageRoute, { word, hashid });
+w.openDetail = (word, hashid = null) => void pushPage(wordDetailPage, { word, hashid });
 w.cacheMeanings = async (word, concise, cambridge) => {
   if (concise) await WordsProvider.addCibaMeaning(word, concise as CibaWordInfo);
   if (cambridge) await WordsProvider.addCambridgeMeaning(cambridge as CambridgeEntry[], word);

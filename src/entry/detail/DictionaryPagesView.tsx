@@ -3,7 +3,7 @@ import { arrowForward } from 'ionicons/icons';
 import { Fragment } from 'react';
 import type { Word } from '../../store/words/Word';
 import { pushPage } from '../../shell/nav/pageRoute';
-import { WordDetailPageRoute } from '../routes';
+import { wordDetailPage } from '../routes';
 import { cambridgePage, cibaPage, type CibaSection, type ExampleLine } from './dictionaryPages';
 import { PhoneticRow } from './PhoneticRow';
 
@@ -89,9 +89,9 @@ function LinkRow({ words, spaced }: { words: readonly string[]; spaced?: 'first'
             role="link"
             tabIndex={0}
             className="dict-link"
-            onClick={() => void pushPage(WordDetailPageRoute, { word: text })}
+            onClick={() => void pushPage(wordDetailPage, { word: text })}
             onKeyDown={(event) => {
-              if (event.key === 'Enter') void pushPage(WordDetailPageRoute, { word: text });
+              if (event.key === 'Enter') void pushPage(wordDetailPage, { word: text });
             }}
           >
             {text}

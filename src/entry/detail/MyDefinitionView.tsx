@@ -1,7 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { bulbOutline, documentTextOutline } from 'ionicons/icons';
 import type { Word } from '../../store/words/Word';
-import { NoteTextView } from './detailStandIns';
+import { MyAppConfig } from '../../shell/config/MyAppConfig';
+import { QuenViewer } from '../richtext/QuenViewer';
 
 const PARAPHRASE_COLOR = '#FFC107';
 const NOTE_COLOR = '#2196F3';
@@ -30,7 +31,16 @@ function DefinitionSection({
         style={{ background: `linear-gradient(to right, ${color}33, transparent)` }}
       />
       <div className="definition-card-text">
-        <NoteTextView stored={stored} placeholder="暂无内容" />
+        <QuenViewer
+          note={stored}
+          imageRootPath={MyAppConfig.getInstance().imageRootPath}
+          placeholder="暂无内容"
+          scrollable={false}
+          enableSelectionToolbar
+          minHeight={60}
+          fontSize={15}
+          placeholderFontSize={14}
+        />
       </div>
     </section>
   );

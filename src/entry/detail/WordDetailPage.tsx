@@ -5,14 +5,9 @@ import { useEffect, useState } from 'react';
 import { ViewFactory } from '../../shell/dialogs/ViewFactory';
 import { PageFrame } from '../../shell/nav/PageFrame';
 import { useNotifier } from '../../shell/state/useNotifier';
+import type { WordDetailPageProps } from '../routes';
 import { FutureWordDetailWidget } from './FutureWordDetailWidget';
 import { WordDetailPageModel } from './WordDetailPageModel';
-
-export interface WordDetailPageProps {
-  /** The word text; pages that know only the record id leave it out. */
-  word?: string | null;
-  hashid?: string | null;
-}
 
 /** One word, in the book or not: its detail, with group and edit actions for a word of the book, else an add button. */
 export default function WordDetailPage({ word, hashid }: WordDetailPageProps) {
