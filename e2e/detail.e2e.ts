@@ -15,6 +15,7 @@ type DetailWindow = {
   cacheMeanings(word: string, concise: unknown, cambridge: unknown): Promise<void>;
 };
 
+/** The word book test page on a fresh profile. */
 async function openBook(theme = 0): Promise<Page> {
   const page = await newPhonePage(browser);
   const url = new URL('e2e/pages/detail.html', baseUrl());
@@ -24,79 +25,122 @@ async function openBook(theme = 0): Promise<Page> {
   return page;
 }
 
-const run = <T>(page: Page, fn: (w: DetailWindow) => T | Promise<T>) =>
-  page.evaluate(`(${fn.toString()})(window)`) as Promise<T>;
+/** Runs a function of the page's `window` helpers; it must not close over anything. */
+function run<T>(page: Page, fn: (w: DetailWindow) => T | Promise<T>): Promise<T> {
+  return page.evaluate(`(${fn.toString()})(window)`) as Promise<T>;
+}
 
-describe('screens', () => {
-  it.each([0, 1])('theme %i', async (theme) => {
-    const page = await openBook(theme);
+/** The detail page on top (a covered page stays in the document). */
+const detail = (page: Page) => page.locator('.word-detail-page:not(.ion-page-hidden)').last();
+const toast = (page: Page) => page.getByRole('status');
+const paraphrase = '[{"insert":"跑；奔跑\\n"}]';
+
+describe('the word detail page', () => {
+  it('adds a word not in the book; the actions appear and the group picker asks for a group first', async () => {
+    const page = await openBook();
+    await run(page, (w) => w.openDetail('pear'));
+    const add = page.getByRole('button', { name: '添加至我的单词' });
+    await add.waitFor();
+    expect(await detail(page).getByRole('button', { name: '设置分组' }).count()).toBe(0);
+    await page.screenshot({ path: '/tmp/vocari-detail-not-added.png' });
+    await add.click();
+    await detail(page).getByRole('button', { name: '编辑' }).waitFor();
+    expect(await toast(page).innerText()).toBe('当前还没有分组，先创建一个分组再来设置吧');
+    expect(await add.count()).toBe(0);
+    await page.goBack();
+    await page.locator('.book-row[data-word="pear"]').waitFor();
+    await page.context().close();
+  });
+
+  it('shows only the own notes and its hint when only-my-notes is on', async () => {
+    const page = await openBook();
     await run(page, async (w) => {
-      await w.cacheMeanings(
-        'run',
-        {
-          symbols: [
-            {
-              ph_en: 'rʌn',
-              ph_am: 'rʌn',
-              parts: [
-                { part: 'v.', means: ['跑', '奔'] },
-                { part: 'n.', means: ['跑步'] },
-              ],
-            },
-          ],
-          exchange: { word_past: ['ran'], word_ing: ['running'] },
-          phrase: [{ cizu_name: 'run into', jx: [{ jx_cn_mean: '偶遇' }] }],
-          sameAnalysis: [
-            { part_name: '跑', word_list: 'run, race, dash', means: ['run 是最常用词', 'race 指比赛'] },
-          ],
-          synonym: [{ part_name: 'v.', means: [{ word_mean: '跑', cis: ['race', 'dash'] }] }],
-          antonym: [{ part_name: 'v.', means: [{ word_mean: '走', cis: ['walk'] }] }],
-        },
-        [
-          {
-            word: 'run',
-            type: 'verb',
-            uk: { pron: '/rʌn/' },
-            us: { pron: '/rʌn/' },
-            senseList: [
-              {
-                defList: [
-                  {
-                    'trans-en': 'to move fast on foot',
-                    'trans-cn': '跑',
-                    examples: [{ en: 'I ran home.', cn: '我跑回家。' }],
-                  },
-                ],
-                phraseList: [
-                  {
-                    phrase: 'run out',
-                    'trans-en': 'to finish',
-                    'trans-cn': '用完',
-                    examples: [{ en: 'We ran out of milk.' }],
-                  },
-                ],
-              },
-            ],
-          },
-          {
-            word: 'ran',
-            type: 'noun',
-            uk: { pron: '/ræn/' },
-            us: { pron: '/ræn/' },
-            senseList: [{ defList: [{ 'trans-en': 'a run' }] }],
-          },
-        ],
-      );
+      await w.setOnlyShowMemo(true);
       await w.addWord('run', '[{"insert":"跑；奔跑\\n"}]', '一个笔记');
       w.openDetail('run');
     });
-    await page.getByText('详解').waitFor();
-    await page.waitForTimeout(500);
-    await page.screenshot({ path: `/tmp/vocari-detail-concise-${theme}.png` });
-    await page.getByRole('tab', { name: '详解' }).click();
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: `/tmp/vocari-detail-cambridge-${theme}.png` });
-    expect(1).toBe(1);
+    await page.getByText('提示：已开启"仅显示我的释义与笔记"，可在设置中关闭').waitFor();
+    expect(await detail(page).locator('.definition-card-title').allInnerTexts()).toEqual([
+      '我的释义',
+      '我的笔记',
+    ]);
+    expect(await detail(page).getByText('跑；奔跑').isVisible()).toBe(true);
+    expect(await page.getByRole('tab').count()).toBe(0);
+    await page.screenshot({ path: '/tmp/vocari-detail-only-memo.png' });
+    await run(page, (w) => w.setOnlyShowMemo(false));
+    await detail(page).getByRole('tab', { name: '简明' }).waitFor();
+    await page.context().close();
+  });
+
+  it('keeps the chosen tab for the next detail page', async () => {
+    const page = await openBook();
+    await run(page, async (w) => {
+      await w.cacheMeanings('run', { symbols: [{ parts: [{ part: 'v.', means: ['跑', '奔'] }] }] }, [
+        { word: 'run', type: 'verb', senseList: [{ defList: [{ 'trans-en': 'to move fast' }] }] },
+      ]);
+      w.openDetail('run');
+    });
+    await detail(page).getByText('v. 跑；奔').waitFor();
+    await detail(page).getByRole('tab', { name: '详解' }).click();
+    await detail(page).getByText('to move fast').waitFor();
+    await page.goBack();
+    await run(page, (w) => w.openDetail('run'));
+    await detail(page).getByText('to move fast').waitFor();
+    expect(await detail(page).getByRole('tab', { name: '详解' }).getAttribute('aria-selected')).toBe('true');
+    await page.context().close();
+  });
+
+  it('opens a synonym in its own detail page, as a word not in the book', async () => {
+    const page = await openBook();
+    await run(page, async (w) => {
+      await w.cacheMeanings(
+        'run',
+        { symbols: [], synonym: [{ part_name: 'v.', means: [{ word_mean: '跑', cis: ['race', 'dash'] }] }] },
+        null,
+      );
+      await w.addWord('run');
+      w.openDetail('run');
+    });
+    await detail(page).getByText('同义词', { exact: true }).waitFor();
+    await detail(page).getByRole('link', { name: 'race' }).click();
+    await detail(page).locator('.detail-word', { hasText: 'race' }).waitFor();
+    await detail(page).getByRole('button', { name: '添加至我的单词' }).waitFor();
+    await page.context().close();
+  });
+});
+
+describe('groups of a word', () => {
+  it.each([0, 1])('a group created and set shows as a tag under the word (theme %i)', async (theme) => {
+    const page = await openBook(theme);
+    await run(page, (w) => w.addWord('apple'));
+    const row = page.locator('.book-row[data-word="apple"]');
+    await row.getByRole('button', { name: 'apple' }).click();
+    await detail(page).getByRole('button', { name: '设置分组' }).click();
+    expect(await toast(page).innerText()).toBe('当前还没有分组，先创建一个分组再来设置吧');
+    await page.goBack();
+
+    for (const name of ['生词本', '考研']) {
+      await page.getByRole('button', { name: '创建分组' }).click();
+      const field = page.getByRole('textbox', { name: '分组名称' });
+      await field.fill(` ${name} `);
+      await page.getByRole('button', { name: '确定' }).click();
+      await field.waitFor({ state: 'detached' });
+    }
+
+    await row.getByRole('button', { name: 'apple' }).click();
+    await detail(page).getByRole('button', { name: '设置分组' }).click();
+    const picker = page.getByRole('dialog', { name: '设置分组' });
+    await picker.waitFor();
+    await picker.getByRole('button', { name: '生词本' }).click();
+    await page.screenshot({ path: `/tmp/vocari-group-setting-${theme}.png` });
+    await picker.getByRole('button', { name: '确定' }).click();
+    await picker.waitFor({ state: 'detached' });
+    expect(await toast(page).innerText()).toBe('分组设置已更新');
+
+    await page.goBack();
+    await detail(page).waitFor({ state: 'detached' });
+    await expect.poll(() => row.locator('.word-group-tag').allInnerTexts()).toEqual(['生词本']);
+    await page.screenshot({ path: `/tmp/vocari-group-tags-${theme}.png` });
     await page.context().close();
   });
 });
