@@ -33,7 +33,6 @@ function run<T>(page: Page, fn: (w: DetailWindow) => T | Promise<T>): Promise<T>
 /** The detail page on top (a covered page stays in the document). */
 const detail = (page: Page) => page.locator('.word-detail-page:not(.ion-page-hidden)').last();
 const toast = (page: Page) => page.getByRole('status');
-const paraphrase = '[{"insert":"跑；奔跑\\n"}]';
 
 describe('the word detail page', () => {
   it('adds a word not in the book; the actions appear and the group picker asks for a group first', async () => {

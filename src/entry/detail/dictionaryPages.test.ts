@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CambridgeEntry, CibaWordInfo, JsonValue } from '../../store/words/DictionaryEntry';
 import { Word } from '../../store/words/Word';
+import { cambridgeEntries, conciseEntry, type DictRow } from '../../../peer/services/dictionaryEntries';
 import { cambridgePage, cibaPage, type CambridgeBlock } from './dictionaryPages';
 
 function word(text: string | null, meanings: JsonValue | null, info: JsonValue | null = null): Word {
@@ -198,5 +199,45 @@ describe('the concise page', () => {
       synonym: [{ part_name: 1, means: 'x' }],
     };
     expect(cibaPage(word('run', null, info))).toEqual([]);
+  });
+});
+
+describe('the pages of the local dictionary service’s answers', () => {
+  // The ECDICT row of "apple" as the word list ships it.
+  const apple: DictRow = {
+    word: 'apple',
+    phonetic: "'æpl",
+    definition:
+      'n. fruit with red or yellow or green skin and sweet to tart crisp whitish flesh\n' +
+      'n. native Eurasian tree widely cultivated in many varieties for its firm rounded edible fruits',
+    translation: 'n. 苹果, 家伙\n[医] 苹果',
+    frq: 0,
+    tag: 'zk gk',
+  };
+  const answered = word('apple', cambridgeEntries(apple) as JsonValue, conciseEntry(apple) as JsonValue);
+
+  it('shows the concise translation lines and nothing for the empty lists', () => {
+    expect(cibaPage(answered)).toEqual([{ kind: 'translation', text: 'n. 苹果；家伙\n[医] 苹果' }]);
+  });
+
+  it('shows one entry per part of speech, its British phonetic again (there is no American one)', () => {
+    expect(cambridgePage(answered)).toEqual([
+      { kind: 'partOfSpeech', text: 'noun' },
+      { kind: 'phoneticRow' },
+      {
+        kind: 'definition',
+        line: true,
+        en: 'fruit with red or yellow or green skin and sweet to tart crisp whitish flesh',
+        cn: null,
+        examples: [],
+      },
+      {
+        kind: 'definition',
+        line: true,
+        en: 'native Eurasian tree widely cultivated in many varieties for its firm rounded edible fruits',
+        cn: null,
+        examples: [],
+      },
+    ]);
   });
 });
