@@ -71,20 +71,23 @@ describe('the word detail page', () => {
     await page.context().close();
   });
 
-  it('keeps the chosen tab for the next detail page', async () => {
+  it('keeps the chosen tab for the next detail page, and shows markup of the dictionary as text', async () => {
     const page = await openBook();
     await run(page, async (w) => {
       await w.cacheMeanings('run', { symbols: [{ parts: [{ part: 'v.', means: ['跑', '奔'] }] }] }, [
-        { word: 'run', type: 'verb', senseList: [{ defList: [{ 'trans-en': 'to move fast' }] }] },
+        { word: 'run', type: 'verb', senseList: [{ defList: [{ 'trans-en': '<b>to move</b> fast' }] }] },
       ]);
       w.openDetail('run');
     });
     await detail(page).getByText('v. 跑；奔').waitFor();
     await detail(page).getByRole('tab', { name: '详解' }).click();
-    await detail(page).getByText('to move fast').waitFor();
+    // Markup in a server text stays text.
+    const definition = detail(page).getByText('<b>to move</b> fast');
+    await definition.waitFor();
+    expect(await detail(page).locator('.cambridge-page b').count()).toBe(0);
     await page.goBack();
     await run(page, (w) => w.openDetail('run'));
-    await detail(page).getByText('to move fast').waitFor();
+    await definition.waitFor();
     expect(await detail(page).getByRole('tab', { name: '详解' }).getAttribute('aria-selected')).toBe('true');
     await page.context().close();
   });
