@@ -56,9 +56,22 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
 /** One router for every service of the peer: exact method and path, CORS for the app's origins. */
 export class Router {
   private readonly routes = new Map<string, Handler>();
+  private readonly prefixRoutes: { method: string; prefix: string; handler: Handler }[] = [];
 
   add(method: string, path: string, handler: Handler): void {
     this.routes.set(`${method.toUpperCase()} ${path}`, handler);
+  }
+
+  /** Every path that begins with `prefix` (end it with "/"), where no exact route matches. */
+  addPrefix(method: string, prefix: string, handler: Handler): void {
+    this.prefixRoutes.push({ method: method.toUpperCase(), prefix, handler });
+  }
+
+  private find(method: string, path: string): Handler | undefined {
+    return (
+      this.routes.get(`${method} ${path}`) ??
+      this.prefixRoutes.find((r) => r.method === method && path.startsWith(r.prefix))?.handler
+    );
   }
 
   async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -69,7 +82,7 @@ export class Router {
       res.writeHead(cors['Access-Control-Allow-Origin'] ? 204 : 403, cors).end();
       return;
     }
-    const handler = this.routes.get(`${method} ${url.pathname}`);
+    const handler = this.find(method, url.pathname);
     if (!handler) {
       res.writeHead(404, { ...cors, 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
       return;

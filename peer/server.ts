@@ -2,6 +2,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Router } from './router';
 import { registerProtocolPages } from './services/protocolPages';
+import { registerPronunciationAudio } from './services/pronunciationAudio';
 import { registerSuperConfig, type SuperConfigOptions } from './services/superConfig';
 
 export interface PeerOptions {
@@ -27,6 +28,7 @@ export function startPeer(options: PeerOptions = {}): Promise<RunningPeer> {
     ...options.superConfig,
   });
   registerProtocolPages(router);
+  registerPronunciationAudio(router);
 
   const server = createServer((req, res) => void router.handle(req, res));
   return new Promise((resolve, reject) => {

@@ -1,5 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { createNoAdNetwork, setAdNetworks } from '../../platform/ads/InterstitialAdPort';
+import { setAudioPort } from '../../platform/audio/AudioPort';
+import { createHtmlAudioPort } from '../../platform/audio/HtmlAudioPort';
 import { setAppChannelPort } from '../../platform/appchannel/AppChannelPort';
 import { createLocalAppChannel } from '../../platform/appchannel/LocalAppChannel';
 import { createFetchAssets, setAssetsPort } from '../../platform/assets/AssetsPort';
@@ -23,6 +25,8 @@ import { createAndroidReminder } from '../../platform/reminder/CapacitorReminder
 import { setReminderPort } from '../../platform/reminder/ReminderPort';
 import { openBrowserSqlDriver } from '../../platform/sql/BrowserSqlDriver';
 import { setSqlDriverFactory } from '../../platform/sql/SqlDriver';
+import { setSpeechEngine } from '../../platform/speech/SpeechPort';
+import { createWebSpeechEngine } from '../../platform/speech/WebSpeechEngine';
 import { setSystemBars } from '../../platform/statusbar/SystemBars';
 import { DATABASE_ASSET, DatabaseInstance } from '../../store/db/DatabaseInstance';
 import { createFaultlarkCrashReport } from '../bridges/Faultlark';
@@ -51,12 +55,19 @@ export async function choosePlatform(): Promise<void> {
   setAdNetworks({ gdt: createNoAdNetwork(), pangle: createNoAdNetwork() });
   setReminderPort(native ? createAndroidReminder() : createBrowserReminder());
   setPermissionsPort(native ? createAndroidPermissions() : createBrowserPermissions());
+  // The web view's audio element plays recordings on Android too.
+  setAudioPort(createHtmlAudioPort());
   if (native) {
-    const [{ capacitorSystemBars }, { capacitorOrientation }] = await Promise.all([
-      import('../../platform/statusbar/CapacitorSystemBars'),
-      import('../../platform/orientation/CapacitorOrientation'),
-    ]);
+    const [{ capacitorSystemBars }, { capacitorOrientation }, { createCapacitorSpeechEngine }] =
+      await Promise.all([
+        import('../../platform/statusbar/CapacitorSystemBars'),
+        import('../../platform/orientation/CapacitorOrientation'),
+        import('../../platform/speech/CapacitorSpeechEngine'),
+      ]);
     setSystemBars(capacitorSystemBars);
     setOrientationPort(capacitorOrientation);
+    setSpeechEngine(createCapacitorSpeechEngine());
+  } else {
+    setSpeechEngine(createWebSpeechEngine());
   }
 }
