@@ -2,11 +2,15 @@ import type { AppDirectory, FilesPort } from './FilesPort';
 import { DownloadTimeoutError } from './fetchBytes';
 import { checkedRelativePath } from './filePath';
 
-/** What the fake network answers for an address; `cutAfter` writes that many bytes, then fails. */
+/**
+ * What the fake network answers for an address. `cutAfter` writes that many bytes, then the connection
+ * fails, or with `stall` goes quiet until the receive time-out.
+ */
 export interface MemoryAnswer {
   status: number;
   bytes?: Uint8Array;
   cutAfter?: number;
+  stall?: boolean;
 }
 
 export interface MemoryFiles extends FilesPort {
@@ -79,15 +83,18 @@ export function createMemoryFiles(root = '/memory'): MemoryFiles {
     download: async (url, directory, path, options) => {
       port.requested.push(url);
       let timer: ReturnType<typeof setTimeout> | undefined;
-      const timeout = new Promise<never>((_, reject) => {
-        timer = setTimeout(() => reject(new DownloadTimeoutError(url, 'connect')), options.connectTimeoutMs);
-      });
+      const timeout = (phase: 'connect' | 'receive', ms: number) =>
+        new Promise<never>((_, reject) => {
+          clearTimeout(timer);
+          timer = setTimeout(() => reject(new DownloadTimeoutError(url, phase)), ms);
+        });
       try {
-        const answer = await Promise.race([port.respond(url), timeout]);
+        const answer = await Promise.race([port.respond(url), timeout('connect', options.connectTimeoutMs)]);
         if (answer.status !== 200) return { status: answer.status };
         const bytes = answer.bytes ?? new Uint8Array([1]);
         if (answer.cutAfter !== undefined) {
           files.set(key(directory, path), bytes.subarray(0, answer.cutAfter));
+          if (answer.stall) await timeout('receive', options.receiveTimeoutMs);
           throw new Error(`Connection reset: ${url}`);
         }
         files.set(key(directory, path), bytes);
