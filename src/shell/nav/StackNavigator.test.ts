@@ -101,7 +101,7 @@ describe('StackNavigator and the user’s back button', () => {
 
   it('keeps a page that refuses, with its history entry restored, until it allows', async () => {
     const { nav, history, names, inStep } = setUp();
-    nav.push('A', 'a');
+    void nav.push('A', 'a');
     let allow = false;
     const remove = nav.top!.addWillPop(async () => allow);
     history.traverse(-1);
@@ -118,7 +118,7 @@ describe('StackNavigator and the user’s back button', () => {
 
   it('lets an open dialog take the back request first', async () => {
     const { nav, history, names, inStep } = setUp();
-    nav.push('A', 'a');
+    void nav.push('A', 'a');
     let dialogs = 1;
     nav.backInterceptor = () => (dialogs > 0 ? (dialogs--, true) : false);
     history.traverse(-1);
@@ -175,9 +175,9 @@ describe('PageNavigatorObserver', () => {
     ['ReciteSelectPage', '', ['end ReciteSelectPage']],
   ])('logs page views when %j is replaced by %j', (from, to, expected) => {
     const { nav, views } = observed();
-    nav.push(from, 'from');
+    void nav.push(from, 'from');
     expect(views).toEqual([]); // a push logs nothing
-    nav.pushReplacement(to, 'to');
+    void nav.pushReplacement(to, 'to');
     expect(views).toEqual(expected);
   });
 });

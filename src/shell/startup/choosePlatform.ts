@@ -1,4 +1,5 @@
-import { Capacitor } from '@capacitor/core';
+import { createCapacitorAppEvents } from '../../platform/appevents/CapacitorAppEvents';
+import { setAppEventsPort } from '../../platform/appevents/AppEventsPort';
 import { createNoAdNetwork, setAdNetworks } from '../../platform/ads/InterstitialAdPort';
 import { setAudioPort } from '../../platform/audio/AudioPort';
 import { createHtmlAudioPort } from '../../platform/audio/HtmlAudioPort';
@@ -35,7 +36,9 @@ import { APP_VERSION_NAME_KEY } from '../config/MyAppConfig';
 
 /** Every platform adapter, chosen once before anything else runs: Android's plugins, or the browser's. */
 export async function choosePlatform(): Promise<void> {
-  const native = Capacitor.isNativePlatform();
+  const appEvents = createCapacitorAppEvents();
+  setAppEventsPort(appEvents);
+  const native = appEvents.native;
   setPrefsPort(native ? createAndroidPrefs() : createBrowserPrefs());
   setKeyValueStore(createCapacitorKeyValueStore());
   setSqlDriverFactory(openBrowserSqlDriver);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { timeText } from '../foundation/timeText';
 import { Word } from './Word';
 import { WordsProvider } from './WordsProvider';
-import { insertWord, rows, setUpWordsStore } from '../testing/wordsTestKit';
+import { insertWord, rows, setUpWordsStore } from '../testing/storeTestKit';
 
 const store = setUpWordsStore();
 
@@ -11,7 +11,6 @@ const LIBRARY = 'kNotificationLibraryWordsImport';
 
 async function storedWords() {
   return rows(
-    store.db,
     'select hashid, word, addedDateString, createtime, memo, myparaphrase, groupname from Words order by id',
   );
 }

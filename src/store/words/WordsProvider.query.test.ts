@@ -5,7 +5,7 @@ import { testRoot } from '../testing/databaseTestKit';
 import { PlanWord } from '../plans/PlanWord';
 import { timeText } from '../foundation/timeText';
 import { WordsProvider } from './WordsProvider';
-import { captureLog, closeStore, freezeClock, insertWord, openStore, rows } from '../testing/wordsTestKit';
+import { captureLog, closeStore, freezeClock, insertWord, openStore, rows } from '../testing/storeTestKit';
 
 afterAll(() => rmSync(testRoot, { recursive: true, force: true }));
 
@@ -198,17 +198,15 @@ describe('dictionary cache', () => {
     await WordsProvider.addCambridgeMeaning([{ word: 'apple', type: 'noun' }], 'apple');
     await WordsProvider.addCibaMeaning('apple', { exchange: { word_pl: ['apples'] } });
     await WordsProvider.addCibaMeaning('apple', { exchange: { word_pl: ['apple'] } });
-    expect(await rows(db, 'select word, meanings, version, cibaWordInfo, cibaVersion from Meanings')).toEqual(
-      [
-        {
-          word: 'apple',
-          meanings: '[{"word":"apple","type":"noun"}]',
-          version: '1',
-          cibaWordInfo: '{"exchange":{"word_pl":["apple"]}}',
-          cibaVersion: '1',
-        },
-      ],
-    );
+    expect(await rows('select word, meanings, version, cibaWordInfo, cibaVersion from Meanings')).toEqual([
+      {
+        word: 'apple',
+        meanings: '[{"word":"apple","type":"noun"}]',
+        version: '1',
+        cibaWordInfo: '{"exchange":{"word_pl":["apple"]}}',
+        cibaVersion: '1',
+      },
+    ]);
   });
 
   it('ignores empty data and keeps texts that differ in case apart', async () => {
