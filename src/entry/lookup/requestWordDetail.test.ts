@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { defaultNotificationCenter } from '../../store/foundation/NotificationCenter';
 import { notificationNameWordMeaningsUpdate } from '../../store/foundation/notificationNames';
 import { WordsProvider } from '../../store/words/WordsProvider';
-import { rows, setUpWordsStore } from '../../store/testing/wordsTestKit';
+import { rows, setUpWordsStore } from '../../store/testing/storeTestKit';
 import { setDictionaryClient, type DictionaryAnswer } from './DictionaryClient';
 import { requestCambridgeWordDetail, requestCibaWordDetail } from './requestWordDetail';
 
@@ -33,11 +33,7 @@ function announcements(): Record<string, unknown>[] {
 }
 
 const meaningRow = async (word: string) =>
-  (
-    await rows(store.db, 'select cibaWordInfo, meanings, cibaVersion, version from Meanings where word = ?', [
-      word,
-    ])
-  )[0];
+  (await rows('select cibaWordInfo, meanings, cibaVersion, version from Meanings where word = ?', [word]))[0];
 
 describe('dictionary lookups', () => {
   it('fetch, store and announce each kind once; a word with concise data still gets its Cambridge entries', async () => {

@@ -24,7 +24,7 @@ beforeEach(async () => {
   TTSPlayer.reset();
   player = TTSPlayer.getInstance();
   await player.setup();
-  Toast.store.set(null);
+  Toast.store.value = null;
   log = [];
   vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void log.push(args.join('')));
 });
@@ -157,14 +157,14 @@ describe('a device without a speech engine', () => {
     engine.speakResult = 0;
     engine.engines = [];
     await player.play('apple');
-    expect(Toast.store.current?.text).toBe(kNoSpeechEngineToast);
+    expect(Toast.store.value?.text).toBe(kNoSpeechEngineToast);
     await vi.advanceTimersByTimeAsync(4999);
-    expect(Toast.store.current?.text).toBe(kNoSpeechEngineToast);
+    expect(Toast.store.value?.text).toBe(kNoSpeechEngineToast);
     await vi.advanceTimersByTimeAsync(1);
-    expect(Toast.store.current).toBeNull();
+    expect(Toast.store.value).toBeNull();
 
     await player.play('pear');
-    expect(Toast.store.current).toBeNull();
+    expect(Toast.store.value).toBeNull();
   });
 
   it('a refusal with engines installed warns nothing, and the check runs again next time', async () => {
@@ -173,6 +173,6 @@ describe('a device without a speech engine', () => {
     await player.play('apple');
     await player.play('pear');
     expect(asked).toHaveBeenCalledTimes(2);
-    expect(Toast.store.current).toBeNull();
+    expect(Toast.store.value).toBeNull();
   });
 });
