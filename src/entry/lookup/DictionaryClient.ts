@@ -2,7 +2,13 @@
  * The dictionary service's answer to one word: "succeed", "errorMessage", the entry under "wordInfo"
  * (concise) or "meanings" (Cambridge), and "version"; an empty map when the request failed in any way.
  */
-export type DictionaryAnswer = Readonly<Record<string, unknown>>;
+export interface DictionaryAnswer {
+  readonly succeed?: unknown;
+  readonly errorMessage?: unknown;
+  readonly wordInfo?: unknown;
+  readonly meanings?: unknown;
+  readonly version?: unknown;
+}
 
 /** The two word calls of the server client that the lookups make. */
 export interface DictionaryClient {

@@ -50,10 +50,10 @@ async function lookUp<T>(word: string | null | undefined, kind: LookupKind<T>): 
     // The client reports its own failures; one that throws counts as a failed request.
     return;
   }
-  if (typeof answer !== 'object' || answer === null || answer['succeed'] !== true) return;
+  if (typeof answer !== 'object' || answer === null || answer.succeed !== true) return;
   const raw = answer[kind.key];
   const structure = kind.accept(raw) ? raw : null;
-  const version = answer['version'];
+  const version = answer.version;
   await kind.store(word, structure);
   const args: Record<string, unknown> = { word };
   if (structure !== null) args[kind.key] = structure;
