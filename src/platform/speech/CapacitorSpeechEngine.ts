@@ -1,5 +1,6 @@
 import { TextToSpeech } from '@capacitor-community/text-to-speech';
 import type { SpeechEngine } from './SpeechPort';
+import { newSpeechSettings, speechSetters } from './SpeechSettings';
 
 /**
  * Android's text-to-speech service through the community plugin. The plugin takes the language with every
@@ -7,23 +8,14 @@ import type { SpeechEngine } from './SpeechPort';
  * older call unanswered, which the caller's time-out covers.
  */
 export function createCapacitorSpeechEngine(): SpeechEngine {
-  let lang: string | null = null;
-  let rate = 1;
-  let wait = false;
+  const settings = newSpeechSettings();
 
   return {
-    async awaitSpeakCompletion(next) {
-      wait = next;
-    },
-    async setLanguage(tag) {
-      lang = tag;
-    },
-    async setSpeechRate(next) {
-      rate = next;
-    },
+    ...speechSetters(settings),
     async speak(text) {
+      const { lang, rate } = settings;
       const spoken = TextToSpeech.speak({ text, lang: lang ?? navigator.language, rate });
-      if (!wait) {
+      if (!settings.wait) {
         spoken.catch((error: unknown) => console.log('TTS 朗读失败: ', error));
         return 1;
       }

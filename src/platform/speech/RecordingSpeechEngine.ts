@@ -1,4 +1,5 @@
 import type { SpeechEngine } from './SpeechPort';
+import { newSpeechSettings, speechSetters } from './SpeechSettings';
 
 export interface RecordedUtterance {
   text: string;
@@ -26,9 +27,7 @@ export interface RecordingSpeechEngine extends SpeechEngine {
 export function createRecordingSpeechEngine(
   options: { utteranceMs?: number | null; engines?: string[] } = {},
 ): RecordingSpeechEngine {
-  let lang: string | null = null;
-  let rate = 1;
-  let wait = false;
+  const settings = newSpeechSettings();
   let ending: (() => void) | null = null;
 
   const engine: RecordingSpeechEngine = {
@@ -39,25 +38,17 @@ export function createRecordingSpeechEngine(
     utteranceMs: options.utteranceMs === undefined ? 0 : options.utteranceMs,
     stopHangs: false,
     get waitsForCompletion() {
-      return wait;
+      return settings.wait;
     },
     finish() {
       const end = ending;
       ending = null;
       end?.();
     },
-    async awaitSpeakCompletion(next) {
-      wait = next;
-    },
-    async setLanguage(tag) {
-      lang = tag;
-    },
-    async setSpeechRate(next) {
-      rate = next;
-    },
+    ...speechSetters(settings),
     async speak(text) {
-      engine.spoken.push({ text, lang, rate });
-      if (engine.speakResult !== 1 || !wait) return engine.speakResult;
+      engine.spoken.push({ text, lang: settings.lang, rate: settings.rate });
+      if (engine.speakResult !== 1 || !settings.wait) return engine.speakResult;
       // A new utterance cuts the previous one off; its call never answers, as on Android.
       ending = null;
       await new Promise<void>((resolve) => {

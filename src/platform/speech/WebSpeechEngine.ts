@@ -1,4 +1,5 @@
 import type { SpeechEngine } from './SpeechPort';
+import { newSpeechSettings, speechSetters } from './SpeechSettings';
 
 /** Browsers fill their voice list some time after the page loads; this long at most is waited for it. */
 const VOICES_WAIT_MS = 1500;
@@ -38,23 +39,14 @@ function voiceFor(voices: SpeechSynthesisVoice[], tag: string | null): SpeechSyn
 
 /** The browser's speech synthesis (Web Speech API). */
 export function createWebSpeechEngine(): SpeechEngine {
-  let lang: string | null = null;
-  let rate = 1;
-  let wait = false;
+  const settings = newSpeechSettings();
   // Chromium drops the events of an utterance nothing refers to any more.
   const speaking = new Set<SpeechSynthesisUtterance>();
 
   return {
-    async awaitSpeakCompletion(next) {
-      wait = next;
-    },
-    async setLanguage(tag) {
-      lang = tag;
-    },
-    async setSpeechRate(next) {
-      rate = next;
-    },
+    ...speechSetters(settings),
     async speak(text) {
+      const { lang, rate, wait } = settings;
       const synth = synthesis();
       if (!synth) return 0;
       const voices = await waitForVoices(synth);
