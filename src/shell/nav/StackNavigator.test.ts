@@ -3,7 +3,10 @@ import { PageNavigatorObserver } from './PageNavigatorObserver';
 import { FakeHistory, FakeView } from '../testing/navigatorTestKit';
 import { Route, StackNavigator } from './StackNavigator';
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+/** Lets the navigator's traversals (each a timer of the fake history) run, however slow the machine. */
+async function settle(): Promise<void> {
+  for (let turn = 0; turn < 20; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
 
 function setUp() {
   const nav = new StackNavigator<string>();
