@@ -5,6 +5,8 @@ import { setAudioPort } from '../../platform/audio/AudioPort';
 import { createHtmlAudioPort } from '../../platform/audio/HtmlAudioPort';
 import { setAppChannelPort } from '../../platform/appchannel/AppChannelPort';
 import { createLocalAppChannel } from '../../platform/appchannel/LocalAppChannel';
+import { createBrowserCamera } from '../../platform/camera/BrowserCamera';
+import { setCameraPort } from '../../platform/camera/CameraPort';
 import { createFetchAssets, setAssetsPort } from '../../platform/assets/AssetsPort';
 import { setCrashReport } from '../../platform/crash/CrashReport';
 import { setFaultlarkPort } from '../../platform/crash/FaultlarkPort';
@@ -13,6 +15,8 @@ import { createAndroidDevice, createBrowserDevice } from '../../platform/device/
 import { setDevicePort } from '../../platform/device/DevicePort';
 import { createCapacitorFiles } from '../../platform/files/CapacitorFiles';
 import { setFilesPort } from '../../platform/files/FilesPort';
+import { createBrowserKeyboard } from '../../platform/keyboard/BrowserKeyboard';
+import { setKeyboardPort } from '../../platform/keyboard/KeyboardPort';
 import { createCapacitorKeyValueStore, setKeyValueStore } from '../../platform/kvstore/KeyValueStore';
 import { browserLogStorage } from '../../platform/locallog/BoundedLog';
 import { setOrientationPort } from '../../platform/orientation/OrientationPort';
@@ -58,19 +62,28 @@ export async function choosePlatform(): Promise<void> {
   setAdNetworks({ gdt: createNoAdNetwork(), pangle: createNoAdNetwork() });
   setReminderPort(native ? createAndroidReminder() : createBrowserReminder());
   setPermissionsPort(native ? createAndroidPermissions() : createBrowserPermissions());
+  // Android's web view runs the browser's camera too, once the app holds the camera permission.
+  setCameraPort(createBrowserCamera());
   // The web view's audio element plays recordings on Android too.
   setAudioPort(createHtmlAudioPort());
   if (native) {
-    const [{ capacitorSystemBars }, { capacitorOrientation }, { createCapacitorSpeechEngine }] =
-      await Promise.all([
-        import('../../platform/statusbar/CapacitorSystemBars'),
-        import('../../platform/orientation/CapacitorOrientation'),
-        import('../../platform/speech/CapacitorSpeechEngine'),
-      ]);
+    const [
+      { capacitorSystemBars },
+      { capacitorOrientation },
+      { createCapacitorKeyboard },
+      { createCapacitorSpeechEngine },
+    ] = await Promise.all([
+      import('../../platform/statusbar/CapacitorSystemBars'),
+      import('../../platform/orientation/CapacitorOrientation'),
+      import('../../platform/keyboard/CapacitorKeyboard'),
+      import('../../platform/speech/CapacitorSpeechEngine'),
+    ]);
     setSystemBars(capacitorSystemBars);
     setOrientationPort(capacitorOrientation);
+    setKeyboardPort(createCapacitorKeyboard());
     setSpeechEngine(createCapacitorSpeechEngine());
   } else {
+    setKeyboardPort(createBrowserKeyboard());
     setSpeechEngine(createWebSpeechEngine());
   }
 }
