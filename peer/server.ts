@@ -1,6 +1,7 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Router } from './router';
+import { registerDictionary, type DictionaryServiceOptions } from './services/dictionary';
 import { registerProtocolPages } from './services/protocolPages';
 import { registerPronunciationAudio } from './services/pronunciationAudio';
 import { registerSuperConfig, type SuperConfigOptions } from './services/superConfig';
@@ -10,6 +11,7 @@ export interface PeerOptions {
   /** 0 picks a free port. */
   port?: number;
   superConfig?: Partial<SuperConfigOptions>;
+  dictionary?: DictionaryServiceOptions;
 }
 
 export interface RunningPeer {
@@ -29,6 +31,7 @@ export function startPeer(options: PeerOptions = {}): Promise<RunningPeer> {
   });
   registerProtocolPages(router);
   registerPronunciationAudio(router);
+  const dictionary = registerDictionary(router, options.dictionary);
 
   const server = createServer((req, res) => void router.handle(req, res));
   return new Promise((resolve, reject) => {
@@ -39,7 +42,10 @@ export function startPeer(options: PeerOptions = {}): Promise<RunningPeer> {
         url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
         close: () =>
           new Promise<void>((done) => {
-            server.close(() => done());
+            server.close(() => {
+              dictionary.close();
+              done();
+            });
             server.closeAllConnections();
           }),
       });

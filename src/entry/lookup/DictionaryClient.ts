@@ -1,3 +1,5 @@
+import { RequestClient } from '../../cloud/RequestClient';
+
 /**
  * The dictionary service's answer to one word: "succeed", "errorMessage", the entry under "wordInfo"
  * (concise) or "meanings" (Cambridge), and "version"; an empty map when the request failed in any way.
@@ -16,13 +18,8 @@ export interface DictionaryClient {
   requestCambridgeWordMean(word: string): Promise<DictionaryAnswer>;
 }
 
-/** Until the server client is wired in, every request fails as a request without network would. */
-const unavailableClient: DictionaryClient = {
-  requestCibaWordMean: async () => ({}),
-  requestCambridgeWordMean: async () => ({}),
-};
-
-let client: DictionaryClient = unavailableClient;
+/** The server client's encrypted calls to the dictionary service. */
+let client: DictionaryClient = RequestClient;
 
 /** Replaces the client (tests and test pages). */
 export function setDictionaryClient(next: DictionaryClient): void {
