@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { baseUrl, launchBrowser, newPhonePage } from './browser';
 
 let browser: Browser;
@@ -18,6 +18,12 @@ type DetailWindow = {
 /** The word book test page on a fresh profile. */
 async function openBook(theme = 0): Promise<Page> {
   const page = await newPhonePage(browser);
+  // The dictionary service and the recordings come from the local peer.
+  const peerUrl = inject('peerUrl');
+  await page.route('**/assets/appconfig.json', async (route) => {
+    const shipped = (await (await route.fetch()).json()) as Record<string, unknown>;
+    await route.fulfill({ json: { ...shipped, root: peerUrl, pronunciation_base_url: peerUrl } });
+  });
   const url = new URL('e2e/pages/detail.html', baseUrl());
   url.searchParams.set('theme', String(theme));
   await page.goto(url.href);
@@ -35,6 +41,46 @@ const detail = (page: Page) => page.locator('.word-detail-page:not(.ion-page-hid
 const toast = (page: Page) => page.getByRole('status');
 
 describe('the word detail page', () => {
+  it.each([0, 1])(
+    'shows the dictionary service’s concise lines, then the detailed entries, and keeps that tab (theme %i)',
+    async (theme) => {
+      const page = await openBook(theme);
+      const requests: string[] = [];
+      page.on('request', (request) => {
+        const path = new URL(request.url()).pathname;
+        if (path.startsWith('/words/')) requests.push(path);
+      });
+      await run(page, (w) => w.openDetail('apple'));
+      const concise = detail(page).locator('.ciba-translation');
+      await expect.poll(() => concise.innerText()).toBe('n. 苹果；家伙\n[医] 苹果');
+      expect(await detail(page).getByRole('tab', { name: '简明' }).getAttribute('aria-selected')).toBe(
+        'true',
+      );
+      expect(await detail(page).getByTestId('phonetic-en').innerText()).toContain("英 /'æpl/");
+      await page.screenshot({ path: `/tmp/vocari-detail-peer-concise-${theme}.png` });
+
+      await detail(page).getByRole('tab', { name: '详解' }).click();
+      const cambridge = detail(page).locator('[data-page="cambridge"]');
+      await cambridge.getByText('noun', { exact: true }).waitFor();
+      expect(await cambridge.locator('.dict-def-en').allInnerTexts()).toEqual([
+        'fruit with red or yellow or green skin and sweet to tart crisp whitish flesh',
+        'native Eurasian tree widely cultivated in many varieties for its firm rounded edible fruits',
+      ]);
+      await page.screenshot({ path: `/tmp/vocari-detail-peer-cambridge-${theme}.png` });
+
+      await page.goBack();
+      await detail(page).waitFor({ state: 'detached' });
+      await run(page, (w) => w.openDetail('apple'));
+      await cambridge.getByText('noun', { exact: true }).waitFor();
+      expect(await detail(page).getByRole('tab', { name: '详解' }).getAttribute('aria-selected')).toBe(
+        'true',
+      );
+      // Each kind was fetched once; the second page read both from the cache.
+      expect(requests).toEqual(['/words/v2/q2', '/words/v2/q1']);
+      await page.context().close();
+    },
+  );
+
   it('adds a word not in the book; the actions appear and the group picker asks for a group first', async () => {
     const page = await openBook();
     await run(page, (w) => w.openDetail('pear'));

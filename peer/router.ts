@@ -20,6 +20,11 @@ export interface RouteOptions {
   body?: boolean;
 }
 
+interface Route {
+  handler: Handler;
+  options: RouteOptions;
+}
+
 const MAX_BODY_BYTES = 16 * 1024 * 1024;
 
 /** The app runs on another port of this machine, or inside the Android web view. */
@@ -60,10 +65,23 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
 
 /** One router for every service of the peer: exact method and path, CORS for the app's origins. */
 export class Router {
-  private readonly routes = new Map<string, { handler: Handler; options: RouteOptions }>();
+  private readonly routes = new Map<string, Route>();
+  private readonly prefixRoutes: ({ method: string; prefix: string } & Route)[] = [];
 
   add(method: string, path: string, handler: Handler, options: RouteOptions = {}): void {
     this.routes.set(`${method.toUpperCase()} ${path}`, { handler, options });
+  }
+
+  /** Every path that begins with `prefix` (end it with "/"), where no exact route matches. */
+  addPrefix(method: string, prefix: string, handler: Handler, options: RouteOptions = {}): void {
+    this.prefixRoutes.push({ method: method.toUpperCase(), prefix, handler, options });
+  }
+
+  private find(method: string, path: string): Route | undefined {
+    return (
+      this.routes.get(`${method} ${path}`) ??
+      this.prefixRoutes.find((r) => r.method === method && path.startsWith(r.prefix))
+    );
   }
 
   async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -74,7 +92,7 @@ export class Router {
       res.writeHead(cors['Access-Control-Allow-Origin'] ? 204 : 403, cors).end();
       return;
     }
-    const route = this.routes.get(`${method} ${url.pathname}`);
+    const route = this.find(method, url.pathname);
     if (!route) {
       res.writeHead(404, { ...cors, 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
       return;

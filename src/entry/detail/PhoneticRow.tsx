@@ -1,5 +1,5 @@
 import type { Word } from '../../store/words/Word';
-import { PhoneticPlayerWidget } from './detailStandIns';
+import { PhoneticPlayerWidget } from '../sound/PhoneticPlayerWidget';
 
 /** The word's British and then American phonetic buttons, in a row that scrolls sideways. */
 export function PhoneticRow({ word }: { word: Word }) {

@@ -17,6 +17,8 @@ export interface ShellBridges {
   /** The group pickers: add words to further groups; set the groups of one word. */
   wordGroupAddView: ((hashids: readonly string[], currentGroup: Group | null) => Promise<void>) | null;
   wordGroupSettingView: ((word: Word | null) => Promise<void>) | null;
+  /** Makes text-to-speech wait for the end of each utterance; run once after consent. */
+  setUpSpeech: (() => Promise<void>) | null;
 }
 
 export const shellBridges: ShellBridges = {
@@ -26,4 +28,5 @@ export const shellBridges: ShellBridges = {
   wordEditPage: null,
   wordGroupAddView: null,
   wordGroupSettingView: null,
+  setUpSpeech: null,
 };
