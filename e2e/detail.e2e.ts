@@ -21,8 +21,12 @@ async function openBook(theme = 0): Promise<Page> {
   // The dictionary service and the recordings come from the local peer.
   const peerUrl = inject('peerUrl');
   await page.route('**/assets/appconfig.json', async (route) => {
-    const shipped = (await (await route.fetch()).json()) as Record<string, unknown>;
-    await route.fulfill({ json: { ...shipped, root: peerUrl, pronunciation_base_url: peerUrl } });
+    try {
+      const shipped = (await (await route.fetch()).json()) as Record<string, unknown>;
+      await route.fulfill({ json: { ...shipped, root: peerUrl, pronunciation_base_url: peerUrl } });
+    } catch {
+      // The page closed while its configuration was on the way.
+    }
   });
   const url = new URL('e2e/pages/detail.html', baseUrl());
   url.searchParams.set('theme', String(theme));
