@@ -17,7 +17,8 @@ function shippedAssets(): Plugin {
     closeBundle() {
       const target = join(outDir, 'assets');
       mkdirSync(join(target, 'dict'), { recursive: true });
-      for (const name of ['worddata.db', 'appconfig.json']) {
+      // The compressed forms of the dictionary after it, so that they are never older than it.
+      for (const name of ['worddata.db', 'worddata.db.br', 'worddata.db.gz', 'appconfig.json']) {
         const from = join(root, 'assets', name);
         if (existsSync(from)) copyFileSync(from, join(target, name));
       }
