@@ -64,6 +64,8 @@ export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [react(), ionicSideEffectFree(), shippedAssets()],
   worker: { format: 'es' },
+  // The e2e tests wait for the dictionary download's time-out: give it up sooner there.
+  define: mode === 'e2e' ? { 'import.meta.env.VITE_SEED_TIMEOUT_MS': JSON.stringify('4000') } : {},
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {
     outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
