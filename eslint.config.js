@@ -3,6 +3,40 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+const FEATURES = ['entry', 'study', 'home', 'lists', 'cloud', 'transfer', 'settings', 'feedback'];
+
+/** Which other features a feature may use (their pages or services), as the app's design has it. */
+const FEATURE_USES = {
+  entry: ['lists', 'cloud'],
+  study: ['entry'],
+  home: ['entry', 'study', 'lists', 'cloud', 'transfer'],
+  lists: ['entry', 'study', 'cloud', 'transfer'],
+  cloud: [],
+  transfer: ['entry', 'lists', 'cloud'],
+  settings: ['entry', 'study', 'lists', 'cloud', 'transfer', 'feedback'],
+  feedback: [],
+};
+
+const folders = (names) => names.map((name) => `**/${name}/**`);
+const UI = ['react', 'react-dom', 'react/*', 'react-dom/*', '@ionic/*', 'ionicons', 'ionicons/*'];
+const CAPACITOR = ['@capacitor/*', '@capacitor-community/*'];
+/** What app code never reaches: build steps, the local services, the browser tests and Node's modules. */
+const OUTSIDE_APP = ['node:*', '**/scripts/**', '**/peer/**', '**/e2e/**'];
+
+function restrict(groups, message) {
+  return { group: groups, message, caseSensitive: true };
+}
+
+function layer(files, patterns, ignores = []) {
+  return {
+    files,
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/testing/**', ...ignores],
+    rules: { 'no-restricted-imports': ['error', { patterns }] },
+  };
+}
+
+const appOnly = restrict(OUTSIDE_APP, 'App code must not reach build steps, the peer, e2e or Node modules.');
+
 export default tseslint.config(
   { ignores: ['dist', 'dist-e2e', 'node_modules', 'android', 'test-results', '.tmp'] },
   js.configs.recommended,
@@ -10,11 +44,71 @@ export default tseslint.config(
   {
     files: ['**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
-    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    languageOptions: {
+      globals: { ...globals.browser, ...globals.node },
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
     rules: {
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
       'no-console': 'off',
     },
   },
+  // Layers: platform <- store <- shell <- features.
+  layer(
+    ['src/platform/**'],
+    [
+      restrict(folders(['store', 'shell', ...FEATURES]), 'The platform layer imports nothing above it.'),
+      restrict(UI, 'Platform adapters know no React or Ionic.'),
+      appOnly,
+    ],
+    // The Node adapters exist for tests only.
+    ['src/platform/**/Node*.ts'],
+  ),
+  layer(
+    ['src/store/**'],
+    [
+      restrict(folders(['shell', ...FEATURES]), 'The store imports only the platform layer.'),
+      restrict([...UI, ...CAPACITOR], 'The store knows no React, Ionic or Capacitor.'),
+      appOnly,
+    ],
+  ),
+  layer(
+    ['src/shell/**'],
+    [
+      restrict(folders(FEATURES), 'The shell imports no feature folder; features register with it.'),
+      restrict(CAPACITOR, 'Capacitor is reached through the platform ports.'),
+      appOnly,
+    ],
+  ),
+  layer(
+    ['src/shell/**/*.ts'],
+    [
+      restrict(folders(FEATURES), 'The shell imports no feature folder; features register with it.'),
+      restrict(CAPACITOR, 'Capacitor is reached through the platform ports.'),
+      restrict(['@ionic/*', 'ionicons', 'ionicons/*'], 'Logic modules know no Ionic.'),
+      appOnly,
+    ],
+    ['src/shell/nav/backButton.ts'],
+  ),
+  ...FEATURES.flatMap((feature) => {
+    const others = FEATURES.filter((f) => f !== feature && !FEATURE_USES[feature].includes(f));
+    const base = [
+      restrict(folders(others), `${feature} does not use these feature folders.`),
+      restrict(CAPACITOR, 'Capacitor is reached through the platform ports.'),
+      appOnly,
+    ];
+    return [
+      layer([`src/${feature}/**`], base),
+      // A logic module is plain TypeScript; React hooks live in use*.ts files.
+      layer(
+        [`src/${feature}/**/*.ts`],
+        [...base, restrict(UI, 'Logic modules know no React or Ionic.')],
+        [`src/${feature}/**/use*.ts`],
+      ),
+    ];
+  }),
 );

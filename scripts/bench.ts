@@ -9,6 +9,7 @@ import { ensureBuilt } from '../host/ensureBuilt';
 import { createStaticHandler, listen } from '../host/staticServer';
 import { openNodeSqlDriver } from '../src/platform/sql/NodeSqlDriver';
 import { ensureChromium } from './ensureChromium';
+import { kb, measureFirstScreen } from './firstScreenBudget';
 
 /**
  * `npm run bench`: the same work on the Node adapter and in headless Chromium, one line per figure:
@@ -89,6 +90,9 @@ async function main(): Promise<void> {
   const nativeFigures = await native();
   const browserFigures = await browser();
   print(nativeFigures, browserFigures);
+  const size = measureFirstScreen(await ensureBuilt('production'));
+  console.log(`first screen JS: ${kb(size.main)} gzip`);
+  console.log(`database worker JS: ${kb(size.worker)} gzip`);
 }
 
 main().catch((error: unknown) => {

@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensureAsset, ensureBuilt } from '../host/ensureBuilt';
 import { ensureChromium } from './ensureChromium';
+import { checkFirstScreenBudget } from './firstScreenBudget';
 
 /**
  * `npm test`: every quality gate and test suite in one run, each counted, ending with one line
@@ -84,7 +85,8 @@ async function main(): Promise<void> {
   gate('lint', bin('eslint'), ['.', '--max-warnings', '0']);
   gate('format', bin('prettier'), ['--check', '.']);
   vitest('unit');
-  await step('production build', () => ensureBuilt('production', true));
+  const built = await step('production build', () => ensureBuilt('production', true));
+  if (built) await step('first screen budget', () => checkFirstScreenBudget(join(root, 'dist')));
   if (haveBrowser) vitest('e2e');
   else tallies.push({ name: 'e2e tests', passed: 0, failed: 1, skipped: 0 });
 

@@ -98,17 +98,23 @@ function Root() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">
-        <button onClick={async () => note(`A → ${String(await appNavigator.push('PageA', <PageA />))}`)}>
+        <button
+          onClick={() => void appNavigator.push('PageA', <PageA />).then((r) => note(`A → ${String(r)}`))}
+        >
           push A
         </button>
         <button
-          onClick={async () => note(`delete → ${String(await ConfirmDialogUtil.showDeleteConfirmDialog())}`)}
+          onClick={() =>
+            void ConfirmDialogUtil.showDeleteConfirmDialog().then((r) => note(`delete → ${String(r)}`))
+          }
         >
           confirm delete
         </button>
         <button
-          onClick={async () =>
-            note(`archive → ${String(await ConfirmDialogUtil.showArchiveConfirmDialog({ wordCount: 2 }))}`)
+          onClick={() =>
+            void ConfirmDialogUtil.showArchiveConfirmDialog({ wordCount: 2 }).then((r) =>
+              note(`archive → ${String(r)}`),
+            )
           }
         >
           confirm archive

@@ -15,7 +15,6 @@ export interface BoundedLogOptions {
 /** A log of the newest entries, for the developer menu to show. */
 export class BoundedLog<T> {
   private items: T[];
-  private readonly listeners = new Set<() => void>();
 
   constructor(private readonly options: BoundedLogOptions) {
     this.items = this.restore();
@@ -35,11 +34,6 @@ export class BoundedLog<T> {
     this.persist();
   }
 
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
   private restore(): T[] {
     try {
       const text = this.options.storage?.getItem(this.options.key);
@@ -56,7 +50,6 @@ export class BoundedLog<T> {
     } catch {
       // A full or refused storage keeps the log in memory for this run.
     }
-    for (const listener of [...this.listeners]) listener();
   }
 }
 

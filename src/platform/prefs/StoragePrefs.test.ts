@@ -99,3 +99,37 @@ describe('privacy, store pages and first launch', () => {
     expect(await createMemoryPrefs({ texts, now: () => 9_000 }).getFirstLaunchTime()).toBe(1_000);
   });
 });
+
+describe('a stored record that does not decode', () => {
+  const damaged = ['not JSON', '{"type":"int","value":"x"}', '{"type":"string"}'];
+
+  it.each(damaged)('reads as absent and is replaced on the next write: %s', async (text) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const texts = new Map([['pref:k', text]]);
+    const prefs = createMemoryPrefs({ texts });
+    expect(await prefs.read('k', null)).toBeNull();
+    expect(await prefs.read('k', null)).toBeNull();
+    // Logged once, not on every read.
+    expect(log.mock.calls.filter(([line]) => String(line).includes('pref:k'))).toHaveLength(1);
+    await prefs.write('k', null, { type: 'int', value: 7 });
+    expect(await prefs.read('k', null)).toEqual({ type: 'int', value: 7 });
+    log.mockRestore();
+  });
+
+  it('asks for consent again, and makes and keeps a new device id', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const texts = new Map([
+      ['kx:privacy', '{"type":"string",'],
+      ['kx:deviceId', '\u0000garbage'],
+    ]);
+    const prefs = createMemoryPrefs({ texts, platformDeviceId: async () => 'abc123' });
+    expect(await prefs.hasAgreedPrivacy()).toBe(false);
+    expect(await prefs.hasDisagreedPrivacy()).toBe(false);
+    expect(await prefs.getDeviceID()).toBe('abc123');
+    await prefs.agreePrivacy();
+    const later = createMemoryPrefs({ texts, platformDeviceId: async () => 'other' });
+    expect(await later.getDeviceID()).toBe('abc123');
+    expect(await later.hasAgreedPrivacy()).toBe(true);
+    vi.restoreAllMocks();
+  });
+});

@@ -50,10 +50,24 @@ export function createStoragePrefs(options: StoragePrefsOptions): PrefsPort {
   const settings: PrefsSettings = { ...defaultPrefsSettings, ...options.settings };
   const now = options.now ?? (() => Date.now());
   let deviceId: Promise<string> | null = null;
+  const reportedDamage = new Set<string>();
 
+  /**
+   * A record that does not decode (a cut write, another program's value) reads as absent, so that the
+   * next write replaces it instead of every read failing for good.
+   */
   async function readEntry(name: string): Promise<PrefEntry | null> {
     const text = await storage.get(name);
-    return text === null ? null : decodePrefEntry(text);
+    if (text === null) return null;
+    try {
+      return decodePrefEntry(text);
+    } catch {
+      if (!reportedDamage.has(name)) {
+        reportedDamage.add(name);
+        console.log(`无法读取的偏好设置已忽略: ${name}`);
+      }
+      return null;
+    }
   }
 
   async function writeEntry(name: string, entry: PrefEntry | null): Promise<void> {

@@ -3,7 +3,7 @@ import { startPeer, type RunningPeer } from '../../../peer/server';
 import type { ConfigDocument, ConfigQuery } from '../../../peer/services/superConfig';
 import { KxFoundation } from '../../store/foundation/KxFoundation';
 import { defaultNotificationCenter } from '../../store/foundation/NotificationCenter';
-import { InstallManager } from '../startup/InstallManager';
+import { InstallManager, kRequestConfigKey } from '../startup/InstallManager';
 import { registerPlatformServices } from '../startup/platformServices';
 import { startShellTest, type ShellTestKit, type ShellTestOptions } from '../testing/shellTestKit';
 import { MyAppConfig } from './MyAppConfig';
@@ -166,6 +166,25 @@ describe('remote configuration from the peer', () => {
     expect(await SuperConfig.getInstance().requestConfig({})).toBe(false);
     expect(kit.prefs.texts.get('pref:<SuperConfigSharedPreferencesKey>')).toBe(before);
     expect(await MyAppConfig.getInstance().isInReview).toBe(true);
+  });
+
+  it('asks again when the cached configuration and its request time are unreadable', async () => {
+    const texts = new Map<string, string>();
+    await launch({ texts });
+    texts.set(`pref:${kRequestConfigKey}`, '{broken');
+    texts.set('pref:<SuperConfigSharedPreferencesKey>', '{"type":"dictionary","value":');
+    await requestConfig();
+    expect(queries).toHaveLength(1);
+    // The same, when the records decode but hold another kind of value.
+    queries.length = 0;
+    kit.advance(120);
+    texts.set(`pref:${kRequestConfigKey}`, '{"type":"string","value":"x"}');
+    texts.set('pref:<SuperConfigSharedPreferencesKey>', '{"type":"string","value":"{}"}');
+    SuperConfig.reset();
+    answer = { version: 3 };
+    await requestConfig();
+    expect(queries).toHaveLength(1);
+    expect(await KxFoundation.getDictionary()).toEqual({ version: 3 });
   });
 
   it('answers false when the service is down', async () => {

@@ -2,8 +2,8 @@ import { Fragment } from 'react';
 import { highlightSensitiveText } from './highlightSensitiveText';
 
 export interface ProtocolContentViewProps {
-  onDisagree: () => void;
-  onAgree: () => void;
+  onDisagree: () => Promise<void>;
+  onAgree: () => Promise<void>;
   onServiceTap: () => void;
   onPrivacyTap: () => void;
 }
@@ -70,10 +70,10 @@ export function ProtocolContentView({
         </p>
       </div>
       <div className="protocol-buttons">
-        <button type="button" className="protocol-disagree" onClick={onDisagree}>
+        <button type="button" className="protocol-disagree" onClick={() => void onDisagree()}>
           不同意
         </button>
-        <button type="button" className="protocol-agree" onClick={onAgree}>
+        <button type="button" className="protocol-agree" onClick={() => void onAgree()}>
           同意
         </button>
       </div>

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { Notifier } from '../state/Notifier';
 
 export interface DialogOptions {
   /** A tap outside (or a back request) closes the dialog with no result. Confirmations keep it. */
@@ -52,14 +53,13 @@ export class DialogEntry {
  * The open dialogs, newest last. Showing one gives a promise of the value it closes with, so logic can
  * await a choice and tests can answer it (`dialogs.top.close(value)`).
  */
-export class DialogStack {
+export class DialogStack extends Notifier {
   private entries: readonly DialogEntry[] = [];
-  private readonly listeners = new Set<() => void>();
 
   show<T>(render: (close: CloseDialog<T>) => ReactNode, options: DialogOptions = {}): Promise<T | undefined> {
     const entry = new DialogEntry(this, render as (close: CloseDialog<never>) => ReactNode, options);
     this.entries = [...this.entries, entry];
-    this.emit();
+    this.notify();
     return entry.result as Promise<T | undefined>;
   }
 
@@ -85,18 +85,9 @@ export class DialogStack {
     return true;
   }
 
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
   _remove(entry: DialogEntry): void {
     this.entries = this.entries.filter((e) => e !== entry);
-    this.emit();
-  }
-
-  private emit(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.notify();
   }
 }
 

@@ -59,7 +59,7 @@ function ElegantActionButton({ action }: { action: ElegantDialogAction }) {
       type="button"
       className="elegant-action"
       style={actionColors(action.style)}
-      onClick={action.onTap}
+      onClick={() => void action.onTap()}
     >
       {action.icon && <IonIcon icon={action.icon} className="elegant-action-icon" aria-hidden="true" />}
       <span>{action.label}</span>

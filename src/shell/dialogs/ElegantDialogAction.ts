@@ -14,7 +14,8 @@ export function elegantDialogActionStyleText(style: ElegantDialogActionStyle): s
 export class ElegantDialogAction {
   constructor(
     readonly label: string,
-    readonly onTap: () => void,
+    /** May return a promise; the dialog does not wait for it. */
+    readonly onTap: () => unknown,
     readonly style: ElegantDialogActionStyle = ElegantDialogActionStyle.primary,
     readonly icon?: string,
   ) {}

@@ -1,11 +1,9 @@
 import { IonSpinner } from '@ionic/react';
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef } from 'react';
+import { useNotifierValue } from '../state/useNotifier';
 import { DialogContext } from './DialogContext';
 import { dialogs, type DialogEntry } from './DialogStack';
 import { Loading, Toast } from './Toast';
-
-const subscribeDialogs = (listener: () => void) => dialogs.subscribe(listener);
-const openDialogs = () => dialogs.open;
 
 function DialogLayer({ entry, isTop }: { entry: DialogEntry; isTop: boolean }) {
   const layer = useRef<HTMLDivElement>(null);
@@ -41,9 +39,9 @@ function DialogLayer({ entry, isTop }: { entry: DialogEntry; isTop: boolean }) {
 
 /** Draws the open dialogs, the loading overlay and the toast over every page. */
 export function OverlayHost() {
-  const open = useSyncExternalStore(subscribeDialogs, openDialogs);
-  const toast = useSyncExternalStore(Toast.store.subscribe, () => Toast.store.current);
-  const loading = useSyncExternalStore(Loading.store.subscribe, () => Loading.store.current);
+  const open = useNotifierValue(dialogs, (d) => d.open);
+  const toast = useNotifierValue(Toast.store, (t) => t.value);
+  const loading = useNotifierValue(Loading.store, (l) => l.value);
   return (
     <>
       {open.map((entry, i) => (

@@ -1,22 +1,4 @@
-/** A small store of one shown notice; the overlay host draws it. */
-class NoticeStore<T> {
-  private value: T | null = null;
-  private readonly listeners = new Set<() => void>();
-
-  get current(): T | null {
-    return this.value;
-  }
-
-  set(next: T | null): void {
-    this.value = next;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-}
+import { ValueNotifier } from '../state/Notifier';
 
 export interface ToastNotice {
   readonly id: number;
@@ -28,23 +10,23 @@ let hideTimer: ReturnType<typeof setTimeout> | null = null;
 
 /** Short texts over the pages; a new one replaces the one shown. */
 export const Toast = {
-  store: new NoticeStore<ToastNotice>(),
+  store: new ValueNotifier<ToastNotice | null>(null),
 
   /** Shows the text for `durationMs` (2 s by default); resolves when it is hidden or replaced. */
   show(text: string, { durationMs = 2000 }: { durationMs?: number } = {}): Promise<void> {
     const notice: ToastNotice = { id: nextToastId++, text };
-    Toast.store.set(notice);
+    Toast.store.value = notice;
     if (hideTimer) clearTimeout(hideTimer);
     return new Promise((resolve) => {
       const unsubscribe = Toast.store.subscribe(() => {
-        if (Toast.store.current !== notice) {
+        if (Toast.store.value !== notice) {
           unsubscribe();
           resolve();
         }
       });
       hideTimer = setTimeout(() => {
         hideTimer = null;
-        if (Toast.store.current === notice) Toast.store.set(null);
+        if (Toast.store.value === notice) Toast.store.value = null;
       }, durationMs);
     });
   },
@@ -57,13 +39,13 @@ export interface LoadingNotice {
 
 /** The loading overlay: a spinner that keeps taps from the page until dismissed. */
 export const Loading = {
-  store: new NoticeStore<LoadingNotice>(),
+  store: new ValueNotifier<LoadingNotice | null>(null),
 
   show(status: string | null = null): void {
-    Loading.store.set({ status });
+    Loading.store.value = { status };
   },
 
   dismiss(): void {
-    Loading.store.set(null);
+    Loading.store.value = null;
   },
 };

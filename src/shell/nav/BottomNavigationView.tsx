@@ -30,7 +30,7 @@ export function BottomNavigationView() {
 
   useEffect(() => {
     const timer = setTimeout(handleImportBackup, 500);
-    const unsubscribe = appLifecycle.subscribe((state) => {
+    const unsubscribe = appLifecycle.listen((state) => {
       if (state === 'resumed') {
         console.log('tabbar : resumed');
         handleImportBackup();

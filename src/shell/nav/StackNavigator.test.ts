@@ -3,7 +3,10 @@ import { PageNavigatorObserver } from './PageNavigatorObserver';
 import { FakeHistory, FakeView } from '../testing/navigatorTestKit';
 import { Route, StackNavigator } from './StackNavigator';
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+/** Lets the navigator's traversals (each a timer of the fake history) run, however slow the machine. */
+async function settle(): Promise<void> {
+  for (let turn = 0; turn < 20; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
 
 function setUp() {
   const nav = new StackNavigator<string>();
@@ -101,7 +104,7 @@ describe('StackNavigator and the user’s back button', () => {
 
   it('keeps a page that refuses, with its history entry restored, until it allows', async () => {
     const { nav, history, names, inStep } = setUp();
-    nav.push('A', 'a');
+    void nav.push('A', 'a');
     let allow = false;
     const remove = nav.top!.addWillPop(async () => allow);
     history.traverse(-1);
@@ -118,7 +121,7 @@ describe('StackNavigator and the user’s back button', () => {
 
   it('lets an open dialog take the back request first', async () => {
     const { nav, history, names, inStep } = setUp();
-    nav.push('A', 'a');
+    void nav.push('A', 'a');
     let dialogs = 1;
     nav.backInterceptor = () => (dialogs > 0 ? (dialogs--, true) : false);
     history.traverse(-1);
@@ -175,9 +178,9 @@ describe('PageNavigatorObserver', () => {
     ['ReciteSelectPage', '', ['end ReciteSelectPage']],
   ])('logs page views when %j is replaced by %j', (from, to, expected) => {
     const { nav, views } = observed();
-    nav.push(from, 'from');
+    void nav.push(from, 'from');
     expect(views).toEqual([]); // a push logs nothing
-    nav.pushReplacement(to, 'to');
+    void nav.pushReplacement(to, 'to');
     expect(views).toEqual(expected);
   });
 });

@@ -1,6 +1,5 @@
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
 import type { BackButtonEvent } from '@ionic/react';
+import { getAppEventsPort } from '../../platform/appevents/AppEventsPort';
 import { appNavigator } from './appNavigator';
 
 /** Below Ionic's own overlays (100) and menus (99), which close first. */
@@ -14,9 +13,9 @@ export function startBackButton(): void {
   started = true;
   document.addEventListener('ionBackButton', (event) => {
     (event as BackButtonEvent).detail.register(NAVIGATOR_BACK_PRIORITY, async () => {
-      if (!(await appNavigator.handleBack()) && Capacitor.isNativePlatform()) await App.exitApp();
+      if (!(await appNavigator.handleBack())) await getAppEventsPort().exitApp();
     });
   });
   // With a listener the platform leaves the back button to us; without one it would also go back itself.
-  if (Capacitor.isNativePlatform()) void App.addListener('backButton', () => {});
+  getAppEventsPort().claimBackButton();
 }

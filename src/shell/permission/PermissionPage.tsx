@@ -23,7 +23,7 @@ export function PermissionPage({ permission, title, explanation, close }: Permis
       close(answer.current === 'granted');
     };
     let answered: Promise<void> | null = null;
-    const unsubscribe = appLifecycle.subscribe((state) => {
+    const unsubscribe = appLifecycle.listen((state) => {
       // Back in the foreground: the system dialog is gone; close once its answer is in.
       if (state === 'resumed') void (answered ?? Promise.resolve()).then(finish);
     });

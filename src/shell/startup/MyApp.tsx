@@ -13,7 +13,7 @@ import { useNotification } from '../state/useNotification';
 function RootScreen() {
   useEffect(
     () =>
-      appLifecycle.subscribe((state) => {
+      appLifecycle.listen((state) => {
         if (state !== 'resumed') return;
         void MyTheme.loadUserTheme();
         void NotificationsManager.fireNotificationAppLaunch();

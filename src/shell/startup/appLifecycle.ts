@@ -1,18 +1,18 @@
-import { App } from '@capacitor/app';
+import { getAppEventsPort } from '../../platform/appevents/AppEventsPort';
+import { Notifier } from '../state/Notifier';
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused';
 
-type Listener = (state: AppLifecycleState) => void;
-
-/** The app's foreground state, as the platform reports it. */
-class AppLifecycle {
+/** The app's foreground state, as the platform reports it; listeners hear every step. */
+class AppLifecycle extends Notifier {
   state: AppLifecycleState | null =
     typeof document === 'undefined' ? null : document.hidden ? 'paused' : 'resumed';
-  private readonly listeners = new Set<Listener>();
 
-  subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  /** Calls `listener` with each state the app passes through; returns its removal. */
+  listen(listener: (state: AppLifecycleState) => void): () => void {
+    return this.subscribe(() => {
+      if (this.state) listener(this.state);
+    });
   }
 
   /** Moves to the foreground or the background through the states in between. */
@@ -23,7 +23,7 @@ class AppLifecycle {
     if (this.state === (active ? 'resumed' : 'paused')) return;
     for (const step of steps) {
       this.state = step;
-      for (const listener of [...this.listeners]) listener(step);
+      this.notify();
     }
   }
 }
@@ -36,5 +36,5 @@ let started = false;
 export function startAppLifecycle(): void {
   if (started) return;
   started = true;
-  void App.addListener('appStateChange', ({ isActive }) => appLifecycle.setActive(isActive));
+  getAppEventsPort().onStateChange((active) => appLifecycle.setActive(active));
 }

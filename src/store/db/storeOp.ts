@@ -67,22 +67,23 @@ class Executor implements StoreTx {
   }
 }
 
-const onDatabase = new WeakMap<SqlExecutor, StoreTx>();
+/**
+ * The database as an executor: each call waits for the one connection, so an operation that catches its
+ * own failures also catches a database that cannot open.
+ */
+const database: SqlExecutor = {
+  query: async (sql, params) => (await DatabaseInstance.db).query(sql, params),
+  execute: async (sql, params) => (await DatabaseInstance.db).execute(sql, params),
+  batch: async (statements) => (await DatabaseInstance.db).batch(statements),
+  transaction: async (fn) => (await DatabaseInstance.db).transaction(fn),
+};
 
-/** The executor of the open database, for operations that run outside any caller's transaction. */
-export async function databaseTx(): Promise<StoreTx> {
-  const db = await DatabaseInstance.db;
-  let tx = onDatabase.get(db);
-  if (!tx) {
-    tx = new Executor(db, null);
-    onDatabase.set(db, tx);
-  }
-  return tx;
-}
+/** The executor for operations that run outside any caller's transaction. */
+export const databaseTx: StoreTx = new Executor(database, null);
 
 /** Runs `fn` in one transaction on the database; its operations commit or roll back together. */
-export async function storeTransaction<T>(fn: (tx: StoreTx) => Promise<T>): Promise<T> {
-  return (await databaseTx()).transaction(fn);
+export function storeTransaction<T>(fn: (tx: StoreTx) => Promise<T>): Promise<T> {
+  return databaseTx.transaction(fn);
 }
 
 /**
@@ -96,6 +97,6 @@ export type StoreOp<A extends unknown[], R> = ((...args: A) => Promise<R>) & {
 export function storeOp<A extends unknown[], R>(
   work: (tx: StoreTx, ...args: A) => Promise<R>,
 ): StoreOp<A, R> {
-  const run = async (...args: A): Promise<R> => work(await databaseTx(), ...args);
+  const run = (...args: A): Promise<R> => work(databaseTx, ...args);
   return Object.assign(run, { in: work });
 }

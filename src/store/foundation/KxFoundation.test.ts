@@ -93,9 +93,9 @@ describe('typed preferences', () => {
     expect(prefs.texts.has(`pref:${SuperConfigSharedPreferencesKey}`)).toBe(true);
   });
 
-  it('fails on a stored text that is not a typed value', async () => {
+  it('reads a stored text that is not a typed value as absent', async () => {
     prefs.texts.set('pref:k', '5');
-    await expect(KxFoundation.getInt('k')).rejects.toThrow(TypeError);
+    expect(await KxFoundation.getInt('k')).toBeNull();
   });
 });
 

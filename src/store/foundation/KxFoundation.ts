@@ -194,7 +194,8 @@ export class KxFoundation {
     if (mark !== undefined && wholeSecondsSince(mark, nowMs()) < OPERATE_GUARD_SECONDS) return;
     marks.set(key, nowMs());
 
-    const last = await KxFoundation.getDouble(key);
+    // A time stored as another kind cannot say when the action last ran: it is due.
+    const last = await KxFoundation.getDouble(key).catch(() => null);
     let due = last === null;
     if (last !== null) {
       const elapsed = wholeSecondsSince(last, nowMs());

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseInstance } from '../db/DatabaseInstance';
 import { Group } from './Group';
-import { insertWords, NOW, rows, setUpProviderTest } from '../testing/providerTestKit';
+import { insertWords, NOW, rows, setUpProviderTest } from '../testing/storeTestKit';
 import { QuerySortType } from '../words/QuerySortType';
 import { setClock, timeText } from '../foundation/timeText';
 import { WordGroupProvider } from './WordGroupProvider';
@@ -240,7 +240,7 @@ describe('memberships', () => {
     expect(test.posts).toEqual([]);
   });
 
-  it('adds 1,200 words in membership checks of 500 ids and inserts only the missing ones, once', async () => {
+  it('adds 1,200 words in one membership check and inserts only the missing ones, once', async () => {
     await insertMemberships([
       { word: 'w5', group: 'g1' },
       { word: 'w600', group: 'g1' },
@@ -253,7 +253,8 @@ describe('memberships', () => {
       .map(([sql]) => sql)
       .filter((sql) => sql.startsWith('SELECT wordHashid FROM WordGroup WHERE groupHashid = ?'))
       .map((sql) => sql.split('?').length - 2);
-    expect(checks).toEqual([500, 500, 200]);
+    // The group id and the whole word list as one JSON text.
+    expect(checks).toEqual([1]);
     const members = await memberships('g1');
     expect(members).toHaveLength(1200);
     expect(await rows("SELECT * FROM WordGroup WHERE hashid LIKE 'device~%'")).toHaveLength(1197);

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { DatabaseInstance } from '../db/DatabaseInstance';
+import { storeTransaction } from '../db/storeOp';
 import { Group } from './Group';
 import { membershipPositionsOfVisibleMove } from './groupSortOrder';
-import { insertWords, NOW, rows, setUpProviderTest } from '../testing/providerTestKit';
+import { insertWords, NOW, rows, setUpProviderTest } from '../testing/storeTestKit';
 import { timeText } from '../foundation/timeText';
 import { WordGroupProvider } from './WordGroupProvider';
 
@@ -31,8 +32,7 @@ const words = async () => (await order()).map((r) => r.wordHashid);
 const fresh = (n: number) => Array.from({ length: n }, (_, k) => 1_000_000 * (k + 1));
 
 async function placeOnTop(): Promise<number> {
-  const db = await DatabaseInstance.db;
-  return db.transaction((tx) => WordGroupProvider._nextTopSortOrder(tx, G));
+  return storeTransaction((tx) => WordGroupProvider._nextTopSortOrder(tx, G));
 }
 
 describe('placing a word on top', () => {

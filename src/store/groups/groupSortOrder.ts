@@ -1,4 +1,5 @@
-import type { SqlExecutor, SqlStatement } from '../../platform/sql/SqlDriver';
+import type { SqlStatement } from '../../platform/sql/SqlDriver';
+import type { StoreTx } from '../db/storeOp';
 import { rowInt, rowText } from '../foundation/recordValues';
 
 /** The gap between neighbours of a fresh numbering. */
@@ -22,7 +23,7 @@ export function renumberStatements(rowIds: readonly number[]): SqlStatement[] {
 }
 
 /** The row ids of the group's memberships in group order. */
-export async function groupRowIds(executor: SqlExecutor, groupHashid: string): Promise<number[]> {
+export async function groupRowIds(executor: StoreTx, groupHashid: string): Promise<number[]> {
   const rows = await executor.query(`SELECT id FROM WordGroup WHERE groupHashid = ? ${GROUP_ORDER}`, [
     groupHashid,
   ]);
@@ -35,10 +36,7 @@ export interface GroupMemberOrder {
 }
 
 /** Every membership of the group with its value, in group order. */
-export async function groupMemberOrder(
-  executor: SqlExecutor,
-  groupHashid: string,
-): Promise<GroupMemberOrder[]> {
+export async function groupMemberOrder(executor: StoreTx, groupHashid: string): Promise<GroupMemberOrder[]> {
   const rows = await executor.query(
     `SELECT wordHashid, sortOrder FROM WordGroup WHERE groupHashid = ? ${GROUP_ORDER}`,
     [groupHashid],
@@ -50,7 +48,7 @@ export async function groupMemberOrder(
  * The value for one new membership on top of the group, inside the caller's transaction: half the first
  * value, or, once that gap is used up, a renumbering of the group and half the new first value.
  */
-export async function nextTopSortOrder(tx: SqlExecutor, groupHashid: string): Promise<number> {
+export async function nextTopSortOrder(tx: StoreTx, groupHashid: string): Promise<number> {
   const rows = await tx.query(
     `SELECT sortOrder FROM WordGroup WHERE groupHashid = ? ${GROUP_ORDER} LIMIT 1`,
     [groupHashid],

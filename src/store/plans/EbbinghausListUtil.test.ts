@@ -8,7 +8,7 @@ import {
   type ListSchedule,
 } from './EbbinghausListUtil';
 import { KeyValueProvider } from '../records/KeyValueProvider';
-import { insertWords, setUpProviderTest } from '../testing/providerTestKit';
+import { insertWords, setUpProviderTest } from '../testing/storeTestKit';
 
 setUpProviderTest();
 

@@ -1,3 +1,4 @@
+import { storeOp, type StoreTx } from '../db/storeOp';
 import { KeyValueProvider } from '../records/KeyValueProvider';
 import { WordsProvider } from '../words/WordsProvider';
 
@@ -56,7 +57,7 @@ function decodeWordLists(text: string): ListWordInfo[][] {
 }
 
 /** Lists of word texts become lists of {hashid, word}; null when the text is not in that old form. */
-async function convertLegacyWordLists(text: string): Promise<ListWordInfo[][] | null> {
+async function convertLegacyWordLists(tx: StoreTx, text: string): Promise<ListWordInfo[][] | null> {
   const json: unknown = JSON.parse(text);
   if (!Array.isArray(json) || !Array.isArray(json[0]) || typeof json[0][0] !== 'string') return null;
   const lists: ListWordInfo[][] = [];
@@ -65,7 +66,7 @@ async function convertLegacyWordLists(text: string): Promise<ListWordInfo[][] | 
     const infos: ListWordInfo[] = [];
     for (const word of list as unknown[]) {
       if (typeof word !== 'string') throw new TypeError('A legacy list word is not a text');
-      infos.push({ hashid: (await WordsProvider.getWord(word))?.hashid ?? '', word });
+      infos.push({ hashid: (await WordsProvider.getWord.in(tx, word))?.hashid ?? '', word });
     }
     lists.push(infos);
   }
@@ -92,53 +93,61 @@ export class EbbinghausListUtil {
     }
   }
 
-  static async createAndSaveSchedules(wordLists: readonly (readonly ListWordInfo[])[]): Promise<void> {
-    await EbbinghausListUtil.saveWordInfosList(wordLists);
-    await EbbinghausListUtil.saveSchedules(EbbinghausListUtil.createSchedules(wordLists.length));
-  }
+  /** The lists and their schedule are written together or not at all. */
+  static createAndSaveSchedules = storeOp(
+    (tx, wordLists: readonly (readonly ListWordInfo[])[]): Promise<void> =>
+      tx.transaction(async (tx) => {
+        await EbbinghausListUtil.saveWordInfosList.in(tx, wordLists);
+        await EbbinghausListUtil.saveSchedules.in(tx, EbbinghausListUtil.createSchedules(wordLists.length));
+      }),
+  );
 
-  static saveSchedules(schedule: readonly (readonly ListTask[])[]): Promise<void> {
+  static saveSchedules = storeOp(async (tx, schedule: readonly (readonly ListTask[])[]): Promise<void> => {
     const json = schedule.map((day) => day.map(({ index, state }) => ({ index, state })));
-    return KeyValueProvider.setValue(kListSchedulesKey, JSON.stringify(json));
-  }
+    return KeyValueProvider.setValue.in(tx, kListSchedulesKey, JSON.stringify(json));
+  });
 
-  static saveWordInfosList(wordLists: readonly (readonly ListWordInfo[])[]): Promise<void> {
-    const json = wordLists.map((list) => list.map(({ hashid, word }) => ({ hashid, word })));
-    return KeyValueProvider.setValue(kListReciteKeyV2, JSON.stringify(json));
-  }
+  static saveWordInfosList = storeOp(
+    async (tx, wordLists: readonly (readonly ListWordInfo[])[]): Promise<void> => {
+      const json = wordLists.map((list) => list.map(({ hashid, word }) => ({ hashid, word })));
+      return KeyValueProvider.setValue.in(tx, kListReciteKeyV2, JSON.stringify(json));
+    },
+  );
 
   /** Ends the plan. */
-  static async deleteSchedules(): Promise<void> {
-    await KeyValueProvider.setValue(kListSchedulesKey, '[]');
-    await KeyValueProvider.setValue(kListReciteKeyV2, '[]');
-  }
+  static deleteSchedules = storeOp((tx): Promise<void> =>
+    tx.transaction(async (tx) => {
+      await KeyValueProvider.setValue.in(tx, kListSchedulesKey, '[]');
+      await KeyValueProvider.setValue.in(tx, kListReciteKeyV2, '[]');
+    }),
+  );
 
   /** The stored schedule; empty when there is none or it does not read. */
-  static async getSchedules(): Promise<ListSchedule> {
-    const text = await KeyValueProvider.getValue(kListSchedulesKey);
+  static getSchedules = storeOp(async (tx): Promise<ListSchedule> => {
+    const text = await KeyValueProvider.getValue.in(tx, kListSchedulesKey);
     if (text === null) return [];
     try {
       return decodeSchedule(text);
     } catch {
       return [];
     }
-  }
+  });
 
   /** The stored word lists, converting the form of earlier versions once. */
-  static async getWordInfosList(): Promise<ListWordInfo[][]> {
+  static getWordInfosList = storeOp(async (tx): Promise<ListWordInfo[][]> => {
     try {
-      const text = await KeyValueProvider.getValue(kListReciteKeyV2);
+      const text = await KeyValueProvider.getValue.in(tx, kListReciteKeyV2);
       if (text !== null) return decodeWordLists(text);
-      const legacy = await KeyValueProvider.getValue(kListReciteKey);
+      const legacy = await KeyValueProvider.getValue.in(tx, kListReciteKey);
       if (legacy === null) return [];
-      const converted = await convertLegacyWordLists(legacy);
+      const converted = await convertLegacyWordLists(tx, legacy);
       if (converted === null) return [];
-      await EbbinghausListUtil.saveWordInfosList(converted);
+      await EbbinghausListUtil.saveWordInfosList.in(tx, converted);
       return converted;
     } catch {
       return [];
     }
-  }
+  });
 
   /** The day's own task objects (changing one changes the schedule); empty past the end. */
   static getDaySchedules(day: number, schedule: ListSchedule): ListTask[] {
@@ -146,15 +155,15 @@ export class EbbinghausListUtil {
   }
 
   /** The first day with a task still to do; 0 when all are done or nothing is stored. */
-  static async getCurrentDay(): Promise<number> {
+  static getCurrentDay = storeOp(async (tx): Promise<number> => {
     try {
-      const schedule = await EbbinghausListUtil.getSchedules();
+      const schedule = await EbbinghausListUtil.getSchedules.in(tx);
       const day = schedule.findIndex((tasks) => tasks.some((task) => task.state === 0));
       return day < 0 ? 0 : day;
     } catch {
       return 0;
     }
-  }
+  });
 
   /** A plan is running: the stored schedule has a day and the stored word lists are not empty. */
   static get hasSchedules(): Promise<boolean> {

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { DatabaseInstance } from '../db/DatabaseInstance';
 import { PlanProvider, type DayPlan } from './PlanProvider';
 import { PlanWord } from './PlanWord';
-import { insertWords, rows, setUpProviderTest, type WordRow } from '../testing/providerTestKit';
+import { insertWords, rows, setUpProviderTest, type WordRow } from '../testing/storeTestKit';
 import { setClock } from '../foundation/timeText';
 import { UserSettingsUtil } from '../records/UserSettingsUtil';
 

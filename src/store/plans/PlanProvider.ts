@@ -1,6 +1,5 @@
 import { parseISO } from 'date-fns';
-import type { SqlExecutor } from '../../platform/sql/SqlDriver';
-import { DatabaseInstance } from '../db/DatabaseInstance';
+import { storeOp, type StoreTx } from '../db/storeOp';
 import { PLAN_WORD_NEW, PLAN_WORD_REVIEW, PlanWord } from './PlanWord';
 import { rowInt, rowText, type Row } from '../foundation/recordValues';
 import { dayText, nowDate, timeText } from '../foundation/timeText';
@@ -57,7 +56,7 @@ function wordRefs(rows: readonly Row[]): WordRef[] {
   }));
 }
 
-async function count(executor: SqlExecutor, sql: string, params: (string | number)[] = []): Promise<number> {
+async function count(executor: StoreTx, sql: string, params: (string | number)[] = []): Promise<number> {
   const rows = await executor.query(sql, params);
   const row = rows[0];
   return row ? (rowInt(row, 'n') ?? 0) : 0;
@@ -80,39 +79,40 @@ export class PlanProvider {
   }
 
   /** The record id of the study group when it is set and still exists; null means all words. */
-  static async _studyGroupHashid(): Promise<string | null> {
-    const hashid = await UserSettingsUtil.getStudySettingSelectGroupHashid();
-    const group = await WordGroupProvider.getGroupWithHashid(hashid);
+  static _studyGroupHashid = storeOp(async (tx): Promise<string | null> => {
+    const hashid = await UserSettingsUtil.getStudySettingSelectGroupHashid.in(tx);
+    const group = await WordGroupProvider.getGroupWithHashid.in(tx, hashid);
     return group?.hashid ?? null;
-  }
+  });
 
   /** Today's plan, built from the plan settings and stored the first time it holds new words. */
-  static async getTodayPlanWords(): Promise<DayPlan> {
-    const day = today();
-    const stored = await PlanProvider.getPlanWords(day);
-    if (stored[0].length > 0) return stored;
+  // One transaction, so that two first reads of the day cannot both build a plan.
+  static getTodayPlanWords = storeOp((tx): Promise<DayPlan> =>
+    tx.transaction(async (tx) => {
+      const day = today();
+      const stored = await PlanProvider.getPlanWords.in(tx, day);
+      if (stored[0].length > 0) return stored;
+      const groupHashid = await PlanProvider._studyGroupHashid.in(tx);
+      const orderType = await UserSettingsUtil.getDailyStudyOrderType.in(tx);
+      const dailyCount = await PlanProvider.getDailyCount.in(tx);
 
-    const db = await DatabaseInstance.db;
-    const groupHashid = await PlanProvider._studyGroupHashid();
-    const orderType = await UserSettingsUtil.getDailyStudyOrderType();
-    const dailyCount = await PlanProvider.getDailyCount();
+      const newWords = toPlanWords(
+        await PlanProvider._newWords(tx, groupHashid, orderType, dailyCount),
+        PLAN_WORD_NEW,
+      );
 
-    const newWords = toPlanWords(
-      await PlanProvider._newWords(db, groupHashid, orderType, dailyCount),
-      PLAN_WORD_NEW,
-    );
+      if (stored[1].length > 0) {
+        if (newWords.length > 0) await PlanProvider.savePlanWords.in(tx, newWords, stored[1], day);
+        return { 0: newWords, 1: stored[1] };
+      }
 
-    if (stored[1].length > 0) {
-      if (newWords.length > 0) await PlanProvider.savePlanWords(newWords, stored[1], day);
-      return { 0: newWords, 1: stored[1] };
-    }
-
-    const cap = await UserSettingsUtil.getDailyReviewCount();
-    const due = await PlanProvider._dueWords(db, groupHashid, cap);
-    const reviewWords = toPlanWords(PlanProvider._applyOrder(due, orderType), PLAN_WORD_REVIEW);
-    await PlanProvider.savePlanWords(newWords, reviewWords, day);
-    return { 0: newWords, 1: reviewWords };
-  }
+      const cap = await UserSettingsUtil.getDailyReviewCount.in(tx);
+      const due = await PlanProvider._dueWords(tx, groupHashid, cap);
+      const reviewWords = toPlanWords(PlanProvider._applyOrder(due, orderType), PLAN_WORD_REVIEW);
+      await PlanProvider.savePlanWords.in(tx, newWords, reviewWords, day);
+      return { 0: newWords, 1: reviewWords };
+    }),
+  );
 
   /**
    * The first `limit` new words (oldest first) after the order type is applied to all of them. The cut
@@ -120,7 +120,7 @@ export class PlanProvider {
    * ordering the whole list and then cutting it gives.
    */
   static async _newWords(
-    db: SqlExecutor,
+    tx: StoreTx,
     groupHashid: string | null,
     orderType: number,
     limit: number,
@@ -133,7 +133,7 @@ export class PlanProvider {
           : 'w.createtime ASC, w.id ASC';
     const join = groupHashid === null ? '' : 'INNER JOIN WordGroup wg ON w.hashid = wg.wordHashid';
     const where = groupHashid === null ? '' : 'AND wg.groupHashid = ?';
-    const rows = await db.query(
+    const rows = await tx.query(
       `SELECT w.word, w.hashid FROM Words w ${join} WHERE w.archived = 0 AND w.ebbinghauscount IS NULL ${where} ORDER BY ${order} LIMIT ?`,
       groupHashid === null ? [limit] : [groupHashid, limit],
     );
@@ -141,27 +141,26 @@ export class PlanProvider {
   }
 
   /** Due review words, least advanced and oldest first, cut to the cap when there is one. */
-  static async _dueWords(db: SqlExecutor, groupHashid: string | null, cap: number): Promise<WordRef[]> {
+  static async _dueWords(tx: StoreTx, groupHashid: string | null, cap: number): Promise<WordRef[]> {
     const join = groupHashid === null ? '' : 'INNER JOIN WordGroup wg ON w.hashid = wg.wordHashid';
     const where = groupHashid === null ? '' : 'AND wg.groupHashid = ?';
     const params: (string | number)[] = [dueLimit()];
     if (groupHashid !== null) params.push(groupHashid);
     params.push(cap > 0 ? cap : -1);
-    const rows = await db.query(
+    const rows = await tx.query(
       `SELECT w.word, w.hashid FROM Words w ${join} WHERE w.archived = 0 AND w.ebbinghauscount IS NOT NULL AND w.ebbinghauscount < 5 AND w.nextebbinghausdate < ? ${where} ORDER BY w.ebbinghauscount ASC, w.createtime ASC, w.id ASC LIMIT ?`,
       params,
     );
     return wordRefs(rows);
   }
 
-  static getTodayPlaningWords(): Promise<DayPlan> {
-    return PlanProvider.getPlanWords(today());
-  }
+  static getTodayPlaningWords = storeOp(async (tx): Promise<DayPlan> => {
+    return PlanProvider.getPlanWords.in(tx, today());
+  });
 
   /** The stored plan of the day: entries without record id completed by their text, then only live words. */
-  static async getPlanWords(day: string): Promise<DayPlan> {
-    const db = await DatabaseInstance.db;
-    const rows = await db.query(
+  static getPlanWords = storeOp(async (tx, day: string): Promise<DayPlan> => {
+    const rows = await tx.query(
       'SELECT studyWords, reviewWords FROM PlanWords WHERE dateString = ? ORDER BY id LIMIT 1',
       [day],
     );
@@ -173,124 +172,120 @@ export class PlanProvider {
     for (const entry of [...newWords, ...reviewWords]) {
       if (entry.hashid !== null && entry.hashid !== '') continue;
       if (entry.word === null || entry.word === '') continue;
-      const word = await WordsProvider.getWord(entry.word);
+      const word = await WordsProvider.getWord.in(tx, entry.word);
       if (word?.hashid) entry.hashid = word.hashid;
     }
     return {
-      0: await WordsProvider.filteredByExist(newWords),
-      1: await WordsProvider.filteredByExist(reviewWords),
+      0: await WordsProvider.filteredByExist.in(tx, newWords),
+      1: await WordsProvider.filteredByExist.in(tx, reviewWords),
     };
-  }
+  });
 
   /** Writes the day's one row: the first row of the day is updated, or a row is inserted. */
-  static async savePlanWords(
-    newWords: readonly PlanWord[] | null,
-    reviewWords: readonly PlanWord[] | null,
-    day: string,
-  ): Promise<void> {
-    const hashid = await Utils.createHashID();
-    const study = encodeList(newWords);
-    const review = encodeList(reviewWords);
-    const db = await DatabaseInstance.db;
-    await db.batch([
-      {
-        sql: 'UPDATE PlanWords SET studyWords = ?, reviewWords = ?, uploaded = 0 WHERE dateString = ?',
-        params: [study, review, day],
-      },
-      {
-        sql: 'INSERT INTO PlanWords (hashid, studyWords, reviewWords, dateString) SELECT ?, ?, ?, ? WHERE NOT EXISTS (SELECT 1 FROM PlanWords WHERE dateString = ?)',
-        params: [hashid, study, review, day, day],
-      },
-    ]);
-  }
+  static savePlanWords = storeOp(
+    async (
+      tx,
+      newWords: readonly PlanWord[] | null,
+      reviewWords: readonly PlanWord[] | null,
+      day: string,
+    ): Promise<void> => {
+      const hashid = await Utils.createHashID();
+      const study = encodeList(newWords);
+      const review = encodeList(reviewWords);
+      await tx.batch([
+        {
+          sql: 'UPDATE PlanWords SET studyWords = ?, reviewWords = ?, uploaded = 0 WHERE dateString = ?',
+          params: [study, review, day],
+        },
+        {
+          sql: 'INSERT INTO PlanWords (hashid, studyWords, reviewWords, dateString) SELECT ?, ?, ?, ? WHERE NOT EXISTS (SELECT 1 FROM PlanWords WHERE dateString = ?)',
+          params: [hashid, study, review, day, day],
+        },
+      ]);
+    },
+  );
 
-  static async markStudied(wordHashid: string): Promise<void> {
-    const plan = await PlanProvider.getTodayPlaningWords();
+  static markStudied = storeOp(async (tx, wordHashid: string): Promise<void> => {
+    const plan = await PlanProvider.getTodayPlaningWords.in(tx);
     for (const entry of [...plan[0], ...plan[1]]) {
       if (entry.hashid === wordHashid) entry.hasStudy = true;
     }
-    await PlanProvider.savePlanWords(plan[0], plan[1], today());
-  }
+    await PlanProvider.savePlanWords.in(tx, plan[0], plan[1], today());
+  });
 
   /** Throws today's plan away, queuing its rows for deletion on the server. */
-  static async clearTodayStudyPlan(): Promise<void> {
+  static clearTodayStudyPlan = storeOp(async (tx): Promise<void> => {
     const day = today();
-    const db = await DatabaseInstance.db;
-    await db.batch([
+    await tx.batch([
       {
         sql: "INSERT INTO DeleteTemp (hashid, deleteType) SELECT hashid, 'planword' FROM PlanWords WHERE dateString = ?",
         params: [day],
       },
       { sql: 'DELETE FROM PlanWords WHERE dateString = ?', params: [day] },
     ]);
-  }
+  });
 
   /**
    * The daily number of new words. A count below 1 can only come from another device; it counts as 1 so
    * that the plan is never empty for it and the days left never divide by it.
    */
-  static async getDailyCount(): Promise<number> {
-    return Math.max(1, await UserSettingsUtil.getDailyStudyCount());
-  }
+  static getDailyCount = storeOp(async (tx): Promise<number> =>
+    Math.max(1, await UserSettingsUtil.getDailyStudyCount.in(tx)),
+  );
 
-  static async getPlanNeedReviewWordsCount(): Promise<number> {
-    const db = await DatabaseInstance.db;
-    const groupHashid = await PlanProvider._studyGroupHashid();
+  static getPlanNeedReviewWordsCount = storeOp(async (tx): Promise<number> => {
+    const groupHashid = await PlanProvider._studyGroupHashid.in(tx);
     const due =
       groupHashid === null
         ? await count(
-            db,
+            tx,
             'SELECT count(*) AS n FROM Words WHERE archived = 0 AND ebbinghauscount IS NOT NULL AND ebbinghauscount < 5 AND nextebbinghausdate < ?',
             [dueLimit()],
           )
         : await count(
-            db,
+            tx,
             'SELECT count(*) AS n FROM Words w INNER JOIN WordGroup wg ON w.hashid = wg.wordHashid WHERE w.archived = 0 AND w.ebbinghauscount IS NOT NULL AND w.ebbinghauscount < 5 AND w.nextebbinghausdate < ? AND wg.groupHashid = ?',
             [dueLimit(), groupHashid],
           );
-    const cap = await UserSettingsUtil.getDailyReviewCount();
+    const cap = await UserSettingsUtil.getDailyReviewCount.in(tx);
     return cap > 0 && cap < due ? cap : due;
-  }
+  });
 
-  static async getPlanNoStudyWordsCount(): Promise<number> {
-    const db = await DatabaseInstance.db;
-    const groupHashid = await PlanProvider._studyGroupHashid();
+  static getPlanNoStudyWordsCount = storeOp(async (tx): Promise<number> => {
+    const groupHashid = await PlanProvider._studyGroupHashid.in(tx);
     return groupHashid === null
-      ? count(db, 'SELECT count(*) AS n FROM Words WHERE archived = 0 AND ebbinghauscount IS NULL')
+      ? count(tx, 'SELECT count(*) AS n FROM Words WHERE archived = 0 AND ebbinghauscount IS NULL')
       : count(
-          db,
+          tx,
           'SELECT count(*) AS n FROM Words w INNER JOIN WordGroup wg ON w.hashid = wg.wordHashid WHERE w.archived = 0 AND w.ebbinghauscount IS NULL AND wg.groupHashid = ?',
           [groupHashid],
         );
-  }
+  });
 
   /** Days needed to learn the new words at the daily count, a started day counting whole. */
-  static async getLeftDays(): Promise<number> {
-    const words = await PlanProvider.getPlanNoStudyWordsCount();
-    const daily = await PlanProvider.getDailyCount();
+  static getLeftDays = storeOp(async (tx): Promise<number> => {
+    const words = await PlanProvider.getPlanNoStudyWordsCount.in(tx);
+    const daily = await PlanProvider.getDailyCount.in(tx);
     return Math.ceil(words / daily);
-  }
+  });
 
-  static async getAllNeedReviewWordsCount(): Promise<number> {
-    const db = await DatabaseInstance.db;
+  static getAllNeedReviewWordsCount = storeOp(async (tx): Promise<number> => {
     return count(
-      db,
+      tx,
       'SELECT count(*) AS n FROM Words WHERE archived = 0 AND ebbinghauscount IS NOT NULL AND ebbinghauscount >= 0 AND ebbinghauscount < 5',
     );
-  }
+  });
 
-  static async getAllNoStudyWordsCount(): Promise<number> {
-    const db = await DatabaseInstance.db;
+  static getAllNoStudyWordsCount = storeOp(async (tx): Promise<number> => {
     return count(
-      db,
+      tx,
       'SELECT count(*) AS n FROM Words WHERE archived = 0 AND unknowTimes = 0 AND hasKnown = 0',
     );
-  }
+  });
 
   /** {hashid, word} of every non-archived word, in storage order. */
-  static async getAllWordInfos(): Promise<{ hashid: string; word: string }[]> {
-    const db = await DatabaseInstance.db;
-    const rows = await db.query('SELECT hashid, word FROM Words WHERE archived = 0');
+  static getAllWordInfos = storeOp(async (tx): Promise<{ hashid: string; word: string }[]> => {
+    const rows = await tx.query('SELECT hashid, word FROM Words WHERE archived = 0');
     return rows.map((row) => ({ hashid: rowText(row, 'hashid') ?? '', word: rowText(row, 'word') ?? '' }));
-  }
+  });
 }

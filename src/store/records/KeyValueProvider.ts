@@ -1,5 +1,5 @@
-import type { SqlExecutor, SqlStatement } from '../../platform/sql/SqlDriver';
-import { DatabaseInstance } from '../db/DatabaseInstance';
+import type { SqlStatement } from '../../platform/sql/SqlDriver';
+import { storeOp } from '../db/storeOp';
 import { rowText } from '../foundation/recordValues';
 
 /**
@@ -9,22 +9,16 @@ import { rowText } from '../foundation/recordValues';
  */
 export class KeyValueProvider {
   /** The value of the first row with the key; null when there is none or its value is NULL. */
-  static async getValue(key: string): Promise<string | null> {
-    return KeyValueProvider._getValueOn(await DatabaseInstance.db, key);
-  }
-
-  /** Inserts the key, or updates every row of it and marks it for upload. */
-  static async setValue(key: string, value: string | null): Promise<void> {
-    const db = await DatabaseInstance.db;
-    await db.batch(KeyValueProvider._setValueStatements(key, value));
-  }
-
-  /** `getValue` on a given executor, for callers inside a transaction. */
-  static async _getValueOn(executor: SqlExecutor, key: string): Promise<string | null> {
-    const rows = await executor.query('SELECT value FROM KeyValues WHERE key = ? ORDER BY id LIMIT 1', [key]);
+  static getValue = storeOp(async (tx, key: string): Promise<string | null> => {
+    const rows = await tx.query('SELECT value FROM KeyValues WHERE key = ? ORDER BY id LIMIT 1', [key]);
     const row = rows[0];
     return row ? rowText(row, 'value') : null;
-  }
+  });
+
+  /** Inserts the key, or updates every row of it and marks it for upload. */
+  static setValue = storeOp(async (tx, key: string, value: string | null): Promise<void> => {
+    await tx.batch(KeyValueProvider._setValueStatements(key, value));
+  });
 
   /** The statements of `setValue`, for callers that write the key inside their own batch. */
   static _setValueStatements(key: string, value: string | null): SqlStatement[] {

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { KeyValueProvider } from './KeyValueProvider';
 import { LearningRecord } from './LearningRecord';
 import { kLearningRecordsLegacyBackfilled, LearningRecordProvider } from './LearningRecordProvider';
-import { NOW, rows, setUpProviderTest } from '../testing/providerTestKit';
+import { NOW, rows, setUpProviderTest } from '../testing/storeTestKit';
 import { setClock, timeText } from '../foundation/timeText';
 import { Word } from '../words/Word';
 

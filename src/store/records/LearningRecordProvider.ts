@@ -1,6 +1,6 @@
 import { isValid, parseISO } from 'date-fns';
-import type { SqlExecutor, SqlStatement, SqlValue } from '../../platform/sql/SqlDriver';
-import { DatabaseInstance } from '../db/DatabaseInstance';
+import type { SqlStatement, SqlValue } from '../../platform/sql/SqlDriver';
+import { storeOp, type StoreTx } from '../db/storeOp';
 import { KeyValueProvider } from './KeyValueProvider';
 import { LearningRecord, parseLearningRecordTime } from './LearningRecord';
 import { PlanWord } from '../plans/PlanWord';
@@ -133,7 +133,7 @@ export class LearningRecordProvider {
    * Logs one answer: an identical answer within 30 seconds is the row already there; an answer in a session
    * replaces the session's row of that word and module; otherwise a new row.
    */
-  static async createRecord(options: CreateRecordOptions): Promise<LearningRecord | null> {
+  static createRecord = storeOp(async (tx, options: CreateRecordOptions): Promise<LearningRecord | null> => {
     const { action, module, result, sessionHashid, studyKind, word } = options;
     const planDateString = options.planDateString ?? null;
     const wordHashid = word.hashid;
@@ -141,26 +141,25 @@ export class LearningRecordProvider {
     const now = nowMs();
     const nowText = timeText(now);
     const today = LearningRecordProvider._dateFormatter(new Date(now));
-    const db = await DatabaseInstance.db;
 
-    const repeated = await db.query(
+    const repeated = await tx.query(
       'select * from LearningRecords where wordHashid = ? and module = ? and action = ? and result = ? and occurredAt >= ? order by occurredAt desc limit 1',
       [wordHashid, module, action, result, timeText(now - REPEAT_GUARD_MS)],
     );
     if (repeated[0]) return LearningRecord.fromRow(repeated[0]);
 
     if (sessionHashid !== '') {
-      const earlier = await db.query(
+      const earlier = await tx.query(
         'select * from LearningRecords where sessionHashid = ? and wordHashid = ? and module = ? order by occurredAt desc limit 1',
         [sessionHashid, wordHashid, module],
       );
       const id = earlier[0] ? rowInt(earlier[0], 'id') : null;
       if (id !== null) {
-        await db.execute(
+        await tx.execute(
           "update LearningRecords set action = ?, result = ?, studyKind = ?, planDateString = ?, planHashid = NULL, occurredAt = ?, dateString = ?, durationMillis = 0, extra = '{}', uploaded = 0 where id = ?",
           [action, result, studyKind, planDateString, nowText, today, id],
         );
-        const rows = await db.query('select * from LearningRecords where id = ?', [id]);
+        const rows = await tx.query('select * from LearningRecords where id = ?', [id]);
         return rows[0] ? LearningRecord.fromRow(rows[0]) : null;
       }
     }
@@ -183,49 +182,49 @@ export class LearningRecordProvider {
       uploaded: 0,
       createtime: new Date(now),
     });
-    await LearningRecordProvider.insertRecord(record);
+    await LearningRecordProvider.insertRecord.in(tx, record);
     return record;
-  }
+  });
 
   /** Writes every column; a row with the same record id is replaced and the row is marked for upload. */
-  static async insertRecord(record: LearningRecord): Promise<void> {
+  static insertRecord = storeOp(async (tx, record: LearningRecord): Promise<void> => {
     const { sql, params } = insertStatement(record);
-    const db = await DatabaseInstance.db;
-    await db.execute(sql, params);
-  }
+    await tx.execute(sql, params);
+  });
 
   /** Per day, module and kind, between the two days (both included). */
-  static async getDailySummariesInRange(first: string, last: string): Promise<DailySummary[]> {
-    const db = await DatabaseInstance.db;
-    const rows = await db.query(
-      `SELECT dateString, module, studyKind, count(*) AS eventCount, count(DISTINCT wordHashid) AS distinctWordCount,
+  static getDailySummariesInRange = storeOp(
+    async (tx, first: string, last: string): Promise<DailySummary[]> => {
+      const rows = await tx.query(
+        `SELECT dateString, module, studyKind, count(*) AS eventCount, count(DISTINCT wordHashid) AS distinctWordCount,
         sum(CASE WHEN result = ? THEN 1 ELSE 0 END) AS knownCount, sum(CASE WHEN result = ? THEN 1 ELSE 0 END) AS unknownCount,
         sum(CASE WHEN result = ? THEN 1 ELSE 0 END) AS correctCount, sum(CASE WHEN result = ? THEN 1 ELSE 0 END) AS wrongCount,
         sum(durationMillis) AS durationMillis
       FROM LearningRecords WHERE dateString >= ? AND dateString <= ?
       GROUP BY dateString, module, studyKind ORDER BY dateString ASC`,
-      ['known', 'unknown', 'correct', 'wrong', first, last],
-    );
-    return rows.map((row) => ({
-      dateString: rowText(row, 'dateString'),
-      module: rowText(row, 'module'),
-      studyKind: rowText(row, 'studyKind'),
-      eventCount: rowCount(row, 'eventCount'),
-      distinctWordCount: rowCount(row, 'distinctWordCount'),
-      knownCount: rowCount(row, 'knownCount'),
-      unknownCount: rowCount(row, 'unknownCount'),
-      correctCount: rowCount(row, 'correctCount'),
-      wrongCount: rowCount(row, 'wrongCount'),
-      durationMillis: sumValue(row, 'durationMillis'),
-    }));
-  }
+        ['known', 'unknown', 'correct', 'wrong', first, last],
+      );
+      return rows.map((row) => ({
+        dateString: rowText(row, 'dateString'),
+        module: rowText(row, 'module'),
+        studyKind: rowText(row, 'studyKind'),
+        eventCount: rowCount(row, 'eventCount'),
+        distinctWordCount: rowCount(row, 'distinctWordCount'),
+        knownCount: rowCount(row, 'knownCount'),
+        unknownCount: rowCount(row, 'unknownCount'),
+        correctCount: rowCount(row, 'correctCount'),
+        wrongCount: rowCount(row, 'wrongCount'),
+        durationMillis: sumValue(row, 'durationMillis'),
+      }));
+    },
+  );
 
   /** Per day, distinct words in all and by kind and module; a row without word id counts as its own item. */
-  static async getStudyCurveSummariesInRange(first: string, last: string): Promise<StudyCurveSummary[]> {
-    const db = await DatabaseInstance.db;
-    const item = 'IFNULL(wordHashid, hashid)';
-    const rows = await db.query(
-      `SELECT dateString, count(DISTINCT ${item}) AS totalCount,
+  static getStudyCurveSummariesInRange = storeOp(
+    async (tx, first: string, last: string): Promise<StudyCurveSummary[]> => {
+      const item = 'IFNULL(wordHashid, hashid)';
+      const rows = await tx.query(
+        `SELECT dateString, count(DISTINCT ${item}) AS totalCount,
         count(DISTINCT CASE WHEN studyKind = ? THEN ${item} END) AS newStudyCount,
         count(DISTINCT CASE WHEN studyKind = ? THEN ${item} END) AS reviewCount,
         count(DISTINCT CASE WHEN studyKind = ? THEN ${item} END) AS cardCount,
@@ -233,56 +232,52 @@ export class LearningRecordProvider {
         count(DISTINCT CASE WHEN module = ? THEN ${item} END) AS dictationCount
       FROM LearningRecords WHERE dateString >= ? AND dateString <= ?
       GROUP BY dateString ORDER BY dateString ASC`,
-      ['new', 'review', 'card', 'recite', 'dictation', first, last],
-    );
-    return rows.map((row) => ({
-      dateString: rowText(row, 'dateString'),
-      totalCount: rowCount(row, 'totalCount'),
-      newStudyCount: rowCount(row, 'newStudyCount'),
-      reviewCount: rowCount(row, 'reviewCount'),
-      cardCount: rowCount(row, 'cardCount'),
-      reciteCount: rowCount(row, 'reciteCount'),
-      dictationCount: rowCount(row, 'dictationCount'),
-    }));
-  }
+        ['new', 'review', 'card', 'recite', 'dictation', first, last],
+      );
+      return rows.map((row) => ({
+        dateString: rowText(row, 'dateString'),
+        totalCount: rowCount(row, 'totalCount'),
+        newStudyCount: rowCount(row, 'newStudyCount'),
+        reviewCount: rowCount(row, 'reviewCount'),
+        cardCount: rowCount(row, 'cardCount'),
+        reciteCount: rowCount(row, 'reciteCount'),
+        dictationCount: rowCount(row, 'dictationCount'),
+      }));
+    },
+  );
 
   /** The day's first 100 records by the time they occurred. */
-  static async getRecordsByDate(day: string): Promise<LearningRecord[]> {
-    const db = await DatabaseInstance.db;
-    const rows = await db.query(
+  static getRecordsByDate = storeOp(async (tx, day: string): Promise<LearningRecord[]> => {
+    const rows = await tx.query(
       'select * from LearningRecords where dateString = ? order by occurredAt asc limit ? offset ?',
       [day, DAY_PAGE, 0],
     );
     return rows.map(LearningRecord.fromRow);
-  }
+  });
 
-  static async getUploadRecordList(): Promise<LearningRecord[]> {
-    const db = await DatabaseInstance.db;
-    return (await db.query('select * from LearningRecords where uploaded = 0')).map(LearningRecord.fromRow);
-  }
+  static getUploadRecordList = storeOp(async (tx): Promise<LearningRecord[]> => {
+    return (await tx.query('select * from LearningRecords where uploaded = 0')).map(LearningRecord.fromRow);
+  });
 
-  static async getAllRecordList(): Promise<LearningRecord[]> {
-    const db = await DatabaseInstance.db;
-    return (await db.query('select * from LearningRecords')).map(LearningRecord.fromRow);
-  }
+  static getAllRecordList = storeOp(async (tx): Promise<LearningRecord[]> => {
+    return (await tx.query('select * from LearningRecords')).map(LearningRecord.fromRow);
+  });
 
-  static async getAllRecentRecordList(): Promise<LearningRecord[]> {
-    const db = await DatabaseInstance.db;
+  static getAllRecentRecordList = storeOp(async (tx): Promise<LearningRecord[]> => {
     const since = timeText(nowMs() - RECENT_DAYS * DAY_MS);
-    return (await db.query('select * from LearningRecords where occurredAt >= ?', [since])).map(
+    return (await tx.query('select * from LearningRecords where occurredAt >= ?', [since])).map(
       LearningRecord.fromRow,
     );
-  }
+  });
 
   /**
    * Turns the studied entries of stored plans into learning records, once. The records and the marker are
    * written in one transaction; a plan row that does not read (a day that is not a date, an entry that is
    * not a plan word) is logged and skipped; entries already converted are not converted again.
    */
-  static async backfillLegacyPlanWordsIfNeeded(): Promise<void> {
-    const db = await DatabaseInstance.db;
-    await db.transaction(async (tx) => {
-      if ((await KeyValueProvider._getValueOn(tx, kLearningRecordsLegacyBackfilled)) === '1') return;
+  static backfillLegacyPlanWordsIfNeeded = storeOp(async (tx): Promise<void> => {
+    await tx.transaction(async (tx) => {
+      if ((await KeyValueProvider.getValue.in(tx, kLearningRecordsLegacyBackfilled)) === '1') return;
       const done = await LearningRecordProvider._convertedLegacyEntries(tx);
       const plans = await tx.query(
         'SELECT hashid, dateString, studyWords, reviewWords FROM PlanWords ORDER BY dateString ASC',
@@ -335,10 +330,10 @@ export class LearningRecordProvider {
       statements.push(...KeyValueProvider._setValueStatements(kLearningRecordsLegacyBackfilled, '1'));
       await tx.batch(statements);
     });
-  }
+  });
 
   /** The plan entries already turned into records, from this device or synchronised from another. */
-  static async _convertedLegacyEntries(tx: SqlExecutor): Promise<Set<string>> {
+  static async _convertedLegacyEntries(tx: StoreTx): Promise<Set<string>> {
     const rows = await tx.query(
       "SELECT planHashid, wordHashid, studyKind FROM LearningRecords WHERE module = 'daily_plan' AND extra = ?",
       [LEGACY_EXTRA],

@@ -6,7 +6,7 @@ import {
 } from '../../platform/orientation/OrientationPort';
 import { KeyValueProvider } from './KeyValueProvider';
 import { KxFoundation } from '../foundation/KxFoundation';
-import { rows, setUpProviderTest } from '../testing/providerTestKit';
+import { rows, setUpProviderTest } from '../testing/storeTestKit';
 import { ReciteProgress } from '../plans/ReciteProgress';
 import { ReciteSelectType } from '../plans/ReciteSelectType';
 import {

@@ -1,4 +1,5 @@
 import { getOrientationPort } from '../../platform/orientation/OrientationPort';
+import { storeOp, type StoreTx } from '../db/storeOp';
 import { KeyValueProvider } from './KeyValueProvider';
 import { KxFoundation } from '../foundation/KxFoundation';
 import { ReciteProgress } from '../plans/ReciteProgress';
@@ -61,14 +62,14 @@ async function readDevice<T>(read: () => Promise<T | null>): Promise<T | null> {
   }
 }
 
-async function readInteger(key: string, fallback: number): Promise<number> {
-  return parseInteger(await KeyValueProvider.getValue(key)) ?? fallback;
+async function readInteger(tx: StoreTx, key: string, fallback: number): Promise<number> {
+  return parseInteger(await KeyValueProvider.getValue.in(tx, key)) ?? fallback;
 }
 
 // async, so a refused value reaches the caller as a failed promise like any other write failure.
-async function writeInteger(key: string, value: number): Promise<void> {
+async function writeInteger(tx: StoreTx, key: string, value: number): Promise<void> {
   if (!Number.isSafeInteger(value)) throw new TypeError(`Not an integer: ${value}`);
-  return KeyValueProvider.setValue(key, String(value));
+  return KeyValueProvider.setValue.in(tx, key, String(value));
 }
 
 function readSpeed(text: string | null): number | null {
@@ -94,47 +95,47 @@ export class UserSettingsUtil {
   /** The portrait lock as last loaded or set; null until start-up loads it. */
   static _disableAutoLandscape: boolean | null = null;
 
-  static getDailyStudyCount(): Promise<number> {
-    return readInteger(kDailyStudyCountKey, DEFAULT_DAILY_STUDY_COUNT);
-  }
+  static getDailyStudyCount = storeOp(async (tx): Promise<number> => {
+    return readInteger(tx, kDailyStudyCountKey, DEFAULT_DAILY_STUDY_COUNT);
+  });
 
-  static setDailyStudyCount(count: number): Promise<void> {
-    return writeInteger(kDailyStudyCountKey, count);
-  }
+  static setDailyStudyCount = storeOp(async (tx, count: number): Promise<void> => {
+    return writeInteger(tx, kDailyStudyCountKey, count);
+  });
 
-  static getDailyReviewCount(): Promise<number> {
-    return readInteger(kDailyReviewCountKey, DEFAULT_DAILY_REVIEW_COUNT);
-  }
+  static getDailyReviewCount = storeOp(async (tx): Promise<number> => {
+    return readInteger(tx, kDailyReviewCountKey, DEFAULT_DAILY_REVIEW_COUNT);
+  });
 
-  static setDailyReviewCount(count: number): Promise<void> {
-    return writeInteger(kDailyReviewCountKey, count);
-  }
+  static setDailyReviewCount = storeOp(async (tx, count: number): Promise<void> => {
+    return writeInteger(tx, kDailyReviewCountKey, count);
+  });
 
   /** 0 in order, 1 random, 2 reverse. */
-  static getDailyStudyOrderType(): Promise<number> {
-    return readInteger(kDailyStudyOrderTypeKey, DEFAULT_DAILY_STUDY_ORDER_TYPE);
-  }
+  static getDailyStudyOrderType = storeOp(async (tx): Promise<number> => {
+    return readInteger(tx, kDailyStudyOrderTypeKey, DEFAULT_DAILY_STUDY_ORDER_TYPE);
+  });
 
-  static setDailyStudyOrderType(type: number): Promise<void> {
-    return writeInteger(kDailyStudyOrderTypeKey, type);
-  }
+  static setDailyStudyOrderType = storeOp(async (tx, type: number): Promise<void> => {
+    return writeInteger(tx, kDailyStudyOrderTypeKey, type);
+  });
 
-  static getStudySettingCoverType(): Promise<number> {
-    return readInteger(kStudySettingCoverTypeKey, DEFAULT_STUDY_SETTING_COVER_TYPE);
-  }
+  static getStudySettingCoverType = storeOp(async (tx): Promise<number> => {
+    return readInteger(tx, kStudySettingCoverTypeKey, DEFAULT_STUDY_SETTING_COVER_TYPE);
+  });
 
-  static saveStudySettingCoverType(type: number): Promise<void> {
-    return writeInteger(kStudySettingCoverTypeKey, type);
-  }
+  static saveStudySettingCoverType = storeOp(async (tx, type: number): Promise<void> => {
+    return writeInteger(tx, kStudySettingCoverTypeKey, type);
+  });
 
   /** The group the daily plan draws from; null means all words. */
-  static getStudySettingSelectGroupHashid(): Promise<string | null> {
-    return KeyValueProvider.getValue(kStudySettingSelectGroupHashidKey);
-  }
+  static getStudySettingSelectGroupHashid = storeOp(async (tx): Promise<string | null> => {
+    return KeyValueProvider.getValue.in(tx, kStudySettingSelectGroupHashidKey);
+  });
 
-  static saveStudySettingSelectGroupHashid(hashid: string | null): Promise<void> {
-    return KeyValueProvider.setValue(kStudySettingSelectGroupHashidKey, hashid);
-  }
+  static saveStudySettingSelectGroupHashid = storeOp(async (tx, hashid: string | null): Promise<void> => {
+    return KeyValueProvider.setValue.in(tx, kStudySettingSelectGroupHashidKey, hashid);
+  });
 
   static async getDefaultPlaybackSpeed(): Promise<number> {
     const text = await readDevice(() => KxFoundation.getString(kDefaultPlaybackSpeedKey));
@@ -191,17 +192,19 @@ export class UserSettingsUtil {
     return KxFoundation.setBool(kAudioStudyReadChineseKey, value);
   }
 
-  static saveReciteProgress(type: ReciteSelectType, progress: ReciteProgress): Promise<void> {
-    return KeyValueProvider.setValue(reciteProgressKey(type), progress.encode());
-  }
+  static saveReciteProgress = storeOp(
+    async (tx, type: ReciteSelectType, progress: ReciteProgress): Promise<void> => {
+      return KeyValueProvider.setValue.in(tx, reciteProgressKey(type), progress.encode());
+    },
+  );
 
-  static clearReciteProgress(type: ReciteSelectType): Promise<void> {
-    return KeyValueProvider.setValue(reciteProgressKey(type), '');
-  }
+  static clearReciteProgress = storeOp(async (tx, type: ReciteSelectType): Promise<void> => {
+    return KeyValueProvider.setValue.in(tx, reciteProgressKey(type), '');
+  });
 
-  static async getReciteProgress(type: ReciteSelectType): Promise<ReciteProgress | null> {
-    return ReciteProgress.decode(await KeyValueProvider.getValue(reciteProgressKey(type)));
-  }
+  static getReciteProgress = storeOp(async (tx, type: ReciteSelectType): Promise<ReciteProgress | null> => {
+    return ReciteProgress.decode(await KeyValueProvider.getValue.in(tx, reciteProgressKey(type)));
+  });
 
   static async getDisableAutoLandscape(): Promise<boolean> {
     return (await readDevice(() => KxFoundation.getBool(kDisableAutoLandscapeKey))) ?? false;

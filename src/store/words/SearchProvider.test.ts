@@ -6,7 +6,7 @@ import { PronunciationCacheProvider } from './PronunciationCacheProvider';
 import { SearchProvider } from './SearchProvider';
 import { VocabularyProvider } from './VocabularyProvider';
 import { WordsProvider } from './WordsProvider';
-import { captureLog, closeStore, dictFixture, insertWord, openStore, rows } from '../testing/wordsTestKit';
+import { captureLog, closeStore, dictFixture, insertWord, openStore, rows } from '../testing/storeTestKit';
 
 afterAll(() => rmSync(testRoot, { recursive: true, force: true }));
 
@@ -160,7 +160,7 @@ describe('pronunciation cache', () => {
     await PronunciationCacheProvider.addAMPronunciationCache('apple', '/a/am.mp3', 'am');
     await PronunciationCacheProvider.addAMPronunciationCache('apple', '/a/en.mp3', 'en');
     await PronunciationCacheProvider.addAMPronunciationCache('apple', '/a/uk.mp3', 'uk');
-    expect(await rows(db, 'select word, ampath, enpath from PronunciationCache')).toEqual([
+    expect(await rows('select word, ampath, enpath from PronunciationCache')).toEqual([
       { word: 'apple', ampath: '/a/am.mp3', enpath: '/a/uk.mp3' },
     ]);
     expect(await PronunciationCacheProvider.getPronunciationLocalInfoPath('apple')).toEqual({
@@ -177,6 +177,6 @@ describe('pronunciation cache', () => {
     expect(await PronunciationCacheProvider.getPronunciationLocalInfoPath('apple')).toEqual({});
     expect(await PronunciationCacheProvider.getPronunciationLocalPath('apple', 'am')).toBeNull();
     expect(await PronunciationCacheProvider.getPronunciationLocalPath('pear', 'en')).toBeNull();
-    expect(await rows(db, 'select word from PronunciationCache')).toEqual([{ word: 'pear' }]);
+    expect(await rows('select word from PronunciationCache')).toEqual([{ word: 'pear' }]);
   });
 });

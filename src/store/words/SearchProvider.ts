@@ -1,5 +1,5 @@
 import type { SqlParams } from '../../platform/sql/SqlDriver';
-import { DatabaseInstance } from '../db/DatabaseInstance';
+import { storeOp, type StoreTx } from '../db/storeOp';
 import { ProviderUtils } from './ProviderUtils';
 import type { Row } from '../foundation/recordValues';
 import type { Word } from './Word';
@@ -36,9 +36,13 @@ const NO_OWN_WORD: Row = Object.fromEntries(OWN_COLUMNS.map((c) => [c, null]));
  * at most `limit` rows. The entries are chosen first and the user's words then read for those texts
  * only: joining the whole book in one statement makes SQLite index the book's texts on every search.
  */
-async function dictionaryRows(condition: string, params: SqlParams, limit: 1 | 30): Promise<Row[]> {
-  const db = await DatabaseInstance.db;
-  return db.transaction(async (tx) => {
+async function dictionaryRows(
+  tx: StoreTx,
+  condition: string,
+  params: SqlParams,
+  limit: 1 | 30,
+): Promise<Row[]> {
+  return tx.transaction(async (tx) => {
     const entries = await tx.query(`${ENTRY_SELECT} ${condition} limit ${limit}`, params);
     if (entries.length === 0) return [];
     const texts = [...new Set(entries.map((e) => e.word))];
@@ -81,31 +85,36 @@ export class SearchProvider {
   static _random: () => number = Math.random;
 
   /** The dictionary entry of the text, ASCII case ignored; the text is matched literally. */
-  static async searchWord(text: string | null | undefined): Promise<Word | null> {
-    const rows = await dictionaryRows(`where d.word like ? ${LIKE_ESCAPE}`, [likeLiteral(text ?? 'null')], 1);
+  static searchWord = storeOp(async (tx, text: string | null | undefined): Promise<Word | null> => {
+    const rows = await dictionaryRows(
+      tx,
+      `where d.word like ? ${LIKE_ESCAPE}`,
+      [likeLiteral(text ?? 'null')],
+      1,
+    );
     return rows[0] ? ProviderUtils.createWord(rows[0]) : null;
-  }
+  });
 
   /**
    * Up to 30 entries beginning with the key: the key itself first (ASCII case ignored), then ranked
    * entries, single words before phrases, then by word.
    */
-  static async searchWords(key: string): Promise<Word[]> {
+  static searchWords = storeOp(async (tx, key: string): Promise<Word[]> => {
     const rows = await dictionaryRows(
+      tx,
       `where d.word like ? ${LIKE_ESCAPE} order by (d.word = ? COLLATE NOCASE) DESC, ` +
         "(CAST(d.frq AS INTEGER) > 0) DESC, (instr(d.word, ' ') = 0) DESC, d.word",
       [`${likeLiteral(key)}%`, key],
       30,
     );
     return rows.map(dictWord);
-  }
+  });
 
   /** Up to 30 entries whose word begins with the key or whose texts, or the user's notes, contain it. */
-  static async searchWordsWithChineseKey(key: string): Promise<Word[]> {
+  static searchWordsWithChineseKey = storeOp(async (tx, key: string): Promise<Word[]> => {
     const literal = likeLiteral(key);
     const inside = `%${literal}%`;
-    const db = await DatabaseInstance.db;
-    const rows = await db.query(
+    const rows = await tx.query(
       `${DICT_ROW_SELECT} where d.word like ? ${LIKE_ESCAPE} or d.definition like ? ${LIKE_ESCAPE} ` +
         `or d.translation like ? ${LIKE_ESCAPE} or w.memo like ? ${LIKE_ESCAPE} or w.myparaphrase like ? ${LIKE_ESCAPE} ` +
         "order by (CAST(d.frq AS INTEGER) > 0) DESC, (instr(d.word, ' ') = 0) DESC, " +
@@ -113,15 +122,14 @@ export class SearchProvider {
       [`${literal}%`, inside, inside, inside, inside],
     );
     return rows.map(dictWord);
-  }
+  });
 
   /** Up to three words of the test pool, drawn independently (a repeat or a missing row gives fewer). */
-  static async getRandomWords(): Promise<Word[]> {
+  static getRandomWords = storeOp(async (tx): Promise<Word[]> => {
     const draws = Array.from({ length: 3 }, () => Math.floor(SearchProvider._random() * TEST_POOL_SIZE));
-    const db = await DatabaseInstance.db;
-    const rows = await db.transaction((tx) =>
+    const rows = await tx.transaction((tx) =>
       tx.query('SELECT * FROM testdicts WHERE rowid IN (?, ?, ?)', draws),
     );
     return rows.map(ProviderUtils.createWord);
-  }
+  });
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { timeText } from '../foundation/timeText';
 import { Word } from './Word';
 import { WordsProvider } from './WordsProvider';
-import { insertWord, rows, setUpWordsStore } from '../testing/wordsTestKit';
+import { insertWord, rows, setUpWordsStore } from '../testing/storeTestKit';
 
 const store = setUpWordsStore();
 
@@ -11,7 +11,6 @@ const LIBRARY = 'kNotificationLibraryWordsImport';
 
 async function storedWords() {
   return rows(
-    store.db,
     'select hashid, word, addedDateString, createtime, memo, myparaphrase, groupname from Words order by id',
   );
 }
@@ -185,5 +184,17 @@ describe('importWordsWithDuplicateCheck', () => {
     expect(result).toMatchObject({ totalWords: 4, newWords: 2, duplicateWords: 2, importedWords: 2 });
     expect((await storedWords()).map((r) => r.word)).toEqual(['apple', 'pear', 'fig']);
     expect(store.notes.posted).toEqual([ADD, LIBRARY]);
+  });
+});
+
+describe('two duplicate-checked imports at once', () => {
+  it('insert each new word once', async () => {
+    const file = () => [new Word({ word: 'apple' }), new Word({ word: 'pear' })];
+    const [first, second] = await Promise.all([
+      WordsProvider.importWordsFromFileWithDuplicateCheck(file(), false),
+      WordsProvider.importWordsFromFileWithDuplicateCheck(file(), false),
+    ]);
+    expect((await storedWords()).map((r) => r.word)).toEqual(['apple', 'pear']);
+    expect([first!.importedWords, second!.importedWords].sort()).toEqual([0, 2]);
   });
 });

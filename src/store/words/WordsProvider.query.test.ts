@@ -5,7 +5,7 @@ import { testRoot } from '../testing/databaseTestKit';
 import { PlanWord } from '../plans/PlanWord';
 import { timeText } from '../foundation/timeText';
 import { WordsProvider } from './WordsProvider';
-import { captureLog, closeStore, freezeClock, insertWord, openStore, rows } from '../testing/wordsTestKit';
+import { captureLog, closeStore, freezeClock, insertWord, openStore, rows } from '../testing/storeTestKit';
 
 afterAll(() => rmSync(testRoot, { recursive: true, force: true }));
 
@@ -198,17 +198,15 @@ describe('dictionary cache', () => {
     await WordsProvider.addCambridgeMeaning([{ word: 'apple', type: 'noun' }], 'apple');
     await WordsProvider.addCibaMeaning('apple', { exchange: { word_pl: ['apples'] } });
     await WordsProvider.addCibaMeaning('apple', { exchange: { word_pl: ['apple'] } });
-    expect(await rows(db, 'select word, meanings, version, cibaWordInfo, cibaVersion from Meanings')).toEqual(
-      [
-        {
-          word: 'apple',
-          meanings: '[{"word":"apple","type":"noun"}]',
-          version: '1',
-          cibaWordInfo: '{"exchange":{"word_pl":["apple"]}}',
-          cibaVersion: '1',
-        },
-      ],
-    );
+    expect(await rows('select word, meanings, version, cibaWordInfo, cibaVersion from Meanings')).toEqual([
+      {
+        word: 'apple',
+        meanings: '[{"word":"apple","type":"noun"}]',
+        version: '1',
+        cibaWordInfo: '{"exchange":{"word_pl":["apple"]}}',
+        cibaVersion: '1',
+      },
+    ]);
   });
 
   it('ignores empty data and keeps texts that differ in case apart', async () => {
@@ -233,5 +231,22 @@ describe('dictionary cache', () => {
       cibaWordInfo: '{"phrase":[]}',
     });
     expect(await WordsProvider.getMeaning(null)).toBeNull();
+  });
+});
+
+describe('a row with a damaged field', () => {
+  it.each(['1.5', 'abc', ''])('does not hide the book when a count holds %j', async (bad) => {
+    await insertWord(db, { hashid: 'good', word: 'apple' });
+    await insertWord(db, { hashid: 'bad', word: 'apply', recitecount: bad });
+    const all = await WordsProvider.getAllWords();
+    expect(all.map((w) => [w.hashid, w.recitecount])).toEqual([
+      ['bad', 0],
+      ['good', 0],
+    ]);
+    expect((await WordsProvider.searchWords('app')).map((w) => w.hashid).sort()).toEqual(['bad', 'good']);
+    // The stored value is left as it was.
+    expect(await rows("select typeof(recitecount) t from Words where hashid = 'bad'")).toEqual([
+      { t: bad === '1.5' ? 'real' : 'text' },
+    ]);
   });
 });

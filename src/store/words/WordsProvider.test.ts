@@ -2,16 +2,16 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { timeText } from '../foundation/timeText';
 import { Word } from './Word';
 import { WordsProvider } from './WordsProvider';
-import { insertWord, rows, setUpWordsStore } from '../testing/wordsTestKit';
+import { insertWord, rows, setUpWordsStore } from '../testing/storeTestKit';
 
 const store = setUpWordsStore();
 
 async function wordRow(hashid: string) {
-  return (await rows(store.db, 'select * from Words where hashid = ?', [hashid]))[0];
+  return (await rows('select * from Words where hashid = ?', [hashid]))[0];
 }
 
 async function wordCount(): Promise<number> {
-  return Number((await rows(store.db, 'select count(*) n from Words'))[0]?.n);
+  return Number((await rows('select count(*) n from Words'))[0]?.n);
 }
 
 /** A trigger that fails the statement touching the row of `hashid`, to prove a batch rolls back. */
@@ -292,12 +292,12 @@ describe('deleting', () => {
     await WordsProvider.deleteWord('');
     expect(store.notes.posted).toEqual([]);
     await WordsProvider.deleteWord('a');
-    expect(await rows(store.db, 'select hashid from Words')).toEqual([{ hashid: 'b' }]);
-    expect(await rows(store.db, 'select hashid from WordGroup')).toEqual([{ hashid: 'm3' }]);
-    expect(await rows(store.db, 'select hashid, deleteType from DeleteTemp')).toEqual([
+    expect(await rows('select hashid from Words')).toEqual([{ hashid: 'b' }]);
+    expect(await rows('select hashid from WordGroup')).toEqual([{ hashid: 'm3' }]);
+    expect(await rows('select hashid, deleteType from DeleteTemp')).toEqual([
       { hashid: 'a', deleteType: 'word' },
     ]);
-    expect(await rows(store.db, 'select word from Meanings')).toEqual([{ word: 'apple' }]);
+    expect(await rows('select word from Meanings')).toEqual([{ word: 'apple' }]);
     expect(store.notes.posted).toEqual(['notificationNameWordDelete']);
   });
 
@@ -306,7 +306,7 @@ describe('deleting', () => {
     expect(store.notes.posted).toEqual([]);
     await WordsProvider.deleteWords(['b', '', 'a']);
     expect(await wordCount()).toBe(0);
-    expect(await rows(store.db, 'select hashid from DeleteTemp order by id')).toEqual([
+    expect(await rows('select hashid from DeleteTemp order by id')).toEqual([
       { hashid: 'b' },
       { hashid: 'a' },
     ]);
@@ -317,8 +317,8 @@ describe('deleting', () => {
     await failOn('DELETE', 'a');
     await expect(WordsProvider.deleteWords(['b', 'a'])).rejects.toThrow('refused');
     expect(await wordCount()).toBe(2);
-    expect(await rows(store.db, 'select count(*) n from WordGroup')).toEqual([{ n: 3 }]);
-    expect(await rows(store.db, 'select count(*) n from DeleteTemp')).toEqual([{ n: 0 }]);
+    expect(await rows('select count(*) n from WordGroup')).toEqual([{ n: 3 }]);
+    expect(await rows('select count(*) n from DeleteTemp')).toEqual([{ n: 0 }]);
     expect(store.notes.posted).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
-import type { SqlExecutor, SqlParams, SqlRow, SqlStatement, SqlValue } from '../../platform/sql/SqlDriver';
-import { DatabaseInstance } from '../db/DatabaseInstance';
+import type { SqlParams, SqlRow, SqlValue } from '../../platform/sql/SqlDriver';
+import { storeOp, type StoreTx } from '../db/storeOp';
 import type { CambridgeEntry, CibaWordInfo } from './DictionaryEntry';
 import {
   kNotificationLibraryWordsImport,
@@ -14,13 +14,11 @@ import { dayText, nowDate, nowMs, timeText } from '../foundation/timeText';
 import { Utils } from '../foundation/Utils';
 import { Word } from './Word';
 import {
-  chunks,
   firstCount,
+  ID_LIST,
   LIKE_ESCAPE,
   likeLiteral,
   multiRowInserts,
-  placeholders,
-  postChange,
   todayStudyBounds,
   todayText,
   WORD_ROW_SELECT,
@@ -42,13 +40,13 @@ const PAGE_SIZE = 100;
 const RESET_STATE =
   'update Words set isWrong = 0, unknowTimes = 0, hasKnown = 0, rounded = 0, recitecount = 0, ' +
   'wrongcount = 0, rightcount = 0, uploaded = 0, recitetime = NULL, studytime = NULL, ' +
-  'ebbinghauscount = NULL, nextebbinghausdate = NULL where hashid = ?';
-const ARCHIVE = 'update Words set archived = 1, uploaded = 0 where hashid = ?';
-const RESTORE = 'update Words set archived = 0, uploaded = 0 where hashid = ?';
+  `ebbinghauscount = NULL, nextebbinghausdate = NULL where hashid in ${ID_LIST}`;
+const ARCHIVE = `update Words set archived = 1, uploaded = 0 where hashid in ${ID_LIST}`;
+const RESTORE = `update Words set archived = 0, uploaded = 0 where hashid in ${ID_LIST}`;
 const DELETE_STATEMENTS = [
-  'DELETE FROM WordGroup WHERE wordHashid = ?',
-  "INSERT INTO DeleteTemp(hashid, deleteType) VALUES (?, 'word')",
-  'DELETE FROM Words WHERE hashid = ?',
+  `DELETE FROM WordGroup WHERE wordHashid in ${ID_LIST}`,
+  `INSERT INTO DeleteTemp(hashid, deleteType) SELECT value, 'word' FROM json_each(?)`,
+  `DELETE FROM Words WHERE hashid in ${ID_LIST}`,
 ] as const;
 
 const IMPORT_COLUMNS = [
@@ -79,22 +77,23 @@ function isSkipped(text: string): boolean {
   return text === '' || text.includes('---');
 }
 
-/** One statement per non-empty record id, all in one transaction; false when the list was empty. */
-async function runForEach(ids: readonly (string | null)[], sql: readonly string[]): Promise<boolean> {
+/**
+ * Runs the statements, each over the non-empty record ids given as one JSON list, in one transaction;
+ * false when the list was empty.
+ */
+async function runForEach(
+  tx: StoreTx,
+  ids: readonly (string | null)[],
+  sql: readonly string[],
+): Promise<boolean> {
   if (ids.length === 0) return false;
-  const statements: SqlStatement[] = [];
-  for (const id of ids) {
-    if (!isPresent(id)) continue;
-    for (const statement of sql) statements.push({ sql: statement, params: [id] });
-  }
-  const db = await DatabaseInstance.db;
-  await db.transaction((tx) => tx.batch(statements));
+  const list = JSON.stringify([...new Set(ids.filter(isPresent))]);
+  await tx.batch(sql.map((statement) => ({ sql: statement, params: [list] })));
   return true;
 }
 
-async function count(condition: string, params: SqlParams = []): Promise<number> {
-  const db = await DatabaseInstance.db;
-  return firstCount(await db.query(`select count(*) from Words where ${condition}`, params));
+async function count(tx: StoreTx, condition: string, params: SqlParams = []): Promise<number> {
+  return firstCount(await tx.query(`select count(*) from Words where ${condition}`, params));
 }
 
 /** The words of the user's book: writes, imports, queries, counts and the dictionary cache. */
@@ -102,30 +101,31 @@ export class WordsProvider {
   // ——— Adding and editing ———
 
   /** Inserts a typed word; null when its stored form is empty. No duplicate check (ask `hasAdded`). */
-  static async addManualWord(
-    text: string | null | undefined,
-    myparaphrase: string | null,
-    memo: string | null,
-  ): Promise<Word | null> {
-    const word = StringUtil.normalizeWordForStorage(text);
-    if (word === '') return null;
-    const hashid = await Utils.createHashID();
-    const db = await DatabaseInstance.db;
-    await db.execute(
-      'insert into Words (hashid, word, myparaphrase, memo, addedDateString, createtime) values (?, ?, ?, ?, ?, ?)',
-      [hashid, word, myparaphrase, memo, todayText(), timeText(nowMs())],
-    );
-    postChange(notificationNameWordAdd);
-    return WordsProvider.getWordByHashid(hashid);
-  }
+  static addManualWord = storeOp(
+    async (
+      tx,
+      text: string | null | undefined,
+      myparaphrase: string | null,
+      memo: string | null,
+    ): Promise<Word | null> => {
+      const word = StringUtil.normalizeWordForStorage(text);
+      if (word === '') return null;
+      const hashid = await Utils.createHashID();
+      await tx.execute(
+        'insert into Words (hashid, word, myparaphrase, memo, addedDateString, createtime) values (?, ?, ?, ?, ?, ?)',
+        [hashid, word, myparaphrase, memo, todayText(), timeText(nowMs())],
+      );
+      tx.post(notificationNameWordAdd);
+      return WordsProvider.getWordByHashid.in(tx, hashid);
+    },
+  );
 
   /** Inserts a dictionary or captured word; its new record id is stored in the record. */
-  static async addWord(word: Word): Promise<void> {
+  static addWord = storeOp(async (tx, word: Word): Promise<void> => {
     word.word = StringUtil.normalizeWordForStorage(word.word);
     const day = word.addedDateString ? word.addedDateString : dayText(word.createtime ?? nowDate());
     const hashid = await Utils.createHashID();
-    const db = await DatabaseInstance.db;
-    await db.execute(
+    await tx.execute(
       'insert into Words (hashid, word, addedDateString, unknowTimes, hasKnown, grouphashid, createtime) ' +
         'values (?, ?, ?, ?, ?, ?, ?)',
       [
@@ -139,39 +139,38 @@ export class WordsProvider {
       ],
     );
     word.hashid = hashid;
-    postChange(notificationNameWordAdd);
-  }
+    tx.post(notificationNameWordAdd);
+  });
 
   /** Rewrites text, own paraphrase and note; null for an empty id or an empty stored form. */
-  static async updateManualWord(
-    hashid: string | null | undefined,
-    text: string | null | undefined,
-    myparaphrase: string | null,
-    memo: string | null,
-  ): Promise<Word | null> {
-    const word = StringUtil.normalizeWordForStorage(text);
-    if (!isPresent(hashid) || word === '') return null;
-    const db = await DatabaseInstance.db;
-    await db.execute('update Words set word = ?, myparaphrase = ?, memo = ?, uploaded = 0 where hashid = ?', [
-      word,
-      myparaphrase,
-      memo,
-      hashid,
-    ]);
-    postChange(notificationNameWordUpdate);
-    return WordsProvider.getWordByHashid(hashid);
-  }
+  static updateManualWord = storeOp(
+    async (
+      tx,
+      hashid: string | null | undefined,
+      text: string | null | undefined,
+      myparaphrase: string | null,
+      memo: string | null,
+    ): Promise<Word | null> => {
+      const word = StringUtil.normalizeWordForStorage(text);
+      if (!isPresent(hashid) || word === '') return null;
+      await tx.execute(
+        'update Words set word = ?, myparaphrase = ?, memo = ?, uploaded = 0 where hashid = ?',
+        [word, myparaphrase, memo, hashid],
+      );
+      tx.post(notificationNameWordUpdate);
+      return WordsProvider.getWordByHashid.in(tx, hashid);
+    },
+  );
 
   /** Writes the recitation results kept in a record read from the store. */
-  static async updateWord(word: Word): Promise<void> {
+  static updateWord = storeOp(async (tx, word: Word): Promise<void> => {
     if (!(word.createtime instanceof Date) || Number.isNaN(word.createtime.getTime())) {
       throw new TypeError('updateWord: the word has no creation time');
     }
     if (word.isWrong === null || word.isWrong === undefined) {
       throw new TypeError('updateWord: the word has no wrong-answer flag');
     }
-    const db = await DatabaseInstance.db;
-    await db.execute(
+    await tx.execute(
       'update Words set addedDateString = ?, unknowTimes = ?, hasKnown = ?, createtime = ?, recitecount = ?, ' +
         'recitetime = ?, isWrong = ?, wrongcount = ?, rightcount = ?, uploaded = 0 where hashid = ?',
       [
@@ -187,201 +186,205 @@ export class WordsProvider {
         word.hashid,
       ],
     );
-    postChange(notificationNameWordUpdate);
-  }
+    tx.post(notificationNameWordUpdate);
+  });
 
   // ——— Study state ———
 
-  static async updateKnowState(
-    hashid: string | null | undefined,
-    hasKnown: boolean,
-    unknowTimes: number,
-    studytime: Date,
-  ): Promise<void> {
-    if (!isPresent(hashid)) return;
-    const db = await DatabaseInstance.db;
-    await db.execute(
-      'update Words set hasKnown = ?, unknowTimes = ?, studytime = ?, uploaded = 0 where hashid = ?',
-      [flag(hasKnown), unknowTimes, timeText(studytime.getTime()), hashid],
-    );
-    postChange(notificationNameWordUpdate);
-  }
+  static updateKnowState = storeOp(
+    async (
+      tx,
+      hashid: string | null | undefined,
+      hasKnown: boolean,
+      unknowTimes: number,
+      studytime: Date,
+    ): Promise<void> => {
+      if (!isPresent(hashid)) return;
+      await tx.execute(
+        'update Words set hasKnown = ?, unknowTimes = ?, studytime = ?, uploaded = 0 where hashid = ?',
+        [flag(hasKnown), unknowTimes, timeText(studytime.getTime()), hashid],
+      );
+      tx.post(notificationNameWordUpdate);
+    },
+  );
 
-  static async markRounded(hashid: string | null): Promise<void> {
-    const db = await DatabaseInstance.db;
-    await db.execute('update Words set rounded = ?, uploaded = 0 where hashid = ?', [1, hashid]);
-    postChange(notificationNameWordUpdate);
-  }
+  static markRounded = storeOp(async (tx, hashid: string | null): Promise<void> => {
+    await tx.execute('update Words set rounded = ?, uploaded = 0 where hashid = ?', [1, hashid]);
+    tx.post(notificationNameWordUpdate);
+  });
 
   /** Stores a review step and due time worked out by the review step rule; no time means now. */
-  static async updateEbbinghausState(
-    hashid: string | null | undefined,
-    ebbinghauscount: number | null,
-    nextebbinghausdate: Date | null,
-  ): Promise<void> {
-    if (!isPresent(hashid)) return;
-    const db = await DatabaseInstance.db;
-    await db.execute(
-      'update Words set ebbinghauscount = ?, nextebbinghausdate = ?, uploaded = 0 where hashid = ?',
-      [ebbinghauscount, timeText(nextebbinghausdate ? nextebbinghausdate.getTime() : nowMs()), hashid],
-    );
-    postChange(notificationNameWordUpdate);
-  }
+  static updateEbbinghausState = storeOp(
+    async (
+      tx,
+      hashid: string | null | undefined,
+      ebbinghauscount: number | null,
+      nextebbinghausdate: Date | null,
+    ): Promise<void> => {
+      if (!isPresent(hashid)) return;
+      await tx.execute(
+        'update Words set ebbinghauscount = ?, nextebbinghausdate = ?, uploaded = 0 where hashid = ?',
+        [ebbinghauscount, timeText(nextebbinghausdate ? nextebbinghausdate.getTime() : nowMs()), hashid],
+      );
+      tx.post(notificationNameWordUpdate);
+    },
+  );
 
   /** Clears every study field of the words; text, day, creation time, notes and `archived` stay. */
-  static async resetWordsState(hashids: readonly string[]): Promise<void> {
+  static resetWordsState = storeOp(async (tx, hashids: readonly string[]): Promise<void> => {
     if (hashids.length === 0) return;
-    const db = await DatabaseInstance.db;
-    await db.transaction((tx) => tx.batch(hashids.map((id) => ({ sql: RESET_STATE, params: [id] }))));
-    postChange(notificationNameWordUpdate);
-  }
+    await tx.execute(RESET_STATE, [JSON.stringify(hashids)]);
+    tx.post(notificationNameWordUpdate);
+  });
 
   // ——— Archiving and deleting ———
 
-  static async archiveWord(hashid: string | null | undefined): Promise<void> {
+  static archiveWord = storeOp(async (tx, hashid: string | null | undefined): Promise<void> => {
     if (!isPresent(hashid)) return;
-    const db = await DatabaseInstance.db;
-    await db.execute(ARCHIVE, [hashid]);
-    postChange(notificationNameWordUpdate);
-  }
+    await tx.execute(ARCHIVE, [JSON.stringify([hashid])]);
+    tx.post(notificationNameWordUpdate);
+  });
 
-  static async restoreArchivedWord(hashid: string | null | undefined): Promise<void> {
+  static restoreArchivedWord = storeOp(async (tx, hashid: string | null | undefined): Promise<void> => {
     if (!isPresent(hashid)) return;
-    const db = await DatabaseInstance.db;
-    await db.execute(RESTORE, [hashid]);
-    postChange(notificationNameWordUpdate);
-  }
+    await tx.execute(RESTORE, [JSON.stringify([hashid])]);
+    tx.post(notificationNameWordUpdate);
+  });
 
-  static async archiveWords(hashids: readonly (string | null)[]): Promise<void> {
-    if (await runForEach(hashids, [ARCHIVE])) postChange(notificationNameWordUpdate);
-  }
+  static archiveWords = storeOp(async (tx, hashids: readonly (string | null)[]): Promise<void> => {
+    if (await runForEach(tx, hashids, [ARCHIVE])) tx.post(notificationNameWordUpdate);
+  });
 
-  static async restoreArchivedWords(hashids: readonly (string | null)[]): Promise<void> {
-    if (await runForEach(hashids, [RESTORE])) postChange(notificationNameWordUpdate);
-  }
+  static restoreArchivedWords = storeOp(async (tx, hashids: readonly (string | null)[]): Promise<void> => {
+    if (await runForEach(tx, hashids, [RESTORE])) tx.post(notificationNameWordUpdate);
+  });
 
   /** Deletes the word and its memberships and queues the deletion for upload. */
-  static async deleteWord(hashid: string | null | undefined): Promise<void> {
+  static deleteWord = storeOp(async (tx, hashid: string | null | undefined): Promise<void> => {
     if (!isPresent(hashid)) return;
-    if (await runForEach([hashid], DELETE_STATEMENTS)) postChange(notificationNameWordDelete);
-  }
+    if (await runForEach(tx, [hashid], DELETE_STATEMENTS)) tx.post(notificationNameWordDelete);
+  });
 
-  static async deleteWords(hashids: readonly (string | null)[]): Promise<void> {
-    if (await runForEach(hashids, DELETE_STATEMENTS)) postChange(notificationNameWordDelete);
-  }
+  static deleteWords = storeOp(async (tx, hashids: readonly (string | null)[]): Promise<void> => {
+    if (await runForEach(tx, hashids, DELETE_STATEMENTS)) tx.post(notificationNameWordDelete);
+  });
 
   // ——— Imports ———
 
   /** Inserts word texts (pasted, handed over, a lexicon) in one transaction; the new ids in list order. */
-  static async importWords(texts: readonly (string | null)[] | null | undefined): Promise<string[]> {
-    if (!texts) return [];
-    const db = await DatabaseInstance.db;
-    const hashids = await db.transaction(async (tx) => {
-      const start = nowMs();
-      const day = todayText();
-      const ids: string[] = [];
-      const values: SqlValue[][] = [];
-      for (const text of texts) {
-        const word = StringUtil.normalizeWordForStorage(text);
-        if (isSkipped(word)) continue;
-        const hashid = await Utils.createHashID();
-        // Each word a millisecond older than the one before, so newest-first lists keep the list order.
-        values.push([hashid, word, day, timeText(start - ids.length)]);
-        ids.push(hashid);
-      }
-      await tx.batch(multiRowInserts('Words', ['hashid', 'word', 'addedDateString', 'createtime'], values));
-      return ids;
-    });
-    postChange(notificationNameWordAdd);
-    postChange(kNotificationLibraryWordsImport);
-    return hashids;
-  }
+  static importWords = storeOp(
+    async (tx, texts: readonly (string | null)[] | null | undefined): Promise<string[]> => {
+      if (!texts) return [];
+      const hashids = await tx.transaction(async (tx) => {
+        const start = nowMs();
+        const day = todayText();
+        const ids: string[] = [];
+        const values: SqlValue[][] = [];
+        for (const text of texts) {
+          const word = StringUtil.normalizeWordForStorage(text);
+          if (isSkipped(word)) continue;
+          const hashid = await Utils.createHashID();
+          // Each word a millisecond older than the one before, so newest-first lists keep the list order.
+          values.push([hashid, word, day, timeText(start - ids.length)]);
+          ids.push(hashid);
+        }
+        await tx.batch(multiRowInserts('Words', ['hashid', 'word', 'addedDateString', 'createtime'], values));
+        return ids;
+      });
+      tx.post(notificationNameWordAdd);
+      tx.post(kNotificationLibraryWordsImport);
+      return hashids;
+    },
+  );
 
   /** Inserts records read from a file (no duplicate check); each record's `word` becomes its cleaned text. */
-  static async importWordsFromFile(words: readonly Word[]): Promise<void> {
+  static importWordsFromFile = storeOp(async (tx, words: readonly Word[]): Promise<void> => {
     for (const word of words) word.word = StringUtil.normalizeWordForStorage(word.word);
-    const db = await DatabaseInstance.db;
-    await db.transaction((tx) => insertRecords(tx, words));
-    postChange(notificationNameWordAdd);
-  }
+    await tx.transaction((tx) => insertRecords(tx, words));
+    tx.post(notificationNameWordAdd);
+  });
 
   /**
    * Imports records, sorting them first into words new to the book and duplicates. A text repeated in
    * the list is a duplicate after its first occurrence, so leaving duplicates out inserts it once.
    */
-  static async importWordsFromFileWithDuplicateCheck(
-    words: readonly Word[],
-    includeDuplicates: boolean,
-  ): Promise<ImportResult> {
-    const candidates: Word[] = [];
-    for (const word of words) {
-      word.word = StringUtil.normalizeWordForStorage(word.word);
-      if (!isSkipped(word.word)) candidates.push(word);
-    }
-    const inBook = await existingTexts(candidates.map((w) => w.word ?? ''));
-    const seen = new Set<string>();
-    const fresh: Word[] = [];
-    for (const word of candidates) {
-      const text = word.word ?? '';
-      if (!inBook.has(text) && !seen.has(text)) fresh.push(word);
-      seen.add(text);
-    }
-    const toInsert = includeDuplicates ? candidates : fresh;
-    const db = await DatabaseInstance.db;
-    const hashIdList = await db.transaction((tx) => insertRecords(tx, toInsert));
-    postChange(notificationNameWordAdd);
-    return {
-      totalWords: words.length,
-      newWords: fresh.length,
-      duplicateWords: candidates.length - fresh.length,
-      importedWords: hashIdList.length,
-      hashIdList,
-    };
-  }
+  static importWordsFromFileWithDuplicateCheck = storeOp(
+    async (tx, words: readonly Word[], includeDuplicates: boolean): Promise<ImportResult> => {
+      const candidates: Word[] = [];
+      for (const word of words) {
+        word.word = StringUtil.normalizeWordForStorage(word.word);
+        if (!isSkipped(word.word)) candidates.push(word);
+      }
+      // Checked and inserted in one transaction, so two imports of the same words cannot both insert them.
+      const { fresh, hashIdList } = await tx.transaction(async (tx) => {
+        const inBook = await existingTexts(
+          tx,
+          candidates.map((w) => w.word ?? ''),
+        );
+        const seen = new Set<string>();
+        const fresh: Word[] = [];
+        for (const word of candidates) {
+          const text = word.word ?? '';
+          if (!inBook.has(text) && !seen.has(text)) fresh.push(word);
+          seen.add(text);
+        }
+        const hashIdList = await insertRecords(tx, includeDuplicates ? candidates : fresh);
+        return { fresh, hashIdList };
+      });
+      tx.post(notificationNameWordAdd);
+      return {
+        totalWords: words.length,
+        newWords: fresh.length,
+        duplicateWords: candidates.length - fresh.length,
+        importedWords: hashIdList.length,
+        hashIdList,
+      };
+    },
+  );
 
   /** The lexicon import: texts become bare words, imported with the duplicate check. */
-  static async importWordsWithDuplicateCheck(
-    texts: readonly (string | null)[],
-    includeDuplicates: boolean,
-  ): Promise<ImportResult> {
-    if (texts.length === 0) {
-      return { totalWords: 0, newWords: 0, duplicateWords: 0, importedWords: 0, hashIdList: [] };
-    }
-    const words: Word[] = [];
-    for (const text of texts) {
-      const word = StringUtil.normalizeWordForStorage(text);
-      if (word !== '') words.push(new Word({ word }));
-    }
-    const result = await WordsProvider.importWordsFromFileWithDuplicateCheck(words, includeDuplicates);
-    postChange(kNotificationLibraryWordsImport);
-    return result;
-  }
+  static importWordsWithDuplicateCheck = storeOp(
+    async (tx, texts: readonly (string | null)[], includeDuplicates: boolean): Promise<ImportResult> => {
+      if (texts.length === 0) {
+        return { totalWords: 0, newWords: 0, duplicateWords: 0, importedWords: 0, hashIdList: [] };
+      }
+      const words: Word[] = [];
+      for (const text of texts) {
+        const word = StringUtil.normalizeWordForStorage(text);
+        if (word !== '') words.push(new Word({ word }));
+      }
+      const result = await WordsProvider.importWordsFromFileWithDuplicateCheck.in(
+        tx,
+        words,
+        includeDuplicates,
+      );
+      tx.post(kNotificationLibraryWordsImport);
+      return result;
+    },
+  );
 
   // ——— Single words ———
 
   /** The word with exactly this text (not normalised), archived ones included. */
-  static async getWord(text: string | null | undefined): Promise<Word | null> {
+  static getWord = storeOp(async (tx, text: string | null | undefined): Promise<Word | null> => {
     if (text === null || text === undefined) return null;
-    const db = await DatabaseInstance.db;
-    const rows = await db.query(`${WORD_ROW_SELECT} where w.word = ? limit 1`, [text]);
+    const rows = await tx.query(`${WORD_ROW_SELECT} where w.word = ? limit 1`, [text]);
     return rows[0] ? ProviderUtils.createWord(rows[0]) : null;
-  }
+  });
 
-  static async getWordByHashid(hashid: string | null | undefined): Promise<Word | null> {
+  static getWordByHashid = storeOp(async (tx, hashid: string | null | undefined): Promise<Word | null> => {
     if (hashid === null || hashid === undefined) return null;
-    const db = await DatabaseInstance.db;
-    const rows = await db.query(`${WORD_ROW_SELECT} where w.hashid = ? limit 1`, [hashid]);
+    const rows = await tx.query(`${WORD_ROW_SELECT} where w.hashid = ? limit 1`, [hashid]);
     return rows[0] ? ProviderUtils.createWord(rows[0]) : null;
-  }
+  });
 
   /** Whether the book holds the text's stored form exactly (case counts, archived words too). */
-  static async hasAdded(text: string | null | undefined): Promise<boolean> {
-    const db = await DatabaseInstance.db;
-    const rows = await db.query('select 1 from Words where word = ? limit 1', [
+  static hasAdded = storeOp(async (tx, text: string | null | undefined): Promise<boolean> => {
+    const rows = await tx.query('select 1 from Words where word = ? limit 1', [
       StringUtil.normalizeWordForStorage(text),
     ]);
     return rows.length > 0;
-  }
+  });
 
   // ——— Whole lists ———
 
@@ -389,204 +392,204 @@ export class WordsProvider {
    * Counts, then reads the rows page by page, all in one transaction. Both statements are the store's
    * own; only values are bound.
    */
-  static async commonGetWords(
-    countSql: string,
-    rowsSql: string,
-    {
-      totalQueryParams = [],
-      wordsQueryParams = [],
-    }: { totalQueryParams?: SqlParams; wordsQueryParams?: SqlParams } = {},
-  ): Promise<Word[]> {
-    const db = await DatabaseInstance.db;
-    return db.transaction(async (tx) => {
-      const total = firstCount(await tx.query(countSql, totalQueryParams));
-      const pages = Math.ceil(total / PAGE_SIZE);
-      const words: Word[] = [];
-      for (let page = 0; page < pages; page++) {
-        const rows = await tx.query(
-          `${rowsSql} limit ${PAGE_SIZE} offset ${page * PAGE_SIZE}`,
-          wordsQueryParams,
-        );
-        for (const row of rows) words.push(ProviderUtils.createWord(row));
-      }
-      return words;
-    });
-  }
+  static commonGetWords = storeOp(
+    async (
+      tx,
+      countSql: string,
+      rowsSql: string,
+      {
+        totalQueryParams = [],
+        wordsQueryParams = [],
+      }: { totalQueryParams?: SqlParams; wordsQueryParams?: SqlParams } = {},
+    ): Promise<Word[]> => {
+      return tx.transaction(async (tx) => {
+        const total = firstCount(await tx.query(countSql, totalQueryParams));
+        const pages = Math.ceil(total / PAGE_SIZE);
+        const words: Word[] = [];
+        for (let page = 0; page < pages; page++) {
+          const rows = await tx.query(
+            `${rowsSql} limit ${PAGE_SIZE} offset ${page * PAGE_SIZE}`,
+            wordsQueryParams,
+          );
+          for (const row of rows) words.push(ProviderUtils.createWord(row));
+        }
+        return words;
+      });
+    },
+  );
 
   /** Every word not archived, newest first. */
-  static getAllWords(): Promise<Word[]> {
-    return WordsProvider.commonGetWords(
+  static getAllWords = storeOp(async (tx): Promise<Word[]> => {
+    return WordsProvider.commonGetWords.in(
+      tx,
       'select count(*) from Words where archived = 0',
       `${WORD_ROW_SELECT} where w.archived = 0 order by w.createtime desc`,
     );
-  }
+  });
 
   /** Every word, archived ones included, that carries any study state. */
-  static getAllChangedWords(): Promise<Word[]> {
+  static getAllChangedWords = storeOp(async (tx): Promise<Word[]> => {
     // The study columns exist only in `Words`, so the condition reads the same in the join.
-    return WordsProvider.commonGetWords(
+    return WordsProvider.commonGetWords.in(
+      tx,
       `select count(*) from Words where ${CHANGED_CONDITION}`,
       `${WORD_ROW_SELECT} where ${CHANGED_CONDITION}`,
     );
-  }
+  });
 
   /** Words per day added, newest day first, archived ones included. */
-  static async getDateGroupWordList(): Promise<{ addedDateString: string | null; total: number }[]> {
-    const db = await DatabaseInstance.db;
-    const rows = await db.query<{ total: number | bigint; addedDateString: string | null }>(
-      'select count(*) as total, addedDateString from Words group by addedDateString order by addedDateString desc',
-    );
-    return rows.map((row) => ({ addedDateString: row.addedDateString, total: Number(row.total) }));
-  }
+  static getDateGroupWordList = storeOp(
+    async (tx): Promise<{ addedDateString: string | null; total: number }[]> => {
+      const rows = await tx.query<{ total: number | bigint; addedDateString: string | null }>(
+        'select count(*) as total, addedDateString from Words group by addedDateString order by addedDateString desc',
+      );
+      return rows.map((row) => ({ addedDateString: row.addedDateString, total: Number(row.total) }));
+    },
+  );
 
   /** The plan entries whose word still exists and is not archived, in the given order. */
-  static async filteredByExist(planWords: PlanWord[]): Promise<PlanWord[]> {
+  static filteredByExist = storeOp(async (tx, planWords: PlanWord[]): Promise<PlanWord[]> => {
     if (planWords.length === 0) return planWords;
     const ids = [...new Set(planWords.map((p) => p.hashid).filter(isPresent))];
     if (ids.length === 0) return [];
-    const db = await DatabaseInstance.db;
-    const found = await db.transaction(async (tx) => {
-      const out = new Set<string>();
-      for (const chunk of chunks(ids)) {
-        const rows = await tx.query<{ hashid: string | null }>(
-          `select hashid from Words where archived = 0 and hashid in (${placeholders(chunk.length)})`,
-          chunk,
-        );
-        for (const row of rows) if (row.hashid !== null) out.add(row.hashid);
-      }
-      return out;
-    });
+    const rows = await tx.query<{ hashid: string | null }>(
+      `select hashid from Words where archived = 0 and hashid in ${ID_LIST}`,
+      [JSON.stringify(ids)],
+    );
+    const found = new Set(rows.map((row) => row.hashid));
     return planWords.filter((p) => isPresent(p.hashid) && found.has(p.hashid));
-  }
+  });
 
   // ——— Searches of the user's words ———
 
   /** Up to 30 words beginning with the key, ASCII case ignored; the key is matched literally. */
-  static async searchWords(key: string): Promise<Word[]> {
-    const db = await DatabaseInstance.db;
-    const rows = await db.query(`${WORD_ROW_SELECT} where w.word like ? ${LIKE_ESCAPE} limit 30`, [
+  static searchWords = storeOp(async (tx, key: string): Promise<Word[]> => {
+    const rows = await tx.query(`${WORD_ROW_SELECT} where w.word like ? ${LIKE_ESCAPE} limit 30`, [
       `${likeLiteral(key)}%`,
     ]);
     return rows.map(ProviderUtils.createWord);
-  }
+  });
 
   /** Up to 30 words whose dictionary texts, note or own paraphrase contain the key. */
-  static async searchWordsWithChineseKey(key: string): Promise<Word[]> {
+  static searchWordsWithChineseKey = storeOp(async (tx, key: string): Promise<Word[]> => {
     const pattern = `%${likeLiteral(key)}%`;
-    const db = await DatabaseInstance.db;
-    const rows = await db.query(
+    const rows = await tx.query(
       `${WORD_ROW_SELECT} where d.definition like ? ${LIKE_ESCAPE} or d.translation like ? ${LIKE_ESCAPE} ` +
         `or w.memo like ? ${LIKE_ESCAPE} or w.myparaphrase like ? ${LIKE_ESCAPE} limit 30`,
       [pattern, pattern, pattern, pattern],
     );
     return rows.map(ProviderUtils.createWord);
-  }
+  });
 
   // ——— Counts ———
 
-  static getAllWordsCount(): Promise<number> {
-    return count('archived = 0');
-  }
+  static getAllWordsCount = storeOp(async (tx): Promise<number> => {
+    return count(tx, 'archived = 0');
+  });
 
-  static getArchivedWordsCount(): Promise<number> {
-    return count('archived = 1');
-  }
+  static getArchivedWordsCount = storeOp(async (tx): Promise<number> => {
+    return count(tx, 'archived = 1');
+  });
 
   /** Words whose last known/unknown mark falls on today, local time. */
-  static getTodayStudyWordsCount(): Promise<number> {
-    return count('archived = 0 and studytime >= ? and studytime < ?', todayStudyBounds());
-  }
+  static getTodayStudyWordsCount = storeOp(async (tx): Promise<number> => {
+    return count(tx, 'archived = 0 and studytime >= ? and studytime < ?', todayStudyBounds());
+  });
 
-  static getWrongWordsCount(): Promise<number> {
-    return count('archived = 0 and isWrong = 1');
-  }
+  static getWrongWordsCount = storeOp(async (tx): Promise<number> => {
+    return count(tx, 'archived = 0 and isWrong = 1');
+  });
 
-  static getUnknownWordsCount(): Promise<number> {
-    return count('archived = 0 and hasKnown = 0 and unknowTimes > 0');
-  }
+  static getUnknownWordsCount = storeOp(async (tx): Promise<number> => {
+    return count(tx, 'archived = 0 and hasKnown = 0 and unknowTimes > 0');
+  });
 
-  static getTodayAddCount(): Promise<number> {
-    return count('archived = 0 and addedDateString = ?', [todayText()]);
-  }
+  static getTodayAddCount = storeOp(async (tx): Promise<number> => {
+    return count(tx, 'archived = 0 and addedDateString = ?', [todayText()]);
+  });
 
-  static getNoReciteWordsCount(): Promise<number> {
-    return count('archived = 0 and recitecount = 0');
-  }
+  static getNoReciteWordsCount = storeOp(async (tx): Promise<number> => {
+    return count(tx, 'archived = 0 and recitecount = 0');
+  });
 
-  static getHasKnownWordsCount(): Promise<number> {
-    return count('archived = 0 and hasKnown = 1');
-  }
+  static getHasKnownWordsCount = storeOp(async (tx): Promise<number> => {
+    return count(tx, 'archived = 0 and hasKnown = 1');
+  });
 
   // ——— Dictionary cache (`Meanings`) ———
 
   /** Stores the concise entry for the text; the Cambridge entries of the same row stay. */
-  static async addCibaMeaning(word: string, wordInfo: CibaWordInfo | null | undefined): Promise<void> {
-    if (!wordInfo || Object.keys(wordInfo).length === 0) return;
-    await upsertMeaning(
-      'update Meanings set cibaWordInfo = ?, cibaVersion = ? where word = ?',
-      'insert or ignore into Meanings (word, cibaWordInfo, cibaVersion) values (?, ?, ?)',
-      word,
-      JSON.stringify(wordInfo),
-    );
-  }
+  static addCibaMeaning = storeOp(
+    async (tx, word: string, wordInfo: CibaWordInfo | null | undefined): Promise<void> => {
+      if (!wordInfo || Object.keys(wordInfo).length === 0) return;
+      await upsertMeaning(
+        tx,
+        'update Meanings set cibaWordInfo = ?, cibaVersion = ? where word = ?',
+        'insert or ignore into Meanings (word, cibaWordInfo, cibaVersion) values (?, ?, ?)',
+        word,
+        JSON.stringify(wordInfo),
+      );
+    },
+  );
 
   /** Stores the Cambridge entries for the text; the concise entry of the same row stays. */
-  static async addCambridgeMeaning(
-    meanings: CambridgeEntry[] | null | undefined,
-    word: string,
-  ): Promise<void> {
-    if (!meanings || meanings.length === 0) return;
-    await upsertMeaning(
-      'update Meanings set meanings = ?, version = ? where word = ?',
-      'insert or ignore into Meanings (word, meanings, version) values (?, ?, ?)',
-      word,
-      JSON.stringify(meanings),
-    );
-  }
+  static addCambridgeMeaning = storeOp(
+    async (tx, meanings: CambridgeEntry[] | null | undefined, word: string): Promise<void> => {
+      if (!meanings || meanings.length === 0) return;
+      await upsertMeaning(
+        tx,
+        'update Meanings set meanings = ?, version = ? where word = ?',
+        'insert or ignore into Meanings (word, meanings, version) values (?, ?, ?)',
+        word,
+        JSON.stringify(meanings),
+      );
+    },
+  );
 
-  static async getHasCibaMeaning(word: string | null | undefined): Promise<boolean> {
+  static getHasCibaMeaning = storeOp(async (tx, word: string | null | undefined): Promise<boolean> => {
     if (word === null || word === undefined) return false;
-    const db = await DatabaseInstance.db;
-    const rows = await db.query('select count(*) from Meanings where word = ? and cibaWordInfo IS NOT NULL', [
+    const rows = await tx.query('select count(*) from Meanings where word = ? and cibaWordInfo IS NOT NULL', [
       word,
     ]);
     return firstCount(rows) > 0;
-  }
+  });
 
-  static async getHasCambridgeMeaning(word: string): Promise<boolean> {
-    const db = await DatabaseInstance.db;
-    const rows = await db.query('select count(*) from Meanings where word = ? and meanings IS NOT NULL', [
+  static getHasCambridgeMeaning = storeOp(async (tx, word: string): Promise<boolean> => {
+    const rows = await tx.query('select count(*) from Meanings where word = ? and meanings IS NOT NULL', [
       word,
     ]);
     return firstCount(rows) > 0;
-  }
+  });
 
   /** The cached row of a text that has a concise entry, as column name to value. */
-  static async getMeaning(word: string | null | undefined): Promise<SqlRow | null> {
+  static getMeaning = storeOp(async (tx, word: string | null | undefined): Promise<SqlRow | null> => {
     if (word === null || word === undefined) return null;
-    const db = await DatabaseInstance.db;
-    const rows = await db.query(
+    const rows = await tx.query(
       'select * from Meanings where word = ? and cibaWordInfo IS NOT NULL limit 1',
       [word],
     );
     return rows[0] ?? null;
-  }
+  });
 }
 
 /** Update first; insert only when no row changed, so the text's row exists once with the new data. */
-async function upsertMeaning(update: string, insert: string, word: string, json: string): Promise<void> {
-  const db = await DatabaseInstance.db;
-  await db.transaction(async (tx) => {
+async function upsertMeaning(
+  tx: StoreTx,
+  update: string,
+  insert: string,
+  word: string,
+  json: string,
+): Promise<void> {
+  await tx.transaction(async (tx) => {
     const { changes } = await tx.execute(update, [json, '1', word]);
     if (changes === 0) await tx.execute(insert, [word, json, '1']);
   });
 }
 
 /** Of the given texts, those the book already holds (exact, case-sensitive), in one pass over the book. */
-async function existingTexts(texts: readonly string[]): Promise<Set<string>> {
+async function existingTexts(tx: StoreTx, texts: readonly string[]): Promise<Set<string>> {
   if (texts.length === 0) return new Set();
-  const db = await DatabaseInstance.db;
-  const rows = await db.query<{ word: string }>(
+  const rows = await tx.query<{ word: string }>(
     'select distinct word from Words where word in (select value from json_each(?))',
     [JSON.stringify([...new Set(texts)])],
   );
@@ -594,7 +597,7 @@ async function existingTexts(texts: readonly string[]): Promise<Set<string>> {
 }
 
 /** Inserts file records with spaced creation times inside the caller's transaction; the new ids. */
-async function insertRecords(tx: SqlExecutor, words: readonly Word[]): Promise<string[]> {
+async function insertRecords(tx: StoreTx, words: readonly Word[]): Promise<string[]> {
   const start = nowMs();
   const day = todayText();
   const ids: string[] = [];

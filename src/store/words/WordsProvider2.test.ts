@@ -6,7 +6,7 @@ import { Group } from '../groups/Group';
 import { QuerySortType } from './QuerySortType';
 import { timeText } from '../foundation/timeText';
 import { WordsProvider2 } from './WordsProvider2';
-import { captureLog, closeStore, freezeClock, insertWord, openStore } from '../testing/wordsTestKit';
+import { captureLog, closeStore, freezeClock, insertWord, openStore } from '../testing/storeTestKit';
 
 afterAll(() => rmSync(testRoot, { recursive: true, force: true }));
 
@@ -155,7 +155,7 @@ describe('getUserGroupWordsHashids', () => {
 });
 
 describe('getActiveHashidsIn', () => {
-  it('asks in chunks of at most 999 ids and keeps only words not archived', async () => {
+  it('sends any number of ids as one bound list and keeps only words not archived', async () => {
     await insertWord(db, { hashid: 'id5', word: 'five' });
     await insertWord(db, { hashid: 'id1500', word: 'late' });
     await insertWord(db, { hashid: 'id1999', word: 'last' });
@@ -163,7 +163,7 @@ describe('getActiveHashidsIn', () => {
     const ids = Array.from({ length: 2000 }, (_, i) => `id${i}`);
     const query = vi.spyOn(db, 'query');
     expect(await WordsProvider2.getActiveHashidsIn(ids)).toEqual(new Set(['id5', 'id1500', 'id1999']));
-    expect(query.mock.calls.map(([, params]) => params?.length)).toEqual([999, 999, 2]);
+    expect(query.mock.calls.map(([, params]) => params?.length)).toEqual([1]);
     query.mockClear();
     expect(await WordsProvider2.getActiveHashidsIn([])).toEqual(new Set());
     expect(query).not.toHaveBeenCalled();

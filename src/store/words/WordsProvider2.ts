@@ -1,8 +1,8 @@
-import type { SqlExecutor, SqlParams } from '../../platform/sql/SqlDriver';
-import { DatabaseInstance } from '../db/DatabaseInstance';
+import type { SqlParams } from '../../platform/sql/SqlDriver';
+import { storeOp, type StoreTx } from '../db/storeOp';
 import type { Group } from '../groups/Group';
 import { QuerySortType } from './QuerySortType';
-import { chunks, placeholders, todayStudyBounds, todayText, wordOrderClause } from './wordQueries';
+import { ID_LIST, todayStudyBounds, todayText, wordOrderClause } from './wordQueries';
 
 interface SortOption {
   sortType?: QuerySortType;
@@ -26,8 +26,8 @@ function groupSortStatement(sortType: QuerySortType | number | null | undefined)
  * browser's worker boundary far faster than a row object per word. The aggregate reads the ordered
  * subquery in its order.
  */
-async function queryIds(db: SqlExecutor, query: string, params: SqlParams): Promise<string[]> {
-  const rows = await db.query<{ ids: string }>(
+async function queryIds(tx: StoreTx, query: string, params: SqlParams): Promise<string[]> {
+  const rows = await tx.query<{ ids: string }>(
     `select json_group_array(hashid) as ids from (${query})`,
     params,
   );
@@ -35,119 +35,131 @@ async function queryIds(db: SqlExecutor, query: string, params: SqlParams): Prom
   return ids.filter((id): id is string => id !== null);
 }
 
-async function idList(query: string, params: SqlParams, inTransaction: boolean): Promise<string[]> {
-  const db = await DatabaseInstance.db;
-  return inTransaction ? db.transaction((tx) => queryIds(tx, query, params)) : queryIds(db, query, params);
-}
-
 /** The record ids of the words that meet `filter`, in `order`; rows without an id are left out. */
 function hashids(
+  tx: StoreTx,
   filter: string,
   order: string,
   params: SqlParams,
-  inTransaction: boolean,
   scope: 'active' | 'archived' = 'active',
 ): Promise<string[]> {
   const archived = scope === 'archived' ? 'archived = 1' : 'archived = 0';
   const where = `${archived}${filter ? ` and ${filter}` : ''}`;
-  return idList(`select hashid from Words where ${where} ${order}`, params, inTransaction);
+  return queryIds(tx, `select hashid from Words where ${where} ${order}`, params);
 }
 
 /** Lists of record ids for word lists, study sessions and review plans, in the user's chosen order. */
 export class WordsProvider2 {
-  static getAllWordsHashids({ sortType = QuerySortType.normal }: SortOption = {}): Promise<string[]> {
-    return hashids('', wordOrderClause(sortType), [], true);
-  }
+  static getAllWordsHashids = storeOp(
+    async (tx, { sortType = QuerySortType.normal }: SortOption = {}): Promise<string[]> => {
+      return hashids(tx, '', wordOrderClause(sortType), []);
+    },
+  );
 
-  static getUnknownWordsHashids({ sortType = QuerySortType.normal }: SortOption = {}): Promise<string[]> {
-    return hashids('hasKnown = 0 and unknowTimes > 0', wordOrderClause(sortType), [], true);
-  }
+  static getUnknownWordsHashids = storeOp(
+    async (tx, { sortType = QuerySortType.normal }: SortOption = {}): Promise<string[]> => {
+      return hashids(tx, 'hasKnown = 0 and unknowTimes > 0', wordOrderClause(sortType), []);
+    },
+  );
 
-  static getWrongWordsHashids({ sortType = QuerySortType.normal }: SortOption = {}): Promise<string[]> {
-    return hashids('isWrong = 1', wordOrderClause(sortType), [], true);
-  }
+  static getWrongWordsHashids = storeOp(
+    async (tx, { sortType = QuerySortType.normal }: SortOption = {}): Promise<string[]> => {
+      return hashids(tx, 'isWrong = 1', wordOrderClause(sortType), []);
+    },
+  );
 
-  static getNoReciteWordsHashids(): Promise<string[]> {
-    return hashids('recitecount = 0', 'order by createtime desc', [], true);
-  }
+  static getNoReciteWordsHashids = storeOp(async (tx): Promise<string[]> => {
+    return hashids(tx, 'recitecount = 0', 'order by createtime desc', []);
+  });
 
   /** Words in the review cycle (steps 0 to 4), due or not. */
-  static getAllNeedReviewWordsHashids({ sortType = QuerySortType.normal }: SortOption = {}): Promise<
-    string[]
-  > {
-    return hashids(
-      'ebbinghauscount is not NULL and ebbinghauscount < 5',
-      wordOrderClause(sortType),
-      [],
-      true,
-    );
-  }
+  static getAllNeedReviewWordsHashids = storeOp(
+    async (tx, { sortType = QuerySortType.normal }: SortOption = {}): Promise<string[]> => {
+      return hashids(
+        tx,
+        'ebbinghauscount is not NULL and ebbinghauscount < 5',
+        wordOrderClause(sortType),
+        [],
+      );
+    },
+  );
 
-  static getTodayStudyWordsHashids({ sortType = QuerySortType.normal }: SortOption = {}): Promise<string[]> {
-    return hashids('studytime >= ? and studytime < ?', wordOrderClause(sortType), todayStudyBounds(), true);
-  }
+  static getTodayStudyWordsHashids = storeOp(
+    async (tx, { sortType = QuerySortType.normal }: SortOption = {}): Promise<string[]> => {
+      return hashids(tx, 'studytime >= ? and studytime < ?', wordOrderClause(sortType), todayStudyBounds());
+    },
+  );
 
-  static getTodayAddWordsHashids({ sortType = QuerySortType.normal }: SortOption = {}): Promise<string[]> {
-    return hashids('addedDateString = ?', wordOrderClause(sortType), [todayText()], true);
-  }
+  static getTodayAddWordsHashids = storeOp(
+    async (tx, { sortType = QuerySortType.normal }: SortOption = {}): Promise<string[]> => {
+      return hashids(tx, 'addedDateString = ?', wordOrderClause(sortType), [todayText()]);
+    },
+  );
 
   /** The words added on the day; null for no day. */
-  static async getDateGroupWords(
-    day: string | null | undefined,
-    { sortType = QuerySortType.normal }: SortOption = {},
-  ): Promise<string[] | null> {
-    if (day === null || day === undefined) return null;
-    return hashids('addedDateString = ?', wordOrderClause(sortType), [day], true);
-  }
+  static getDateGroupWords = storeOp(
+    async (
+      tx,
+      day: string | null | undefined,
+      { sortType = QuerySortType.normal }: SortOption = {},
+    ): Promise<string[] | null> => {
+      if (day === null || day === undefined) return null;
+      return hashids(tx, 'addedDateString = ?', wordOrderClause(sortType), [day]);
+    },
+  );
 
-  static getHasKnownWordsHashids(sortType: QuerySortType = QuerySortType.normal): Promise<string[]> {
-    return hashids('hasKnown = 1', wordOrderClause(sortType), [], false);
-  }
+  static getHasKnownWordsHashids = storeOp(
+    async (tx, sortType: QuerySortType = QuerySortType.normal): Promise<string[]> => {
+      return hashids(tx, 'hasKnown = 1', wordOrderClause(sortType), []);
+    },
+  );
 
-  static getNoStudyWordsHashids(sortType: QuerySortType = QuerySortType.normal): Promise<string[]> {
-    return hashids('unknowTimes = 0 and hasKnown = 0', wordOrderClause(sortType), [], false);
-  }
+  static getNoStudyWordsHashids = storeOp(
+    async (tx, sortType: QuerySortType = QuerySortType.normal): Promise<string[]> => {
+      return hashids(tx, 'unknowTimes = 0 and hasKnown = 0', wordOrderClause(sortType), []);
+    },
+  );
 
-  static getArchivedWordsHashids(sortType: QuerySortType = QuerySortType.normal): Promise<string[]> {
-    return hashids('', wordOrderClause(sortType), [], false, 'archived');
-  }
+  static getArchivedWordsHashids = storeOp(
+    async (tx, sortType: QuerySortType = QuerySortType.normal): Promise<string[]> => {
+      return hashids(tx, '', wordOrderClause(sortType), [], 'archived');
+    },
+  );
 
   /** The 30 most recently added words, the oldest of them first. */
-  static async getDefaultCardWordsHashids(): Promise<string[]> {
-    return (await hashids('', 'order by createtime desc limit 30', [], false)).reverse();
-  }
+  static getDefaultCardWordsHashids = storeOp(async (tx): Promise<string[]> => {
+    return (await hashids(tx, '', 'order by createtime desc limit 30', [])).reverse();
+  });
 
   /** The group's words that are not archived; an error is logged and gives an empty list. */
-  static async getUserGroupWordsHashids(
-    group: Group | null | undefined,
-    { sortType = QuerySortType.normal }: SortOption = {},
-  ): Promise<string[]> {
-    try {
-      return await idList(
-        'SELECT w.hashid FROM Words w INNER JOIN WordGroup wg ON w.hashid = wg.wordHashid ' +
-          'WHERE wg.groupHashid = ? AND w.archived = 0 AND w.hashid IS NOT NULL ' +
-          groupSortStatement(sortType),
-        [group?.hashid ?? ''],
-        false,
-      );
-    } catch (error) {
-      console.log(`获取分组单词hashid失败: ${String(error)}`);
-      return [];
-    }
-  }
+  static getUserGroupWordsHashids = storeOp(
+    async (
+      tx,
+      group: Group | null | undefined,
+      { sortType = QuerySortType.normal }: SortOption = {},
+    ): Promise<string[]> => {
+      try {
+        return await queryIds(
+          tx,
+          'SELECT w.hashid FROM Words w INNER JOIN WordGroup wg ON w.hashid = wg.wordHashid ' +
+            'WHERE wg.groupHashid = ? AND w.archived = 0 AND w.hashid IS NOT NULL ' +
+            groupSortStatement(sortType),
+          [group?.hashid ?? ''],
+        );
+      } catch (error) {
+        console.log(`获取分组单词hashid失败: ${String(error)}`);
+        return [];
+      }
+    },
+  );
 
-  /** Those of the ids that belong to words not archived, asked in chunks of at most 999. */
-  static async getActiveHashidsIn(ids: readonly string[]): Promise<Set<string>> {
-    const active = new Set<string>();
-    if (ids.length === 0) return active;
-    const db = await DatabaseInstance.db;
-    for (const chunk of chunks(ids)) {
-      const rows = await db.query<{ hashid: string | null }>(
-        `select hashid from Words where archived = 0 and hashid in (${placeholders(chunk.length)})`,
-        chunk,
-      );
-      for (const row of rows) if (row.hashid !== null) active.add(row.hashid);
-    }
-    return active;
-  }
+  /** Those of the ids that belong to words not archived. */
+  static getActiveHashidsIn = storeOp(async (tx, ids: readonly string[]): Promise<Set<string>> => {
+    if (ids.length === 0) return new Set();
+    return new Set(
+      await queryIds(tx, `select hashid from Words where archived = 0 and hashid in ${ID_LIST}`, [
+        JSON.stringify(ids),
+      ]),
+    );
+  });
 }

@@ -1,6 +1,5 @@
 import { addDays, startOfDay } from 'date-fns';
 import type { SqlStatement, SqlValue } from '../../platform/sql/SqlDriver';
-import { defaultNotificationCenter } from '../foundation/NotificationCenter';
 import { QuerySortType } from './QuerySortType';
 import { dayText, nowDate, timeText } from '../foundation/timeText';
 
@@ -36,6 +35,12 @@ export const LIKE_ESCAPE = "escape '\\'";
 export function likeLiteral(text: string): string {
   return text.replace(/[\\%_]/g, (c) => `\\${c}`);
 }
+
+/**
+ * "(select value from json_each(?))": a list of ids bound as one JSON text, so that a list of any length
+ * is one parameter (older SQLite builds allow 999).
+ */
+export const ID_LIST = '(select value from json_each(?))';
 
 /** At most this many bound values per statement. */
 export const MAX_BOUND_VALUES = 999;
@@ -92,9 +97,4 @@ export function firstCount(rows: readonly Record<string, SqlValue>[]): number {
   const value = Object.values(row)[0];
   if (typeof value === 'bigint') return Number(value);
   return typeof value === 'number' ? value : 0;
-}
-
-/** Posts a store notification without an argument map; called once a write has committed. */
-export function postChange(name: string): void {
-  defaultNotificationCenter.post(name);
 }

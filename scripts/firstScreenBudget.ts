@@ -1,0 +1,75 @@
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+/** What the first screen may load on the main thread, and what the database worker may load, gzip. */
+export const MAIN_BUDGET_BYTES = 200 * 1024;
+export const WORKER_BUDGET_BYTES = 80 * 1024;
+
+export interface FirstScreenSize {
+  /** Gzip bytes of the entry script and every module it imports statically. */
+  main: number;
+  mainFiles: string[];
+  worker: number;
+  workerFiles: string[];
+}
+
+// Static imports and re-exports of a built module; `import("…")` loads later and is left out.
+const STATIC_IMPORT =
+  /(?:^|[;}\s])(?:import|export)\s*(?:[\w$*{}\s,]*?\s*from\s*)?["'](\.{1,2}\/[^"']+\.js)["']/g;
+
+function staticImports(file: string): string[] {
+  const code = readFileSync(file, 'utf8');
+  return [...code.matchAll(STATIC_IMPORT)].map((m) => resolve(dirname(file), m[1]!));
+}
+
+/** The files a module pulls in before it runs, itself first. */
+function closure(entries: readonly string[]): string[] {
+  const seen = new Set<string>();
+  const visit = (file: string) => {
+    if (seen.has(file) || !existsSync(file)) return;
+    seen.add(file);
+    for (const next of staticImports(file)) visit(next);
+  };
+  for (const entry of entries) visit(entry);
+  return [...seen];
+}
+
+function gzipBytes(files: readonly string[]): number {
+  return files.reduce((sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length, 0);
+}
+
+/** Measures a production build in `distDir`. */
+export function measureFirstScreen(distDir: string): FirstScreenSize {
+  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
+  const entries = [...html.matchAll(/<script[^>]+type="module"[^>]+src="([^"]+)"/g)].map((m) =>
+    resolve(distDir, m[1]!),
+  );
+  if (entries.length === 0) throw new Error('index.html loads no module script');
+  const mainFiles = closure(entries);
+  const assets = join(distDir, 'assets');
+  const workers = readdirSync(assets)
+    .filter((name) => /^sqlWorker-[\w-]+\.js$/.test(name))
+    .map((name) => join(assets, name));
+  if (workers.length === 0) throw new Error('The build has no database worker');
+  const workerFiles = closure(workers);
+  return { main: gzipBytes(mainFiles), mainFiles, worker: gzipBytes(workerFiles), workerFiles };
+}
+
+export function kb(bytes: number): string {
+  return `${(bytes / 1024).toFixed(1)} KB`;
+}
+
+/** Throws when either figure passes its budget. */
+export function checkFirstScreenBudget(distDir: string): FirstScreenSize {
+  const size = measureFirstScreen(distDir);
+  console.log(
+    `First screen JS: ${kb(size.main)} gzip (budget ${kb(MAIN_BUDGET_BYTES)}); ` +
+      `database worker: ${kb(size.worker)} gzip (budget ${kb(WORKER_BUDGET_BYTES)})`,
+  );
+  const over: string[] = [];
+  if (size.main > MAIN_BUDGET_BYTES) over.push(`the first screen's JS is ${kb(size.main)}`);
+  if (size.worker > WORKER_BUDGET_BYTES) over.push(`the database worker's JS is ${kb(size.worker)}`);
+  if (over.length > 0) throw new Error(`Over budget: ${over.join('; ')}`);
+  return size;
+}
