@@ -49,6 +49,7 @@ beforeAll(async () => {
   symlinkSync(join(outside, 'secret.txt'), join(root, 'assets', 'out.txt'));
   symlinkSync(outside, join(root, 'assets', 'outdir'));
   symlinkSync(join(root, 'index.html'), join(root, 'assets', 'in.html'));
+  symlinkSync(join(root, '.git', 'config'), join(root, 'assets', 'config.txt'));
   app = await listen(createStaticHandler(root, { connectOrigins: [PEER] }), '127.0.0.1', 0);
 });
 afterAll(async () => {
@@ -110,6 +111,7 @@ describe('static host', () => {
     ['a file in a dot folder', '/.git/config', 404],
     ['a dotfile in a folder', '/assets/.env', 404],
     ['an encoded dotfile', '/assets/%2eenv', 404],
+    ['a symbolic link to a dotfile', '/assets/config.txt', 404],
     ['a symbolic link inside the root', '/assets/in.html', 200],
   ])('serves %s: %s → %i', async (_what, path, status) => {
     const answer = await get(path);

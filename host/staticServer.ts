@@ -110,7 +110,14 @@ function isInside(root: string, path: string): boolean {
   return path === root || path.startsWith(root + sep);
 }
 
-/** A regular file whose real path lies inside the root, or null. */
+function hasDotSegment(root: string, path: string): boolean {
+  return path
+    .slice(root.length)
+    .split(sep)
+    .some((segment) => segment.startsWith('.'));
+}
+
+/** A regular file whose real path lies inside the root and names no dotfile, or null. */
 async function regularFile(root: string, path: string): Promise<Found | null> {
   let real: string;
   try {
@@ -118,7 +125,7 @@ async function regularFile(root: string, path: string): Promise<Found | null> {
   } catch {
     return null;
   }
-  if (!isInside(root, real)) return null;
+  if (!isInside(root, real) || hasDotSegment(root, real)) return null;
   const stats = await stat(real);
   return stats.isFile() ? { path: real, stats } : null;
 }
@@ -160,8 +167,7 @@ export function createStaticHandler(rootDir: string, options: StaticOptions = {}
   async function find(urlPath: string): Promise<Found> {
     const path = resolveInside(root, urlPath);
     if (path === null) throw new HttpError(400, 'Bad path');
-    const segments = path.slice(root.length).split(sep);
-    if (segments.some((s) => s.startsWith('.'))) throw new HttpError(404, 'Not found');
+    if (hasDotSegment(root, path)) throw new HttpError(404, 'Not found');
     const found = (await regularFile(root, path)) ?? (await regularFile(root, join(path, 'index.html')));
     if (found) return found;
     if (extname(path) === '') {
