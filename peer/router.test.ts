@@ -22,6 +22,15 @@ beforeAll(async () => {
     },
     { maxBodyBytes: SMALL_BODY_BYTES },
   );
+  router.add(
+    'POST',
+    '/form',
+    (r) => {
+      seen.push(r);
+      return { status: 200, body: `${r.body.length}` };
+    },
+    { body: true },
+  );
   router.add('GET', '/fails', () => {
     throw new Error('handler failed');
   });
@@ -60,6 +69,8 @@ describe('peer request bodies', () => {
     ['a body within the route’s cap', 200, 'POST', '/echo', 'x'.repeat(1000)],
     ['a body one byte over the cap', 413, 'POST', '/echo', 'x'.repeat(SMALL_BODY_BYTES + 1)],
     ['a 17 MB body', 413, 'POST', '/echo', new Uint8Array(17 * 1024 * 1024)],
+    ['a body on a route that takes a small one', 200, 'POST', '/form', 'x'.repeat(1000)],
+    ['a body over the small cap', 413, 'POST', '/form', 'x'.repeat(SMALL_BODY_BYTES + 1)],
   ])('%s → %i', async (_what, status, method, path, body) => {
     seen.length = 0;
     // `fetch` will not send a body on a GET; the raw client does.
@@ -76,7 +87,7 @@ describe('peer request bodies', () => {
     });
     expect(answer.status).toBe(status);
     expect(seen).toHaveLength(status === 200 ? 1 : 0);
-    if (path === '/echo' && status === 200) expect(answer.text).toBe('1000');
+    if (method === 'POST' && status === 200) expect(answer.text).toBe('1000');
   });
 
   it('answers 413 to a chunked body that passes the cap, and still serves the next request', async () => {

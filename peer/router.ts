@@ -16,8 +16,11 @@ export interface PeerResponse {
 
 export type Handler = (request: PeerRequest) => Promise<PeerResponse> | PeerResponse;
 
+/** A route without either takes no request body at all. */
 export interface RouteOptions {
-  /** The largest request body the route reads; a route without it takes no body at all. */
+  /** The route reads a request body of at most SMALL_BODY_BYTES. */
+  body?: boolean;
+  /** The route reads a request body of at most this many bytes. */
   maxBodyBytes?: number;
 }
 
@@ -95,7 +98,8 @@ export class Router {
   private readonly routes = new Map<string, Route>();
 
   add(method: string, path: string, handler: Handler, options: RouteOptions = {}): void {
-    this.routes.set(`${method.toUpperCase()} ${path}`, { handler, maxBodyBytes: options.maxBodyBytes ?? 0 });
+    const maxBodyBytes = options.maxBodyBytes ?? (options.body ? SMALL_BODY_BYTES : 0);
+    this.routes.set(`${method.toUpperCase()} ${path}`, { handler, maxBodyBytes });
   }
 
   /** Never rejects. */

@@ -13,6 +13,9 @@ import { createAndroidDevice, createBrowserDevice } from '../../platform/device/
 import { setDevicePort } from '../../platform/device/DevicePort';
 import { createCapacitorFiles } from '../../platform/files/CapacitorFiles';
 import { setFilesPort } from '../../platform/files/FilesPort';
+import { createBrowserHttpTransport } from '../../platform/http/BrowserHttpTransport';
+import { createCapacitorHttpTransport } from '../../platform/http/CapacitorHttpTransport';
+import { setHttpTransport } from '../../platform/http/HttpTransport';
 import { createBrowserKeyboard } from '../../platform/keyboard/BrowserKeyboard';
 import { setKeyboardPort } from '../../platform/keyboard/KeyboardPort';
 import { createCapacitorKeyValueStore, setKeyValueStore } from '../../platform/kvstore/KeyValueStore';
@@ -26,6 +29,8 @@ import { setPrefsPort } from '../../platform/prefs/PrefsPort';
 import { createBrowserReminder } from '../../platform/reminder/BrowserReminder';
 import { createAndroidReminder } from '../../platform/reminder/CapacitorReminder';
 import { setReminderPort } from '../../platform/reminder/ReminderPort';
+import { createBrowserSecureKey } from '../../platform/securekey/BrowserSecureKey';
+import { setSecureKey } from '../../platform/securekey/SecureKey';
 import { openBrowserSqlDriver } from '../../platform/sql/BrowserSqlDriver';
 import { setSqlDriverFactory } from '../../platform/sql/SqlDriver';
 import { setSystemBars } from '../../platform/statusbar/SystemBars';
@@ -68,19 +73,28 @@ export async function choosePlatform(): Promise<void> {
   setAdNetworks({ gdt: createNoAdNetwork(), pangle: createNoAdNetwork() });
   setReminderPort(native ? createAndroidReminder() : createBrowserReminder());
   setPermissionsPort(native ? createAndroidPermissions() : createBrowserPermissions());
+  // Android's own HTTP stack needs no CORS; the browser's fetch does.
+  setHttpTransport(native ? createCapacitorHttpTransport() : createBrowserHttpTransport());
   // Android's web view runs the browser's camera too, once the app holds the camera permission.
   setCameraPort(createBrowserCamera());
   if (native) {
-    const [{ capacitorSystemBars }, { capacitorOrientation }, { createCapacitorKeyboard }] =
-      await Promise.all([
-        import('../../platform/statusbar/CapacitorSystemBars'),
-        import('../../platform/orientation/CapacitorOrientation'),
-        import('../../platform/keyboard/CapacitorKeyboard'),
-      ]);
+    const [
+      { capacitorSystemBars },
+      { capacitorOrientation },
+      { createCapacitorKeyboard },
+      { createCapacitorSecureKey },
+    ] = await Promise.all([
+      import('../../platform/statusbar/CapacitorSystemBars'),
+      import('../../platform/orientation/CapacitorOrientation'),
+      import('../../platform/keyboard/CapacitorKeyboard'),
+      import('../../platform/securekey/CapacitorSecureKey'),
+    ]);
     setSystemBars(capacitorSystemBars);
     setOrientationPort(capacitorOrientation);
     setKeyboardPort(createCapacitorKeyboard());
+    setSecureKey(createCapacitorSecureKey());
   } else {
     setKeyboardPort(createBrowserKeyboard());
+    setSecureKey(createBrowserSecureKey());
   }
 }
