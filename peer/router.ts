@@ -90,16 +90,32 @@ interface Route {
   maxBodyBytes: number;
 }
 
+function bodyCap(options: RouteOptions): number {
+  return options.maxBodyBytes ?? (options.body ? SMALL_BODY_BYTES : 0);
+}
+
 /**
  * One router for every service of the peer: exact method and path, CORS for the app's origins. Nothing a
  * client sends ends the process: every failure becomes an answer (400 for a bad request, 500 otherwise).
  */
 export class Router {
   private readonly routes = new Map<string, Route>();
+  private readonly prefixRoutes: ({ method: string; prefix: string } & Route)[] = [];
 
   add(method: string, path: string, handler: Handler, options: RouteOptions = {}): void {
-    const maxBodyBytes = options.maxBodyBytes ?? (options.body ? SMALL_BODY_BYTES : 0);
-    this.routes.set(`${method.toUpperCase()} ${path}`, { handler, maxBodyBytes });
+    this.routes.set(`${method.toUpperCase()} ${path}`, { handler, maxBodyBytes: bodyCap(options) });
+  }
+
+  /** Every path that begins with `prefix` (end it with "/"), where no exact route matches. */
+  addPrefix(method: string, prefix: string, handler: Handler, options: RouteOptions = {}): void {
+    this.prefixRoutes.push({ method: method.toUpperCase(), prefix, handler, maxBodyBytes: bodyCap(options) });
+  }
+
+  private find(method: string, path: string): Route | undefined {
+    return (
+      this.routes.get(`${method} ${path}`) ??
+      this.prefixRoutes.find((r) => r.method === method && path.startsWith(r.prefix))
+    );
   }
 
   /** Never rejects. */
@@ -128,7 +144,7 @@ export class Router {
       send(res, { status: cors['Access-Control-Allow-Origin'] ? 204 : 403 }, cors);
       return;
     }
-    const route = this.routes.get(`${method} ${url.pathname}`);
+    const route = this.find(method, url.pathname);
     if (!route) {
       send(res, { status: 404, body: 'Not found' }, cors);
       return;

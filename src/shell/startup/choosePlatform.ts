@@ -1,6 +1,8 @@
 import { createCapacitorAppEvents } from '../../platform/appevents/CapacitorAppEvents';
 import { setAppEventsPort } from '../../platform/appevents/AppEventsPort';
 import { createNoAdNetwork, setAdNetworks } from '../../platform/ads/InterstitialAdPort';
+import { setAudioPort } from '../../platform/audio/AudioPort';
+import { createHtmlAudioPort } from '../../platform/audio/HtmlAudioPort';
 import { setAppChannelPort } from '../../platform/appchannel/AppChannelPort';
 import { createLocalAppChannel } from '../../platform/appchannel/LocalAppChannel';
 import { createBrowserCamera } from '../../platform/camera/BrowserCamera';
@@ -33,6 +35,8 @@ import { createBrowserSecureKey } from '../../platform/securekey/BrowserSecureKe
 import { setSecureKey } from '../../platform/securekey/SecureKey';
 import { openBrowserSqlDriver } from '../../platform/sql/BrowserSqlDriver';
 import { setSqlDriverFactory } from '../../platform/sql/SqlDriver';
+import { setSpeechEngine } from '../../platform/speech/SpeechPort';
+import { createWebSpeechEngine } from '../../platform/speech/WebSpeechEngine';
 import { setSystemBars } from '../../platform/statusbar/SystemBars';
 import { DATABASE_ASSET, DatabaseInstance } from '../../store/db/DatabaseInstance';
 import { createFaultlarkCrashReport } from '../bridges/Faultlark';
@@ -77,24 +81,30 @@ export async function choosePlatform(): Promise<void> {
   setHttpTransport(native ? createCapacitorHttpTransport() : createBrowserHttpTransport());
   // Android's web view runs the browser's camera too, once the app holds the camera permission.
   setCameraPort(createBrowserCamera());
+  // The web view's audio element plays recordings on Android too.
+  setAudioPort(createHtmlAudioPort());
   if (native) {
     const [
       { capacitorSystemBars },
       { capacitorOrientation },
       { createCapacitorKeyboard },
       { createCapacitorSecureKey },
+      { createCapacitorSpeechEngine },
     ] = await Promise.all([
       import('../../platform/statusbar/CapacitorSystemBars'),
       import('../../platform/orientation/CapacitorOrientation'),
       import('../../platform/keyboard/CapacitorKeyboard'),
       import('../../platform/securekey/CapacitorSecureKey'),
+      import('../../platform/speech/CapacitorSpeechEngine'),
     ]);
     setSystemBars(capacitorSystemBars);
     setOrientationPort(capacitorOrientation);
     setKeyboardPort(createCapacitorKeyboard());
     setSecureKey(createCapacitorSecureKey());
+    setSpeechEngine(createCapacitorSpeechEngine());
   } else {
     setKeyboardPort(createBrowserKeyboard());
     setSecureKey(createBrowserSecureKey());
+    setSpeechEngine(createWebSpeechEngine());
   }
 }
