@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { Router } from './router';
 import { registerDictionary, type DictionaryServiceOptions } from './services/dictionary';
 import { registerProtocolPages } from './services/protocolPages';
+import { registerPronunciationAudio } from './services/pronunciationAudio';
 import { registerSuperConfig, type SuperConfigOptions } from './services/superConfig';
 
 export interface PeerOptions {
@@ -29,6 +30,7 @@ export function startPeer(options: PeerOptions = {}): Promise<RunningPeer> {
     ...options.superConfig,
   });
   registerProtocolPages(router);
+  registerPronunciationAudio(router);
   const dictionary = registerDictionary(router, options.dictionary);
 
   const server = createServer((req, res) => void router.handle(req, res));

@@ -21,6 +21,9 @@ const row = (fields: Partial<DictRow>): DictRow => ({
   ...fields,
 });
 
+/** The peer's own tones for the word "w". */
+const AUDIO_W = { ph_en_mp3: '/audio/en/w.mp3', ph_am_mp3: '/audio/am/w.mp3' };
+
 describe('entries from ECDICT rows', () => {
   it.each<[string, string, { part: string; means: string[] }[]]>([
     ['one part', 'n. 苹果, 家伙', [{ part: 'n.', means: ['苹果', '家伙'] }]],
@@ -37,12 +40,12 @@ describe('entries from ECDICT rows', () => {
     ],
     ['nothing', '', []],
   ])('concise parts: %s', (_case, translation, parts) => {
-    expect(conciseEntry(row({ translation })).symbols).toEqual([{ parts }]);
+    expect(conciseEntry(row({ translation })).symbols).toEqual([{ ...AUDIO_W, parts }]);
   });
 
   it('concise: the phonetic without slashes, the tags, and empty lists where ECDICT has nothing', () => {
     expect(conciseEntry(row({ phonetic: "'æpl", translation: 'n. 苹果', tag: 'zk gk' }))).toEqual({
-      symbols: [{ ph_en: "'æpl", parts: [{ part: 'n.', means: ['苹果'] }] }],
+      symbols: [{ ph_en: "'æpl", ...AUDIO_W, parts: [{ part: 'n.', means: ['苹果'] }] }],
       exchange: {},
       phrase: [],
       sameAnalysis: [],

@@ -1,3 +1,4 @@
+import { AUDIO_PREFIX } from './pronunciationAudio';
 /** One row of the ECDICT table `dicts`. */
 export interface DictRow {
   word: string;
@@ -31,7 +32,7 @@ function splitMeans(text: string): string[] {
 /**
  * The concise entry from ECDICT's phonetic (British, without slashes), translation (its Chinese meanings
  * by part of speech) and tags. ECDICT as shipped here has no word forms, phrases, discriminations,
- * synonyms, antonyms or audio: those stay empty.
+ * synonyms or antonyms: those stay empty.
  */
 export function conciseEntry(row: DictRow): { [key: string]: Json } {
   const parts = lines(row.translation).map((line) => {
@@ -41,6 +42,10 @@ export function conciseEntry(row: DictRow): { [key: string]: Json } {
   });
   const symbol: { [key: string]: Json } = {};
   if (row.phonetic) symbol['ph_en'] = row.phonetic;
+  // The recordings are this peer's own tones, relative to the app's pronunciation base address.
+  const name = `${encodeURIComponent(row.word)}.mp3`;
+  symbol['ph_en_mp3'] = `${AUDIO_PREFIX}en/${name}`;
+  symbol['ph_am_mp3'] = `${AUDIO_PREFIX}am/${name}`;
   symbol['parts'] = parts.filter((p) => p.means.length > 0);
   return {
     symbols: [symbol],

@@ -56,6 +56,8 @@ describe('against the local peer', () => {
     expect(result).toMatchObject({ succeed: true, errorMessage: null, version: '1' });
     expect(result.wordInfo?.symbols?.[0]).toEqual({
       ph_en: "'æpl",
+      ph_en_mp3: '/audio/en/apple.mp3',
+      ph_am_mp3: '/audio/am/apple.mp3',
       parts: [
         { part: 'n.', means: ['苹果', '家伙'] },
         { part: '[医]', means: ['苹果'] },
