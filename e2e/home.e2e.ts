@@ -64,6 +64,21 @@ describe('home page', () => {
     await page.context().close();
   });
 
+  it('asks a signed-out user to sign in on a pull to refresh', async () => {
+    const page = await newPhonePage(browser, { hasTouch: false, isMobile: false });
+    await withWords(page, ['apple']);
+    await openHome(page);
+    await page.locator('ion-refresher.hydrated').waitFor({ state: 'attached' });
+    await page.mouse.move(195, 300);
+    await page.mouse.down();
+    for (let y = 300; y <= 620; y += 20) await page.mouse.move(195, y);
+    await page.waitForTimeout(100);
+    await page.screenshot({ path: `${SHOTS}/refresh-pull.png` });
+    await page.mouse.up();
+    await page.getByRole('status').getByText('请登录您的账号').waitFor();
+    await page.context().close();
+  });
+
   it('asks for the agreement after its first frame on a fresh profile', async () => {
     const page = await newPhonePage(browser);
     await page.goto(baseUrl());

@@ -12,7 +12,6 @@ import { MinorityLanguageUtil } from '../shell/config/MinorityLanguageUtil';
 import { ProtocolUtil } from '../shell/consent/ProtocolUtil';
 import { guaranteeClickable } from '../shell/startup/guaranteeClickable';
 import { ReciteSelectType } from '../store/plans/ReciteSelectType';
-import { openPracticeSession, openWordCards } from './homeEntries';
 import { useMounted } from './useMounted';
 
 interface Tile {
@@ -62,6 +61,9 @@ function EntryCard({ icon, heading, tiles }: { icon: string; heading: string; ti
   );
 }
 
+// The openers and the pages behind them load with the first tap.
+const entries = () => import('./homeEntries');
+
 /** A home tap: dropped in the background, and run after the consent gate. */
 function guarded(action: () => unknown, twice = false): () => void {
   const gated = () => ProtocolUtil.guarantee(action);
@@ -77,7 +79,7 @@ export function HomeStudyWidget() {
       color: '#7E57C2',
       title: '记忆卡片',
       subtitle: '卡片式学习',
-      onTap: guarded(() => openWordCards(isMounted), true),
+      onTap: guarded(async () => (await entries()).openWordCards(isMounted), true),
     },
   ];
   if (!MinorityLanguageUtil.getInstance().isMinorityLanguage) {
@@ -86,7 +88,10 @@ export function HomeStudyWidget() {
       color: '#26A69A',
       title: '边听边学',
       subtitle: '音频学习',
-      onTap: guarded(() => openPracticeSession(ReciteSelectType.audio, isMounted), true),
+      onTap: guarded(
+        async () => (await entries()).openPracticeSession(ReciteSelectType.audio, isMounted),
+        true,
+      ),
     });
   }
   return <EntryCard icon={schoolOutline} heading="学习" tiles={tiles} />;
@@ -105,14 +110,16 @@ export function HomeTrainWidget() {
           color: '#FF7043',
           title: '测试',
           subtitle: '检验学习效果',
-          onTap: guarded(() => openPracticeSession(ReciteSelectType.test, isMounted)),
+          onTap: guarded(async () => (await entries()).openPracticeSession(ReciteSelectType.test, isMounted)),
         },
         {
           icon: pencilOutline,
           color: '#42A5F5',
           title: '听写&默写',
           subtitle: '强化记忆',
-          onTap: guarded(() => openPracticeSession(ReciteSelectType.dictation, isMounted)),
+          onTap: guarded(async () =>
+            (await entries()).openPracticeSession(ReciteSelectType.dictation, isMounted),
+          ),
         },
       ]}
     />

@@ -1,53 +1,30 @@
 import { IonIcon } from '@ionic/react';
-import { cameraOutline, downloadOutline, layersOutline, searchOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
-import { AnalyticsMe } from '../shell/bridges/AppPlugin';
-import { MinorityLanguageUtil } from '../shell/config/MinorityLanguageUtil';
+import { cameraOutline, searchOutline } from 'ionicons/icons';
+import { lazy, Suspense } from 'react';
 import { ProtocolUtil } from '../shell/consent/ProtocolUtil';
-import { pushPage } from '../shell/nav/pageRoute';
-import { PermissionChecker } from '../shell/permission/PermissionUtils';
 import { guaranteeClickable } from '../shell/startup/guaranteeClickable';
-import { useNotifier } from '../shell/state/useNotifier';
 import { homeBridges } from './homeBridges';
-import { HomeHeaderModel } from './HomeHeaderModel';
-import { wordFetchingPage, wordSearchPage } from './homePages';
 import { useMounted } from './useMounted';
+
+// The import and categories buttons lead to pages of other features; they load only when those are there.
+const buttons = () => import('./HomeHeaderButtons');
+const HomeImportButton = lazy(() => buttons().then((m) => ({ default: m.HomeImportButton })));
+const HomeCategoriesButton = lazy(() => buttons().then((m) => ({ default: m.HomeCategoriesButton })));
+const actions = () => import('./headerActions');
 
 /** The header row: the import button, the search bar with the camera, the categories button. */
 export function HomeHeader() {
-  const [model] = useState(() => new HomeHeaderModel());
   const isMounted = useMounted();
-  useNotifier(model);
-  useEffect(() => void model.fetchData(), [model]);
-
-  const minority = MinorityLanguageUtil.getInstance().isMinorityLanguage;
-  const { openLexiconChooser, pickImportFile, importFileTargets, openCategoryPage } = homeBridges;
-  const canImport =
-    (openLexiconChooser !== null && !minority) || (pickImportFile !== null && importFileTargets !== null);
-
-  const openImportSheet = () =>
-    void guaranteeClickable(async () => {
-      void model.markClick();
-      const { showImportSheet } = await import('./ImportSheet');
-      await showImportSheet(model);
-    });
-  const openSearch = () =>
-    void guaranteeClickable(() => {
-      AnalyticsMe.logEvent('lv_envent_btn_click_search');
-      return pushPage(wordSearchPage, {});
-    });
-  const openCamera = () =>
-    void ProtocolUtil.guarantee(async () => {
-      if (await PermissionChecker.requestCameraPermission(isMounted)) await pushPage(wordFetchingPage, {});
-    });
+  const { openLexiconChooser, pickImportFile, openCategoryPage } = homeBridges;
+  const openSearch = () => void guaranteeClickable(async () => (await actions()).openSearch());
+  const openCamera = () => void ProtocolUtil.guarantee(async () => (await actions()).openCamera(isMounted));
 
   return (
     <div className="home-header">
-      {canImport && (
-        <button type="button" className="home-round-button" aria-label="导入" onClick={openImportSheet}>
-          <IonIcon icon={downloadOutline} aria-hidden="true" />
-          {model.showsRedDot && <span className="home-red-dot" data-testid="lexicon-dot" />}
-        </button>
+      {(openLexiconChooser || pickImportFile) && (
+        <Suspense fallback={null}>
+          <HomeImportButton />
+        </Suspense>
       )}
       <div className="home-search-bar">
         <button type="button" className="home-search-field" onClick={openSearch}>
@@ -59,14 +36,9 @@ export function HomeHeader() {
         </button>
       </div>
       {openCategoryPage && (
-        <button
-          type="button"
-          className="home-round-button"
-          aria-label="分类"
-          onClick={() => void guaranteeClickable(() => openCategoryPage(1))}
-        >
-          <IonIcon icon={layersOutline} aria-hidden="true" />
-        </button>
+        <Suspense fallback={null}>
+          <HomeCategoriesButton open={openCategoryPage} />
+        </Suspense>
       )}
     </div>
   );

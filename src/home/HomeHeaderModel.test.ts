@@ -1,13 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { KxFoundation } from '../store/foundation/KxFoundation';
 import { setUpProviderTest } from '../store/testing/storeTestKit';
-import {
-  HomeHeaderModel,
-  kLexiconListKey,
-  processImportFile,
-  type ImportFileTargets,
-  type ImportWordMap,
-} from './HomeHeaderModel';
+import { HomeHeaderModel, kLexiconListKey } from './HomeHeaderModel';
+import { processImportFile, type ImportFileTargets, type ImportWordMap } from './processImportFile';
 
 setUpProviderTest();
 

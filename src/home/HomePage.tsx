@@ -10,25 +10,32 @@ import {
   kNotificationMyThemeChanged,
   notificationNameMinorityLanguageStateChanged,
 } from '../store/foundation/notificationNames';
-import { HomeStudyWidget, HomeTrainWidget } from './HomeEntryCards';
 import { HomeHeader } from './HomeHeader';
-import { HomePageController } from './HomePageController';
 import { HomePlanWidget } from './HomePlanWidget';
 import { HomeTopWiget } from './HomeTopWiget';
 import { HomeWidgetNotifier } from './HomeWidgetNotifier';
 
 // The first frame shows the figures' places; the pull control joins a moment later.
 const HomeRefresher = lazy(() => import('./HomeRefresher'));
+// The study and practice entries show no figures; they join as the figures are read.
+const HomeStudyWidget = lazy(() => import('./HomeEntryCards').then((m) => ({ default: m.HomeStudyWidget })));
+const HomeTrainWidget = lazy(() => import('./HomeEntryCards').then((m) => ({ default: m.HomeTrainWidget })));
 
 /** The home tab: header, stats, today's plan and the study and practice entries, pulled to refresh. */
 export function HomePage() {
-  const [controller] = useState(() => new HomePageController(new HomeWidgetNotifier()));
-  const model = controller.homeWidgetNotifier;
+  const [model] = useState(() => new HomeWidgetNotifier());
+  // The page's start-up work (intake, prompts, checks) loads after the first frame; the figures do not wait.
+  const [controller] = useState(() =>
+    import('./HomePageController').then(({ HomePageController }) => new HomePageController(model)),
+  );
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   useNotification([kNotificationMyThemeChanged, notificationNameMinorityLanguageStateChanged], rebuild);
-  useEffect(() => controller.start(), [controller]);
-  useEffect(() => appLifecycle.listen((state) => controller.onLifecycle(state)), [controller]);
-  useRouteAware({ didPopNext: () => controller.onReturn() });
+  useEffect(() => void controller.then((page) => page.start()), [controller]);
+  useEffect(
+    () => appLifecycle.listen((state) => void controller.then((page) => page.onLifecycle(state))),
+    [controller],
+  );
+  useRouteAware({ didPopNext: () => void controller.then((page) => page.onReturn()) });
   useEffect(() => {
     // The agreement comes after the first frame, so the home tab is there behind it.
     const frame = requestAnimationFrame(() => void ProtocolUtil.show());
@@ -41,13 +48,15 @@ export function HomePage() {
       <HomeHeader />
       <IonContent className="home-content">
         <Suspense fallback={null}>
-          <HomeRefresher onRefresh={() => controller.refresh()} />
+          <HomeRefresher onRefresh={() => controller.then((page) => page.refresh())} />
         </Suspense>
         <div className="home-cards">
           <HomeTopWiget model={model} />
           <HomePlanWidget model={model} />
-          <HomeStudyWidget />
-          {!minority && <HomeTrainWidget />}
+          <Suspense fallback={null}>
+            <HomeStudyWidget />
+            {!minority && <HomeTrainWidget />}
+          </Suspense>
           <div className="home-bottom-space" />
         </div>
       </IonContent>

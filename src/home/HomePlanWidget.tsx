@@ -1,18 +1,10 @@
 import { IonIcon } from '@ionic/react';
-import {
-  arrowForward,
-  calendarClearOutline,
-  calendarOutline,
-  informationCircleOutline,
-  settingsOutline,
-} from 'ionicons/icons';
+import { arrowForward, calendarOutline, informationCircleOutline, settingsOutline } from 'ionicons/icons';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { ProtocolUtil } from '../shell/consent/ProtocolUtil';
 import { ViewFactory } from '../shell/dialogs/ViewFactory';
-import { pushPage } from '../shell/nav/pageRoute';
 import { guaranteeClickable } from '../shell/startup/guaranteeClickable';
 import { useNotifier } from '../shell/state/useNotifier';
-import { studyCalendarPage } from './homePages';
 import type { HomeWidgetNotifier } from './HomeWidgetNotifier';
 import type { PlanCardController } from './PlanCardController';
 import { dailyLineFontSize, planProgress, planProgressText } from './planCardFigures';
@@ -55,6 +47,10 @@ function openSettings(): void {
   );
 }
 
+function openStudyCalendar(): Promise<unknown> {
+  return import('./homePages').then(({ open, studyCalendarPage }) => open(studyCalendarPage));
+}
+
 function openReviewRules(): void {
   void import('./ReviewRulesDialog').then(({ ReviewRulesDialog }) => ReviewRulesDialog.show());
 }
@@ -94,7 +90,7 @@ export function HomePlanWidget({ model }: { model: HomeWidgetNotifier }) {
           <button
             type="button"
             className="plan-action"
-            onClick={() => void guaranteeClickable(() => pushPage(studyCalendarPage, {}))}
+            onClick={() => void guaranteeClickable(openStudyCalendar)}
           >
             <IonIcon icon={calendarOutline} aria-hidden="true" />
             学习记录
@@ -130,7 +126,7 @@ export function HomePlanWidget({ model }: { model: HomeWidgetNotifier }) {
       ) : (
         <>
           <div className="plan-today-title">
-            <IonIcon icon={calendarClearOutline} aria-hidden="true" />
+            <IonIcon icon={calendarOutline} aria-hidden="true" />
             <b>今日计划</b>
           </div>
           <div className="plan-today">

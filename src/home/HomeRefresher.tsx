@@ -1,11 +1,11 @@
-import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
+import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { createElement, useEffect, useRef, useState } from 'react';
 
-// Ionic's own elements, without the React wrapper: the wrapper module is part of the first screen, and
-// wrapping the refresher there would bring the refresher along with it.
+// Ionic's elements without the React wrapper, and a spinner of our own inside: the wrapper module is part
+// of the first screen, and both the wrapper and Ionic's refresher content would bring more code into it.
 defineRefresher();
-defineRefresherContent();
+defineSpinner();
 
 /** The home list's pull to refresh; the indicator stays until `onRefresh` completes. */
 export default function HomeRefresher({ onRefresh }: { onRefresh: () => Promise<void> }) {
@@ -24,6 +24,10 @@ export default function HomeRefresher({ onRefresh }: { onRefresh: () => Promise<
   return createElement(
     'ion-refresher',
     { ref: setRefresher, slot: 'fixed', className: 'home-refresher' },
-    createElement('ion-refresher-content'),
+    createElement(
+      'div',
+      { className: 'home-refresher-content' },
+      createElement('ion-spinner', { name: 'circular', 'aria-label': '正在刷新' }),
+    ),
   );
 }

@@ -1,18 +1,12 @@
 import './importSheet.css';
 import { IonIcon } from '@ionic/react';
-import {
-  chevronForward,
-  closeOutline,
-  cloudUploadOutline,
-  helpCircle,
-  helpCircleOutline,
-  libraryOutline,
-} from 'ionicons/icons';
+import { chevronForward, closeOutline, cloudUploadOutline, helpCircle, libraryOutline } from 'ionicons/icons';
 import { MinorityLanguageUtil } from '../shell/config/MinorityLanguageUtil';
 import { dialogs } from '../shell/dialogs/DialogStack';
 import { Toast } from '../shell/dialogs/Toast';
 import { homeBridges } from './homeBridges';
-import { processImportFile, type HomeHeaderModel } from './HomeHeaderModel';
+import type { HomeHeaderModel } from './HomeHeaderModel';
+import { processImportFile } from './processImportFile';
 
 interface FormatSection {
   title: string;
@@ -64,7 +58,7 @@ export function showFileFormatHelp(): Promise<void> {
     (close) => (
       <div className="format-help" role="dialog" aria-modal="true" aria-label="文件格式要求">
         <div className="format-help-header">
-          <IonIcon icon={helpCircleOutline} aria-hidden="true" />
+          <IonIcon icon={helpCircle} aria-hidden="true" />
           <span className="format-help-title">文件格式要求</span>
           <button type="button" className="format-help-close" aria-label="关闭" onClick={() => close()}>
             <IonIcon icon={closeOutline} aria-hidden="true" />

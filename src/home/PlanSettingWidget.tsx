@@ -1,6 +1,6 @@
 import './planSettings.css';
 import { IonIcon } from '@ionic/react';
-import { folderOutline, swapVerticalOutline, todayOutline } from 'ionicons/icons';
+import { calendarOutline, folderOutline, swapVerticalOutline } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useDialogClose } from '../shell/dialogs/DialogContext';
 import { ViewFactory } from '../shell/dialogs/ViewFactory';
@@ -78,7 +78,7 @@ export function PlanSettingWidget() {
           </div>
         </Section>
       )}
-      <Section icon={todayOutline} title="每日任务">
+      <Section icon={calendarOutline} title="每日任务">
         <div className="plan-setting-counts">
           <div className="plan-setting-card">
             <div className="plan-setting-card-title">每日新学</div>

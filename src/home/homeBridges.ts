@@ -1,4 +1,4 @@
-import type { ImportFileTargets } from './HomeHeaderModel';
+import type { ImportFileTargets } from './processImportFile';
 
 /**
  * What features built later give the home tab: each entry is null until its feature sets it, and the

@@ -1,5 +1,5 @@
 import { wordFetchingPage } from '../entry/routes';
-import { lazyPage } from '../shell/nav/pageRoute';
+import { lazyPage, pushPage, type PageRoute } from '../shell/nav/pageRoute';
 import type { PlanWord } from '../store/plans/PlanWord';
 import type { ReciteSelectType } from '../store/plans/ReciteSelectType';
 import type { QuerySortType } from '../store/words/QuerySortType';
@@ -54,3 +54,8 @@ export const wordCardsPage = lazyPage<Record<string, never>>(
 );
 
 export { wordFetchingPage };
+
+/** Opens a page that takes no properties. */
+export function open(route: PageRoute<Record<string, never>>): Promise<unknown> {
+  return pushPage(route, {});
+}

@@ -1,0 +1,54 @@
+import { IonIcon } from '@ionic/react';
+import { downloadOutline, layersOutline } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { MinorityLanguageUtil } from '../shell/config/MinorityLanguageUtil';
+import { guaranteeClickable } from '../shell/startup/guaranteeClickable';
+import { useNotifier } from '../shell/state/useNotifier';
+import { homeBridges } from './homeBridges';
+import { HomeHeaderModel } from './HomeHeaderModel';
+
+/** Whether the import sheet would have a row: the lexicons (not in the non-English mode) or a file import. */
+function canImport(): boolean {
+  const { openLexiconChooser, pickImportFile, importFileTargets } = homeBridges;
+  const minority = MinorityLanguageUtil.getInstance().isMinorityLanguage;
+  return (
+    (openLexiconChooser !== null && !minority) || (pickImportFile !== null && importFileTargets !== null)
+  );
+}
+
+/** The import button with its red dot for new online lexicons; none while the sheet would be empty. */
+export function HomeImportButton() {
+  return canImport() ? <ImportButton /> : null;
+}
+
+function ImportButton() {
+  const [model] = useState(() => new HomeHeaderModel());
+  useNotifier(model);
+  useEffect(() => void model.fetchData(), [model]);
+  const open = () =>
+    void guaranteeClickable(async () => {
+      void model.markClick();
+      const { showImportSheet } = await import('./ImportSheet');
+      await showImportSheet(model);
+    });
+  return (
+    <button type="button" className="home-round-button" aria-label="导入" onClick={open}>
+      <IonIcon icon={downloadOutline} aria-hidden="true" />
+      {model.showsRedDot && <span className="home-red-dot" data-testid="lexicon-dot" />}
+    </button>
+  );
+}
+
+/** The categories button: the category hub on its categories tab. */
+export function HomeCategoriesButton({ open }: { open: (initialTabIndex?: number) => Promise<unknown> }) {
+  return (
+    <button
+      type="button"
+      className="home-round-button"
+      aria-label="分类"
+      onClick={() => void guaranteeClickable(() => open(1))}
+    >
+      <IonIcon icon={layersOutline} aria-hidden="true" />
+    </button>
+  );
+}
