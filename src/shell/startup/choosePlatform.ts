@@ -5,6 +5,8 @@ import { setAppChannelPort } from '../../platform/appchannel/AppChannelPort';
 import { createLocalAppChannel } from '../../platform/appchannel/LocalAppChannel';
 import { createBrowserCamera } from '../../platform/camera/BrowserCamera';
 import { setCameraPort } from '../../platform/camera/CameraPort';
+import { createBrowserClipboard } from '../../platform/clipboard/BrowserClipboard';
+import { setClipboardPort } from '../../platform/clipboard/ClipboardPort';
 import { createFetchAssets, setAssetsPort } from '../../platform/assets/AssetsPort';
 import { setCrashReport } from '../../platform/crash/CrashReport';
 import { setFaultlarkPort } from '../../platform/crash/FaultlarkPort';
@@ -61,16 +63,23 @@ export async function choosePlatform(): Promise<void> {
   // Android's web view runs the browser's camera too, once the app holds the camera permission.
   setCameraPort(createBrowserCamera());
   if (native) {
-    const [{ capacitorSystemBars }, { capacitorOrientation }, { createCapacitorKeyboard }] =
-      await Promise.all([
-        import('../../platform/statusbar/CapacitorSystemBars'),
-        import('../../platform/orientation/CapacitorOrientation'),
-        import('../../platform/keyboard/CapacitorKeyboard'),
-      ]);
+    const [
+      { capacitorSystemBars },
+      { capacitorOrientation },
+      { createCapacitorKeyboard },
+      { createCapacitorClipboard },
+    ] = await Promise.all([
+      import('../../platform/statusbar/CapacitorSystemBars'),
+      import('../../platform/orientation/CapacitorOrientation'),
+      import('../../platform/keyboard/CapacitorKeyboard'),
+      import('../../platform/clipboard/CapacitorClipboard'),
+    ]);
     setSystemBars(capacitorSystemBars);
     setOrientationPort(capacitorOrientation);
     setKeyboardPort(createCapacitorKeyboard());
+    setClipboardPort(createCapacitorClipboard());
   } else {
     setKeyboardPort(createBrowserKeyboard());
+    setClipboardPort(createBrowserClipboard());
   }
 }
