@@ -499,8 +499,11 @@ export class AddWordPageState extends Notifier {
     }
   }
 
+  /** As freshly opened, but for the chosen groups and the clipboard offer. */
   private resetForNextWord(): void {
     if (!this.shown) return;
+    this.cancelTimer();
+    this.removeOverlay();
     this.text = '';
     this.memo = new QuenEditorController(null);
     this.replaceParaphraseController(new QuenEditorController(null));
