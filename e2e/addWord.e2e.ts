@@ -123,6 +123,38 @@ describe('adding words', () => {
   });
 });
 
+describe('suggestions from the dictionary service', () => {
+  it('lists the peer’s words for the typed text; a pick fills the paraphrase, which stays unstored', async () => {
+    const page = await openApp();
+    await openAddPage(page);
+    await wordField(page).pressSequentially('appl', { delay: 30 });
+    const options = suggestions(page).getByRole('option');
+    await expect.poll(() => options.count()).toBeGreaterThan(1);
+    const apple = options.filter({ has: page.getByText('apple', { exact: true }) });
+    expect(await apple.textContent()).toContain('苹果');
+    await page.screenshot({ path: '/tmp/vocari-addpage-suggestions-peer.png' });
+    await apple.click();
+    await suggestions(page).waitFor({ state: 'detached' });
+    expect(await wordField(page).inputValue()).toBe('apple');
+    const paraphrase = addPage(page).getByTestId('paraphrase-editor');
+    await expect.poll(() => paraphrase.locator('.ql-editor p').count()).toBeGreaterThan(1);
+    expect(await addPage(page).locator('.add-word-section-title').first().textContent()).toBe('释义');
+    await page.waitForTimeout(700);
+    expect(await suggestions(page).count()).toBe(0);
+
+    await saveButton(page).click();
+    await toast(page, '添加成功，继续添加下一个').waitFor();
+    expect(await rows(page, 'select word, myparaphrase from Words')).toEqual([
+      { word: 'apple', myparaphrase: null },
+    ]);
+    // The concise entry of the saved word comes from the peer into the dictionary cache.
+    await expect
+      .poll(async () => (await rows(page, "select cibaWordInfo from Meanings where word = 'apple'")).length)
+      .toBe(1);
+    await page.context().close();
+  });
+});
+
 describe('group chips and the clipboard offer', () => {
   it('shows two rows of chips until expanded, and offers the clipboard’s new dictionary words', async () => {
     const page = await openApp({ permissions: ['clipboard-read', 'clipboard-write'] });

@@ -12,10 +12,10 @@ import { MinorityLanguageUtil } from '../../shell/config/MinorityLanguageUtil';
 import { Toast } from '../../shell/dialogs/Toast';
 import { guaranteeClickable } from '../../shell/startup/guaranteeClickable';
 import { Notifier } from '../../shell/state/Notifier';
+import { RequestClient } from '../../cloud/RequestClient';
+import { requestCibaWordDetail } from '../lookup/requestWordDetail';
 import { noteStoredText } from '../richtext/noteDocument';
 import { QuenEditorController } from '../richtext/QuenEditorController';
-import { searchWordSuggestions } from './suggestionSearch';
-import { requestCibaWordDetail } from './wordLookups';
 import {
   WordSearchOverlayState,
   type SuggestionSearch,
@@ -77,7 +77,7 @@ const defaultEnv: Omit<
   focusWordField: () => {},
   unfocus: () => {},
   requestCibaWordDetail: (word) => requestCibaWordDetail(word),
-  searchSuggestions: searchWordSuggestions,
+  searchSuggestions: (text) => RequestClient.searchWords(text),
   wordFieldAnchor: () => ({ left: 0, top: 0, width: 0 }),
   logEvent: (event) => AnalyticsMe.logEvent(event),
 };

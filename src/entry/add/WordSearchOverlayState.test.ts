@@ -67,10 +67,9 @@ describe('WordSearchOverlayState', () => {
     {
       name: 'after a pick',
       close: (o: WordSearchOverlayState) => o.select(new WordSearchResult('apple', '')),
-      panel: 'none',
     },
-    { name: 'after the overlay went', close: (o: WordSearchOverlayState) => o.dispose(), panel: 'loading' },
-  ])('drops an answer that comes $name', async ({ close, panel }) => {
+    { name: 'after the overlay went', close: (o: WordSearchOverlayState) => o.dispose() },
+  ])('drops an answer that comes $name', async ({ close }) => {
     const service = deferred();
     const picked: string[] = [];
     const overlay = new WordSearchOverlayState('ap', (r) => picked.push(r.key), service.search);

@@ -2,7 +2,7 @@ import type { Word } from '../../store/words/Word';
 import { SearchProvider } from '../../store/words/SearchProvider';
 import { WordsProvider } from '../../store/words/WordsProvider';
 import { Notifier } from '../../shell/state/Notifier';
-import { requestCibaWordDetail } from '../add/wordLookups';
+import { requestCibaWordDetail } from '../lookup/requestWordDetail';
 import { notePlainText, readNoteDocument } from '../richtext/noteDocument';
 
 /** Text with a character of this range is searched in meanings, notes and own paraphrases. */
