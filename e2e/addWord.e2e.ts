@@ -142,6 +142,14 @@ describe('suggestions from the dictionary service', () => {
     await page.waitForTimeout(700);
     expect(await suggestions(page).count()).toBe(0);
 
+    // The formatting bar serves the focused editor; a tap on a blank part of the page takes the focus away.
+    const toolbar = page.getByRole('toolbar', { name: '格式' });
+    await addPage(page).getByTestId('memo-editor').locator('.ql-editor').click();
+    await toolbar.waitFor();
+    await page.screenshot({ path: '/tmp/vocari-addpage-toolbar.png' });
+    await page.mouse.click(200, 800);
+    await toolbar.waitFor({ state: 'detached' });
+
     await saveButton(page).click();
     await toast(page, '添加成功，继续添加下一个').waitFor();
     expect(await rows(page, 'select word, myparaphrase from Words')).toEqual([
