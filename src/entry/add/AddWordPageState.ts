@@ -63,36 +63,28 @@ export interface AddWordPageEnv {
   logEvent(event: string): void;
 }
 
-const defaultEnv: Omit<
-  AddWordPageEnv,
+/** What the page must give; the rest has defaults. */
+type GivenEnv =
   | 'showWordExistsDialog'
   | 'confirmDelete'
   | 'openWordDetail'
   | 'close'
   | 'guarantee'
   | 'requestCameraPermission'
-  | 'showWordGroupAddViewByHashids'
-> = {
+  | 'showWordGroupAddViewByHashids';
+
+const defaultEnv: Omit<AddWordPageEnv, GivenEnv> = {
   toast: (text, durationMs) => Toast.show(text, { durationMs }),
   focusWordField: () => {},
   unfocus: () => {},
   requestCibaWordDetail: (word) => requestCibaWordDetail(word),
   searchSuggestions: (text) => RequestClient.searchWords(text),
-  wordFieldAnchor: () => ({ left: 0, top: 0, width: 0 }),
+  // Until the page has drawn its field, a list has nowhere to go.
+  wordFieldAnchor: () => null,
   logEvent: (event) => AnalyticsMe.logEvent(event),
 };
 
-export type AddWordPageEnvInit = Partial<AddWordPageEnv> &
-  Pick<
-    AddWordPageEnv,
-    | 'showWordExistsDialog'
-    | 'confirmDelete'
-    | 'openWordDetail'
-    | 'close'
-    | 'guarantee'
-    | 'requestCameraPermission'
-    | 'showWordGroupAddViewByHashids'
-  >;
+export type AddWordPageEnvInit = Partial<AddWordPageEnv> & Pick<AddWordPageEnv, GivenEnv>;
 
 /** A paraphrase picked from the suggestions: one meaning a line. */
 export function suggestedParaphraseDocument(paraphrase: string): Delta {
