@@ -9,6 +9,7 @@ type Hooks = {
   openSearch(): void;
   openDetailAndEdit(text: string): Promise<void>;
   night(): Promise<void>;
+  minority(): Promise<void>;
 };
 
 let browser: Browser;
@@ -300,6 +301,17 @@ describe('searching', () => {
     await expect.poll(() => field.inputValue()).toBe('');
     expect(await listed('全部')).toEqual([]);
     expect(await listed('我的生词')).toEqual([]);
+
+    // The non-English mode: the user's own words only, without translations.
+    await page.getByRole('button', { name: '返回' }).click();
+    await field.waitFor({ state: 'detached' });
+    await page.evaluate(() => (window as unknown as HookWindow).vocari.minority());
+    await page.evaluate(() => (window as unknown as HookWindow).vocari.openSearch());
+    await field.pressSequentially('app', { delay: 0 });
+    await expect.poll(() => listed('我的生词')).toEqual(expected.own);
+    expect(await page.locator('ion-segment').count()).toBe(0);
+    expect(await page.getByRole('list', { name: '全部' }).count()).toBe(0);
+    expect(await page.locator('.search-own-translation').count()).toBe(0);
     await page.context().close();
   });
 });

@@ -3,6 +3,7 @@ import type { SqlValue } from '../../src/platform/sql/SqlDriver';
 import { DatabaseInstance } from '../../src/store/db/DatabaseInstance';
 import { WordsProvider } from '../../src/store/words/WordsProvider';
 import { SearchProvider } from '../../src/store/words/SearchProvider';
+import { MinorityLanguageUtil } from '../../src/shell/config/MinorityLanguageUtil';
 import { ViewFactory } from '../../src/shell/dialogs/ViewFactory';
 import { pushPage } from '../../src/shell/nav/pageRoute';
 import { MyTheme } from '../../src/shell/theme/MyTheme';
@@ -23,6 +24,8 @@ const w = window as unknown as {
     /** The detail page of a stored word, and over it the word's edit page. */
     openDetailAndEdit(text: string): Promise<void>;
     night(): Promise<void>;
+    /** Turns the non-English mode on. */
+    minority(): Promise<void>;
   };
 };
 
@@ -43,4 +46,5 @@ w.vocari = {
     void ViewFactory.showWordEditView(word);
   },
   night: () => MyTheme.setTheme(nightThemeIndex),
+  minority: () => MinorityLanguageUtil.getInstance().saveIsMinorityLanguage(true),
 };
