@@ -120,6 +120,16 @@ describe('adding words', () => {
     await page.waitForTimeout(1500);
     expect(await rows(page, "select word from Words where word = 'banana'")).toHaveLength(1);
     expect(await page.getByRole('alertdialog').count()).toBe(0);
+
+    // "查看" opens the stored word over the add page and adds nothing.
+    await saveWord(page, 'banana');
+    await page.getByRole('alertdialog').getByRole('button', { name: '查看' }).click();
+    const detail = page.locator('ion-title', { hasText: '单词详情' });
+    await detail.waitFor();
+    await page.goBack();
+    await detail.waitFor({ state: 'detached' });
+    expect(await wordField(page).inputValue()).toBe('banana');
+    expect(await rows(page, "select word from Words where word = 'banana'")).toHaveLength(1);
     await page.context().close();
   });
 });
@@ -217,6 +227,8 @@ describe('group chips and the clipboard offer', () => {
 
     await offer.getByRole('button', { name: '添加' }).click();
     await offer.waitFor({ state: 'detached' });
+    // The new words go on to the group picker.
+    await page.getByRole('dialog', { name: '添加分组' }).waitFor();
     expect(await rows(page, 'select word from Words')).toEqual([{ word: 'apple' }, { word: 'apple' }]);
     expect(await wordField(page).inputValue()).toBe('');
     await page.context().close();
@@ -288,6 +300,15 @@ describe('searching', () => {
     await expect.poll(() => listed('全部')).toEqual(expected.dict);
     await expect.poll(() => listed('我的生词')).toEqual(expected.own);
     expect(expected.own).toEqual(expect.arrayContaining(['app', 'apple', 'application']));
+
+    // "加入" puts a dictionary word into the book; with no groups the group setting says so.
+    const dictRows = page.getByRole('list', { name: '全部' }).getByRole('listitem');
+    const appeal = dictRows.filter({ has: page.getByText('appeal', { exact: true }) });
+    await appeal.getByTestId('add').click();
+    await appeal.getByTestId('add-group').waitFor();
+    await appeal.getByTestId('remove').waitFor();
+    await toast(page, '当前还没有分组，先创建一个分组再来设置吧').waitFor();
+    expect(await rows(page, "select word from Words where word = 'appeal'")).toHaveLength(1);
     await page.screenshot({ path: '/tmp/vocari-addpage-search-page.png' });
 
     await page.locator('ion-segment-button', { hasText: '我的生词' }).click();
@@ -308,7 +329,12 @@ describe('searching', () => {
     await page.evaluate(() => (window as unknown as HookWindow).vocari.minority());
     await page.evaluate(() => (window as unknown as HookWindow).vocari.openSearch());
     await field.pressSequentially('app', { delay: 0 });
-    await expect.poll(() => listed('我的生词')).toEqual(expected.own);
+    const own = await page.evaluate(
+      (text) => (window as unknown as HookWindow).vocari.searchOrder(text),
+      'app',
+    );
+    expect(own.own).toContain('appeal');
+    await expect.poll(() => listed('我的生词')).toEqual(own.own);
     expect(await page.locator('ion-segment').count()).toBe(0);
     expect(await page.getByRole('list', { name: '全部' }).count()).toBe(0);
     expect(await page.locator('.search-own-translation').count()).toBe(0);

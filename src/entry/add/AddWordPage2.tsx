@@ -23,6 +23,7 @@ import { pushPage } from '../../shell/nav/pageRoute';
 import { useRoute } from '../../shell/nav/RouteContext';
 import { PermissionChecker } from '../../shell/permission/PermissionUtils';
 import { useNotifier } from '../../shell/state/useNotifier';
+import { CreateGroupWidget } from '../../lists/groups/CreateGroupWidget';
 import { WordFetchWidget } from '../camera/WordFetchWidget';
 import { QuenEditor } from '../richtext/QuenEditor';
 import type { QuenEditorController } from '../richtext/QuenEditorController';
@@ -31,7 +32,6 @@ import { useFocusedEditor } from '../richtext/useFocusedEditor';
 import { useKeyboardState } from '../richtext/useKeyboardState';
 import { wordDetailPage, type AddWordPageProps } from '../routes';
 import { AddWordPageState } from './AddWordPageState';
-import { CreateGroupWidget, showWordGroupAddViewByHashids } from './groupViews';
 import { showWordExistsDialog } from './showWordExistsDialog';
 import { TagsWidget } from './TagsWidget';
 import { WordSearchOverlay } from './WordSearchOverlay';
@@ -118,7 +118,8 @@ export default function AddWordPage2({ word, didConfirm }: AddWordPageProps) {
           },
           guarantee: (action) => ProtocolUtil.guarantee(action),
           requestCameraPermission: (isShown) => PermissionChecker.requestCameraPermission(isShown),
-          showWordGroupAddViewByHashids,
+          showWordGroupAddViewByHashids: (hashids, group) =>
+            ViewFactory.showWordGroupAddViewByHashids(hashids, group),
         },
         didConfirm,
       ),

@@ -10,7 +10,8 @@ import { appNavigator } from '../../shell/nav/appNavigator';
 import { pushPage } from '../../shell/nav/pageRoute';
 import { useNotifier } from '../../shell/state/useNotifier';
 import { themeVar, themeVarAlpha } from '../../shell/theme/themeCss';
-import { showWordGroupSettingView, WordGroupTags } from '../add/groupViews';
+import { WordGroupTags } from '../../lists/groups/WordGroupTags';
+import { ViewFactory } from '../../shell/dialogs/ViewFactory';
 import { wordDetailPage } from '../routes';
 import { notePreview, translationLine, WordSearchPageState } from './WordSearchPageState';
 
@@ -184,7 +185,7 @@ export default function WordSearchPage() {
       new WordSearchPageState({
         guarantee: (action) => ProtocolUtil.guarantee(action),
         confirmDelete: () => ConfirmDialogUtil.showDeleteConfirmDialog(),
-        showWordGroupSettingView,
+        showWordGroupSettingView: (word) => ViewFactory.showWordGroupSettingView(word),
       }),
   );
   useNotifier(state);
