@@ -91,7 +91,11 @@ function later(ms: number): Date {
 describe('judging a card', () => {
   it('writes the plan flag, the study state, the rounded flag, the record and the review step in that order', async () => {
     const hashid = await addWord('apple', { ebbinghauscount: 1 });
-    await PlanProvider.savePlanWords([], [new PlanWord({ word: 'apple', hashid, type: 1 })], dayText(store.now));
+    await PlanProvider.savePlanWords(
+      [],
+      [new PlanWord({ word: 'apple', hashid, type: 1 })],
+      dayText(store.now),
+    );
     const card = await planCard(hashid, 'apple');
     const writes: string[] = [];
     const spy = (name: string, op: { in: (...args: never[]) => Promise<unknown> }) => {
@@ -148,19 +152,22 @@ describe('judging a card', () => {
     [5, 'k', 5, null],
     [5, 'u', 5, null],
   ];
-  it.each(steps)('moves a word at step %s judged "%s" to step %s, due in %s days', async (start, marks, count, days) => {
-    const next = start === null ? null : timeText(store.now.getTime() - DAY);
-    const hashid = await addWord('pear', { ebbinghauscount: start, nextebbinghausdate: next });
-    const card = await planCard(hashid, 'pear');
-    for (const mark of marks) {
-      if (mark === 'k') await card.markKnown(true);
-      else await card.markUnknown(true);
-    }
-    const row = await wordRow(hashid);
-    expect(row.ebbinghauscount).toBe(count);
-    expect(row.nextebbinghausdate).toBe(days === null ? next : timeText(store.now.getTime() + days * DAY));
-    expect(card.currentWord?.ebbinghauscount).toBe(count);
-  });
+  it.each(steps)(
+    'moves a word at step %s judged "%s" to step %s, due in %s days',
+    async (start, marks, count, days) => {
+      const next = start === null ? null : timeText(store.now.getTime() - DAY);
+      const hashid = await addWord('pear', { ebbinghauscount: start, nextebbinghausdate: next });
+      const card = await planCard(hashid, 'pear');
+      for (const mark of marks) {
+        if (mark === 'k') await card.markKnown(true);
+        else await card.markUnknown(true);
+      }
+      const row = await wordRow(hashid);
+      expect(row.ebbinghauscount).toBe(count);
+      expect(row.nextebbinghausdate).toBe(days === null ? next : timeText(store.now.getTime() + days * DAY));
+      expect(card.currentWord?.ebbinghauscount).toBe(count);
+    },
+  );
 
   it('leaves the review step alone when the page does not move it', async () => {
     const hashid = await addWord('plum', { ebbinghauscount: 2 });
@@ -245,7 +252,7 @@ describe('learning records of a card', () => {
     expect((await records()).map((r) => r.sessionHashid)).toEqual(['study-1', 'study-3']);
   });
 
-  it('writes no plan day for the memory cards, yet flags the word studied in today\'s plan', async () => {
+  it("writes no plan day for the memory cards, yet flags the word studied in today's plan", async () => {
     const hashid = await addWord('fig');
     await PlanProvider.savePlanWords([new PlanWord({ word: 'fig', hashid })], [], dayText(store.now));
     const card = new StudyWidgetNotifier(0, false);
