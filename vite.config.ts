@@ -4,6 +4,22 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 
 const root = import.meta.dirname;
+const modules = join(root, 'node_modules');
+
+/**
+ * The text recogniser's files, served by the app itself: the worker, the LSTM-only cores it chooses from
+ * (relaxed SIMD, SIMD, plain) and the English data of the LSTM engine, with their licences.
+ */
+const OCR_FILES: [from: string, name: string][] = [
+  ['tesseract.js/dist/worker.min.js', 'worker.min.js'],
+  ['tesseract.js/dist/worker.min.js.LICENSE.txt', 'worker.min.js.LICENSE.txt'],
+  ['tesseract.js/LICENSE.md', 'LICENSE-tesseract.js.md'],
+  ['tesseract.js-core/tesseract-core-relaxedsimd-lstm.wasm.js', 'tesseract-core-relaxedsimd-lstm.wasm.js'],
+  ['tesseract.js-core/tesseract-core-simd-lstm.wasm.js', 'tesseract-core-simd-lstm.wasm.js'],
+  ['tesseract.js-core/tesseract-core-lstm.wasm.js', 'tesseract-core-lstm.wasm.js'],
+  ['tesseract.js-core/LICENSE', 'LICENSE-tesseract.js-core.txt'],
+  ['@tesseract.js-data/eng/4.0.0_best_int/eng.traineddata.gz', 'eng.traineddata.gz'],
+];
 
 /** Files the app fetches at run time, copied beside the bundle (the dictionary sources are not). */
 function shippedAssets(): Plugin {
@@ -21,6 +37,8 @@ function shippedAssets(): Plugin {
         const from = join(root, 'assets', name);
         if (existsSync(from)) copyFileSync(from, join(target, name));
       }
+      mkdirSync(join(target, 'ocr'), { recursive: true });
+      for (const [from, name] of OCR_FILES) copyFileSync(join(modules, from), join(target, 'ocr', name));
       const dict = join(root, 'assets', 'dict');
       if (existsSync(dict)) {
         for (const name of readdirSync(dict).filter((n) => n.startsWith('LICENSE-'))) {

@@ -3,6 +3,8 @@ import { setAppEventsPort } from '../../platform/appevents/AppEventsPort';
 import { createNoAdNetwork, setAdNetworks } from '../../platform/ads/InterstitialAdPort';
 import { setAppChannelPort } from '../../platform/appchannel/AppChannelPort';
 import { createLocalAppChannel } from '../../platform/appchannel/LocalAppChannel';
+import { createBrowserCamera } from '../../platform/camera/BrowserCamera';
+import { setCameraPort } from '../../platform/camera/CameraPort';
 import { createFetchAssets, setAssetsPort } from '../../platform/assets/AssetsPort';
 import { setCrashReport } from '../../platform/crash/CrashReport';
 import { setFaultlarkPort } from '../../platform/crash/FaultlarkPort';
@@ -11,6 +13,8 @@ import { createAndroidDevice, createBrowserDevice } from '../../platform/device/
 import { setDevicePort } from '../../platform/device/DevicePort';
 import { createCapacitorFiles } from '../../platform/files/CapacitorFiles';
 import { setFilesPort } from '../../platform/files/FilesPort';
+import { createBrowserKeyboard } from '../../platform/keyboard/BrowserKeyboard';
+import { setKeyboardPort } from '../../platform/keyboard/KeyboardPort';
 import { createCapacitorKeyValueStore, setKeyValueStore } from '../../platform/kvstore/KeyValueStore';
 import { browserLogStorage } from '../../platform/locallog/BoundedLog';
 import { setOrientationPort } from '../../platform/orientation/OrientationPort';
@@ -54,12 +58,19 @@ export async function choosePlatform(): Promise<void> {
   setAdNetworks({ gdt: createNoAdNetwork(), pangle: createNoAdNetwork() });
   setReminderPort(native ? createAndroidReminder() : createBrowserReminder());
   setPermissionsPort(native ? createAndroidPermissions() : createBrowserPermissions());
+  // Android's web view runs the browser's camera too, once the app holds the camera permission.
+  setCameraPort(createBrowserCamera());
   if (native) {
-    const [{ capacitorSystemBars }, { capacitorOrientation }] = await Promise.all([
-      import('../../platform/statusbar/CapacitorSystemBars'),
-      import('../../platform/orientation/CapacitorOrientation'),
-    ]);
+    const [{ capacitorSystemBars }, { capacitorOrientation }, { createCapacitorKeyboard }] =
+      await Promise.all([
+        import('../../platform/statusbar/CapacitorSystemBars'),
+        import('../../platform/orientation/CapacitorOrientation'),
+        import('../../platform/keyboard/CapacitorKeyboard'),
+      ]);
     setSystemBars(capacitorSystemBars);
     setOrientationPort(capacitorOrientation);
+    setKeyboardPort(createCapacitorKeyboard());
+  } else {
+    setKeyboardPort(createBrowserKeyboard());
   }
 }
