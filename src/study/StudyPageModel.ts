@@ -79,7 +79,8 @@ export class StudyPageModel extends Notifier {
   finished = false;
   sessionHashid = '';
   view: StudyPageView | null = null;
-  private disposed = false;
+  /** Moves on at every open and dispose, so that steps of an earlier opening change nothing. */
+  private generation = 0;
 
   constructor(
     readonly props: StudyPageProps,
@@ -90,24 +91,25 @@ export class StudyPageModel extends Notifier {
 
   /** The page came up: options and words after 400 ms, the style hint after 800 ms, the ad prepared. */
   open(): void {
+    const alive = this.aliveCheck();
     this.sessionHashid = sessionHashid(SessionPrefix.study, nowMs());
     this.titleNotifier.setTitle('', '');
     void this.timing
       .delay(400)
       .then(async () => {
-        if (this.disposed) return;
+        if (!alive()) return;
         this.reciteType = await StudyOptionPrefs.readReciteType();
         this.pronunciationClosed = await StudyOptionPrefs.readPronunciationClosed();
         this.studyStyle = await StudyOptionPrefs.readStudyPageStudyStyle();
-        if (this.disposed) return;
+        if (!alive()) return;
         this.prepareWords();
         AnalyticsMe.logEvent(`lv_event_study_page_open_${this.studyStyle}`);
       })
       .catch(report('准备学习单词失败'));
     void this.timing.delay(800).then(() => {
-      if (this.disposed || this.studyStyle !== StudyStyle.standard) return;
+      if (!alive() || this.studyStyle !== StudyStyle.standard) return;
       this.view?.showStudyStyleDialog(() => {
-        if (this.disposed) return;
+        if (!alive()) return;
         this.studyStyle = StudyStyle.quick;
         this.rebuild();
       });
@@ -115,8 +117,22 @@ export class StudyPageModel extends Notifier {
     InterstitialManager.getInstance().loadInterstitial(DAILY_PLAN_AD_SLOT).catch(report('加载插屏广告失败'));
   }
 
+  attachView(view: StudyPageView | null): void {
+    this.view = view;
+  }
+
   dispose(): void {
-    this.disposed = true;
+    this.generation++;
+  }
+
+  private aliveCheck(): () => boolean {
+    const generation = ++this.generation;
+    return () => generation === this.generation;
+  }
+
+  private currentCheck(): () => boolean {
+    const generation = this.generation;
+    return () => generation === this.generation;
   }
 
   get isStandard(): boolean {
@@ -133,8 +149,9 @@ export class StudyPageModel extends Notifier {
     this.updateHeader();
     this.rebuild();
     if (!this.isStandard) return;
+    const alive = this.currentCheck();
     void this.timing.delay(200).then(() => {
-      if (this.disposed || !this.isStandard) return;
+      if (!alive() || !this.isStandard) return;
       this.autoPlay();
       if (this.words && this.words.length > 0) this.view?.jumpToPage(this.index);
     });
@@ -271,8 +288,9 @@ export class StudyPageModel extends Notifier {
     const offset = this.isStandard ? 0 : (this.view?.listOffset() ?? 0);
     this.studyStyle = this.isStandard ? StudyStyle.quick : StudyStyle.standard;
     this.rebuild();
+    const alive = this.currentCheck();
     await this.timing.delay(400);
-    if (this.disposed) return;
+    if (!alive()) return;
     const hasWords = (this.words?.length ?? 0) > 0;
     if (!this.isStandard) {
       if (hasWords) this.view?.scrollListTo(this.index * QUICK_ITEM_HEIGHT);

@@ -258,6 +258,12 @@ export class StudyWidgetNotifier extends Notifier {
 
   // ——— Page actions ———
 
+  /** The quick card turns itself through these; it installs them every time it is drawn. */
+  setFlipCallbacks(showFront: () => void, showBack: () => void): void {
+    this.showFrontCallback = showFront;
+    this.showBackCallback = showBack;
+  }
+
   showNext(): void {
     this.showNextCallback?.();
   }

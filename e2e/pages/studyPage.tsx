@@ -1,0 +1,110 @@
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '../../src/shell/theme/shell.css';
+import { IonApp, IonButton, IonContent, IonPage, setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import type { SqlValue } from '../../src/platform/sql/SqlDriver';
+import { OverlayHost } from '../../src/shell/dialogs/OverlayHost';
+import { appNavigator } from '../../src/shell/nav/appNavigator';
+import { startBackButton } from '../../src/shell/nav/backButton';
+import { NavHost } from '../../src/shell/nav/NavHost';
+import { pushPage } from '../../src/shell/nav/pageRoute';
+import { choosePlatform } from '../../src/shell/startup/choosePlatform';
+import { MyTheme } from '../../src/shell/theme/MyTheme';
+import { applyThemeToDocument } from '../../src/shell/theme/themeCss';
+import { DATABASE_ASSET, DatabaseInstance } from '../../src/store/db/DatabaseInstance';
+import { KxFoundation } from '../../src/store/foundation/KxFoundation';
+import { timeText } from '../../src/store/foundation/timeText';
+import { PlanProvider } from '../../src/store/plans/PlanProvider';
+import { WordsProvider } from '../../src/store/words/WordsProvider';
+import { studyPageRoute } from '../../src/study/routes';
+
+/**
+ * Opens the daily plan study page the way the home plan card does: today's plan is built, and one half of
+ * it is handed over with the two callbacks, whose calls are logged for the tests.
+ */
+interface SeedWord {
+  word: string;
+  ebbinghauscount?: number | null;
+  /** Days from now of the next review. */
+  dueInDays?: number;
+}
+
+const w = window as unknown as {
+  testReady: boolean;
+  log: string[];
+  seedWords(words: SeedWord[]): Promise<string[]>;
+  setInt(key: string, value: number): Promise<void>;
+  setString(key: string, value: string): Promise<void>;
+  setTheme(index: number): Promise<void>;
+  query(sql: string, params?: SqlValue[]): Promise<Record<string, unknown>[]>;
+  openStudy(half: 'new' | 'review'): Promise<number>;
+};
+w.log = [];
+
+async function openStudy(half: 'new' | 'review'): Promise<number> {
+  const plan = await PlanProvider.getTodayPlanWords();
+  const planWords = half === 'new' ? plan[0] : plan[1];
+  const started = Date.now();
+  void pushPage(studyPageRoute, {
+    planWords,
+    planType: half === 'new' ? 1 : 0,
+    unknownWordsCallback: (words) => w.log.push(`unknown ${JSON.stringify(words.map((x) => x.word))}`),
+    finishCallback: () => {
+      w.log.push('finish');
+      appNavigator.pop();
+    },
+  });
+  return started;
+}
+
+function Root() {
+  return (
+    <IonPage>
+      <IonContent className="ion-padding">
+        <IonButton onClick={() => void openStudy('new')}>学习新词</IonButton>
+        <IonButton onClick={() => void openStudy('review')}>复习</IonButton>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+w.seedWords = async (words) => {
+  const hashids = await WordsProvider.importWords(words.map((x) => x.word));
+  const db = await DatabaseInstance.db;
+  for (const [i, x] of words.entries()) {
+    if (x.ebbinghauscount === undefined) continue;
+    const due = Date.now() + (x.dueInDays ?? -1) * 86_400_000;
+    await db.execute('update Words set ebbinghauscount = ?, nextebbinghausdate = ? where hashid = ?', [
+      x.ebbinghauscount,
+      timeText(due),
+      hashids[i]!,
+    ]);
+  }
+  return hashids;
+};
+w.setInt = (key, value) => KxFoundation.setInt(key, value);
+w.setString = (key, value) => KxFoundation.setString(key, value);
+w.setTheme = async (index) => {
+  await MyTheme.setTheme(index);
+  applyThemeToDocument(MyTheme.currentTheme);
+};
+w.query = async (sql, params = []) => (await DatabaseInstance.db).query(sql, params);
+w.openStudy = openStudy;
+
+await choosePlatform();
+// This page lives under e2e/pages/: the app's assets are at the site's root.
+DatabaseInstance.configure({ seed: new URL(`/${DATABASE_ASSET}`, location.href).href });
+setupIonicReact({ mode: 'md', hardwareBackButton: true });
+startBackButton();
+await MyTheme.loadUserTheme();
+applyThemeToDocument(MyTheme.currentTheme);
+await DatabaseInstance.db;
+createRoot(document.getElementById('root')!).render(
+  <IonApp>
+    <NavHost root={<Root />} />
+    <OverlayHost />
+  </IonApp>,
+);
+w.testReady = true;

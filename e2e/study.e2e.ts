@@ -1,0 +1,184 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, newPhonePage, openTestPage } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+type StudyWindow = {
+  log: string[];
+  seedWords(
+    words: { word: string; ebbinghauscount?: number | null; dueInDays?: number }[],
+  ): Promise<string[]>;
+  setInt(key: string, value: number): Promise<void>;
+  setString(key: string, value: string): Promise<void>;
+  setTheme(index: number): Promise<void>;
+  query(sql: string, params?: unknown[]): Promise<Record<string, unknown>[]>;
+  openStudy(half: 'new' | 'review'): Promise<number>;
+};
+
+const DAY = 86_400_000;
+
+async function studyPage(
+  words: { word: string; ebbinghauscount?: number | null }[],
+  { style = 0, theme = 0 }: { style?: number; theme?: number } = {},
+): Promise<Page> {
+  const page = await newPhonePage(browser);
+  await openTestPage(page, 'study');
+  await page.evaluate(
+    async ({ words, style, theme }) => {
+      const w = window as unknown as StudyWindow;
+      await w.setString('_showStudyStyleDialogKey', '_showStudyStyleDialogKey');
+      await w.setInt('_StudyPageStudyStyleKey', style);
+      await w.setTheme(theme);
+      await w.seedWords(words);
+    },
+    { words, style, theme },
+  );
+  return page;
+}
+
+function open(page: Page, half: 'new' | 'review') {
+  return page.evaluate((h) => (window as unknown as StudyWindow).openStudy(h), half);
+}
+
+function query(page: Page, sql: string) {
+  return page.evaluate((s) => (window as unknown as StudyWindow).query(s), sql);
+}
+
+const title = (page: Page) => page.locator('.study-page .word-cards-title');
+const subtitle = (page: Page) => page.locator('.study-page .word-cards-subtitle');
+const log = (page: Page) => page.evaluate(() => (window as unknown as StudyWindow).log);
+
+describe('the daily plan in the quick style', () => {
+  it('counts the judged cards and shows the completion after the last of three', async () => {
+    const page = await studyPage([{ word: 'apple' }, { word: 'banana' }, { word: 'cherry' }], { style: 1 });
+    await open(page, 'new');
+    await expect.poll(() => title(page).textContent()).toBe('0 / 3');
+    expect(await subtitle(page).textContent()).toBe('已标记 · 新学单词');
+    // The plan takes the oldest words first; importing makes the first word of a list the newest.
+    await page.locator('.quick-card[data-number="3"]').getByText('apple').waitFor();
+    await page.screenshot({ path: '/tmp/vocari-study-quick-day.png' });
+
+    for (const [n, expected] of [
+      [1, '1 / 3'],
+      [2, '2 / 3'],
+    ] as const) {
+      const card = page.locator(`.quick-card[data-number="${n}"]`);
+      await card.getByRole('button', { name: n === 1 ? '认识' : '不认识', exact: true }).click();
+      await expect.poll(() => title(page).textContent()).toBe(expected);
+      await expect.poll(() => card.locator('.flip-card').getAttribute('data-showing')).toBe('back');
+      await card.getByRole('img', { name: n === 1 ? '认识' : '不认识', exact: true }).waitFor();
+    }
+    await page.waitForTimeout(450);
+    await page.screenshot({ path: '/tmp/vocari-study-quick-judged-day.png' });
+    await page
+      .locator('.quick-card[data-number="3"]')
+      .getByRole('button', { name: '认识', exact: true })
+      .click();
+    const dialog = page.getByRole('dialog', { name: '学习完成！' });
+    await dialog.waitFor();
+    expect(await dialog.textContent()).toContain('恭喜您完成了本次学习');
+    expect(await dialog.textContent()).toContain('共学习 3 个单词');
+    await page.screenshot({ path: '/tmp/vocari-study-complete-day.png' });
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => log(page)).toEqual(['unknown ["banana"]', 'finish']);
+    const plan = await query(page, 'select studyWords from PlanWords');
+    expect(JSON.parse(String(plan[0]!.studyWords)).map((e: { hasStudy: number }) => e.hasStudy)).toEqual([
+      1, 1, 1,
+    ]);
+    await page.context().close();
+  });
+
+  it('turns a card on a tap and not on a drag', async () => {
+    const page = await studyPage([{ word: 'apple' }], { style: 1, theme: 1 });
+    await open(page, 'new');
+    const card = page.locator('.quick-card[data-number="1"]');
+    const showing = () => card.locator('.flip-card').getAttribute('data-showing');
+    await card.getByText('apple').waitFor();
+    const box = (await card.locator('.flip-card').boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + 20;
+    await page.screenshot({ path: '/tmp/vocari-study-quick-night.png' });
+
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x + 12, y, { steps: 4 });
+    await page.mouse.up();
+    await page.waitForTimeout(450);
+    expect(await showing()).toBe('front');
+
+    await page.mouse.click(x, y);
+    await expect.poll(showing).toBe('back');
+    await page.waitForTimeout(450);
+    await page.screenshot({ path: '/tmp/vocari-study-quick-back-night.png' });
+
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y + 10, { steps: 4 });
+    await page.mouse.up();
+    await page.waitForTimeout(450);
+    expect(await showing()).toBe('back');
+    await page.mouse.click(x, y);
+    await expect.poll(showing).toBe('front');
+    await page.context().close();
+  });
+});
+
+describe('the daily plan in the standard style', () => {
+  it('changes "不认识" to "认识" on one card with one record and the review step from before the card', async () => {
+    const page = await studyPage([{ word: 'pear', ebbinghauscount: 2 }]);
+    const opened = await open(page, 'review');
+    await expect.poll(() => title(page).textContent()).toBe('1 / 1');
+    expect(await subtitle(page).textContent()).toBe('正在复习');
+    await page.getByText('点击查看释义').waitFor();
+    await page.screenshot({ path: '/tmp/vocari-study-standard-day.png' });
+
+    await page.getByRole('button', { name: '不认识' }).click();
+    await page.getByRole('button', { name: '下一个' }).waitFor();
+    await page.screenshot({ path: '/tmp/vocari-study-standard-unknown-day.png' });
+    await page.getByRole('button', { name: '修改' }).click();
+    await page.getByRole('menuitem', { name: '改为 认识' }).click();
+    const dialog = page.getByRole('dialog', { name: '学习完成！' });
+    await dialog.waitFor();
+    expect(await dialog.textContent()).toContain('共学习 1 个单词');
+
+    const [word] = await query(
+      page,
+      'select ebbinghauscount, nextebbinghausdate, hasKnown, unknowTimes from Words',
+    );
+    expect(word).toMatchObject({ ebbinghauscount: 3, hasKnown: 1, unknowTimes: 1 });
+    const due = Number(word!.nextebbinghausdate) * 1000;
+    expect(Math.abs(due - (opened + 14 * DAY))).toBeLessThan(60_000);
+    const [plan] = await query(page, 'select reviewWords from PlanWords');
+    expect(JSON.parse(String(plan!.reviewWords))).toEqual([
+      expect.objectContaining({ word: 'pear', hasStudy: 1 }),
+    ]);
+    const records = await query(page, 'select module, studyKind, action, result from LearningRecords');
+    expect(records).toEqual([
+      { module: 'daily_plan', studyKind: 'review', action: 'mark_known', result: 'known' },
+    ]);
+
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => log(page)).toEqual(['unknown []', 'finish']);
+    await page.context().close();
+  });
+
+  it('shows the front and the definitions in the night theme, and leaves on back reporting the unknown', async () => {
+    const page = await studyPage([{ word: 'apple' }, { word: 'banana' }], { theme: 1 });
+    await open(page, 'new');
+    await expect.poll(() => title(page).textContent()).toBe('1 / 2');
+    const first = page.locator('.study-pager-page[data-index="0"]');
+    await first.getByText('点击查看释义').waitFor();
+    await page.screenshot({ path: '/tmp/vocari-study-standard-night.png' });
+    await first.getByRole('button', { name: '不认识' }).click();
+    await first.getByRole('button', { name: '下一个' }).waitFor();
+    await page.screenshot({ path: '/tmp/vocari-study-standard-unknown-night.png' });
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => log(page)).toEqual(['unknown ["banana"]']);
+    await page.context().close();
+  });
+});
