@@ -182,3 +182,70 @@ describe('the daily plan in the standard style', () => {
     await page.context().close();
   });
 });
+
+describe('the study options', () => {
+  it('changes the front and the order only on "确定", and stores what it changed', async () => {
+    const page = await studyPage([{ word: 'apple' }, { word: 'banana' }]);
+    await open(page, 'new');
+    const first = page.locator('.study-pager-page[data-index="0"] .study-widget');
+    await expect.poll(() => first.getAttribute('data-word')).toBe('banana');
+    const settings = () => page.getByRole('dialog', { name: '设置' });
+
+    await page.getByRole('button', { name: '设置', exact: true }).click();
+    await settings().getByRole('button', { name: '显示中文' }).click();
+    await settings().locator('ion-toggle').click();
+    await settings().getByRole('button', { name: '关闭', exact: true }).click();
+    await expect.poll(() => settings().count()).toBe(0);
+    const stored = () =>
+      page.evaluate(async () => {
+        const prefs = JSON.parse(JSON.stringify(localStorage)) as Record<string, string>;
+        return Object.keys(prefs).filter(
+          (k) => k.includes('_reciteTypeKey') || k.includes('_pronunciationFilterTypeKey'),
+        );
+      });
+    expect(await stored()).toEqual([]);
+    expect(await page.locator('.study-front-translation').count()).toBe(0);
+
+    await page.getByRole('button', { name: '设置', exact: true }).click();
+    const dialog = settings();
+    expect(await dialog.getByRole('button', { name: '显示单词和音标' }).getAttribute('aria-pressed')).toBe(
+      'true',
+    );
+    expect(await dialog.getByRole('button', { name: '顺序' }).getAttribute('aria-pressed')).toBe('true');
+    await dialog.getByRole('button', { name: '显示中文' }).click();
+    await dialog.getByRole('button', { name: '逆序' }).click();
+    await dialog.locator('ion-toggle').click();
+    await page.waitForTimeout(200);
+    await page.screenshot({ path: '/tmp/vocari-study-options-day.png' });
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => settings().count()).toBe(0);
+    await expect.poll(() => first.getAttribute('data-word')).toBe('apple');
+    await first.locator('.study-front-translation').getByText('苹果', { exact: false }).waitFor();
+    expect((await stored()).length).toBe(2);
+    await page.context().close();
+  });
+
+  it("shows the sessions' settings sheet and redraws its rows on each change", async () => {
+    const page = await studyPage([]);
+    await page.getByRole('button', { name: '设置面板' }).click();
+    const sheet = page.locator('ion-modal.settings-sheet');
+    await sheet.getByText('播放设置').waitFor();
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: '/tmp/vocari-sheet-day.png' });
+    await sheet.getByRole('button', { name: '1x', exact: true }).click();
+    await sheet.getByRole('button', { name: '1.5x' }).click();
+    await expect
+      .poll(() => sheet.getByRole('button', { name: '1.5x' }).getAttribute('aria-pressed'))
+      .toBe('true');
+    await sheet.locator('ion-toggle').nth(1).click();
+    await expect.poll(() => log(page)).toEqual(['speed 1.5', 'readMemo true']);
+    await page.evaluate(() => (window as unknown as StudyWindow).setTheme(1));
+    await page.waitForTimeout(200);
+    await page.screenshot({ path: '/tmp/vocari-sheet-night.png' });
+    // Android's back button: the sheet closes before any page.
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect.poll(() => log(page)).toContain('sheet closed');
+    expect(await sheet.count()).toBe(0);
+    await page.context().close();
+  });
+});

@@ -19,6 +19,14 @@ import { timeText } from '../../src/store/foundation/timeText';
 import { PlanProvider } from '../../src/store/plans/PlanProvider';
 import { WordsProvider } from '../../src/store/words/WordsProvider';
 import { studyPageRoute } from '../../src/study/routes';
+import {
+  SettingsOptionChips,
+  SettingsRowDivider,
+  SettingsSection,
+  SettingsSwitchRow,
+  showSettingsBottomSheet,
+} from '../../src/study/options/showSettingsBottomSheet';
+import { volumeHighOutline, textOutline } from 'ionicons/icons';
 
 /**
  * Opens the daily plan study page the way the home plan card does: today's plan is built, and one half of
@@ -40,6 +48,7 @@ const w = window as unknown as {
   setTheme(index: number): Promise<void>;
   query(sql: string, params?: SqlValue[]): Promise<Record<string, unknown>[]>;
   openStudy(half: 'new' | 'review'): Promise<number>;
+  openSheet(): Promise<void>;
 };
 w.log = [];
 
@@ -65,6 +74,7 @@ function Root() {
       <IonContent className="ion-padding">
         <IonButton onClick={() => void openStudy('new')}>学习新词</IonButton>
         <IonButton onClick={() => void openStudy('review')}>复习</IonButton>
+        <IonButton onClick={() => void w.openSheet()}>设置面板</IonButton>
       </IonContent>
     </IonPage>
   );
@@ -92,6 +102,50 @@ w.setTheme = async (index) => {
 };
 w.query = async (sql, params = []) => (await DatabaseInstance.db).query(sql, params);
 w.openStudy = openStudy;
+// A sheet as the practice sessions build theirs: its rows show the values kept here.
+w.openSheet = async () => {
+  let speed = 1.0;
+  let readChinese = true;
+  let readMemo = false;
+  await showSettingsBottomSheet('播放设置', (rebuild) => [
+    <SettingsSection key="read" title="朗读内容">
+      <SettingsSwitchRow
+        icon={textOutline}
+        title="朗读中文释义"
+        value={readChinese}
+        onChanged={(value) => {
+          readChinese = value;
+          w.log.push(`readChinese ${value}`);
+          rebuild();
+        }}
+      />
+      <SettingsRowDivider />
+      <SettingsSwitchRow
+        icon={volumeHighOutline}
+        title="朗读笔记"
+        value={readMemo}
+        onChanged={(value) => {
+          readMemo = value;
+          w.log.push(`readMemo ${value}`);
+          rebuild();
+        }}
+      />
+    </SettingsSection>,
+    <SettingsSection key="speed" title="播放速度">
+      <SettingsOptionChips
+        options={[0.5, 0.75, 1.0, 1.25, 1.5, 2.0]}
+        selected={speed}
+        label={(value) => `${value}x`}
+        onSelected={(value) => {
+          speed = value;
+          w.log.push(`speed ${value}`);
+          rebuild();
+        }}
+      />
+    </SettingsSection>,
+  ]);
+  w.log.push('sheet closed');
+};
 
 await choosePlatform();
 // This page lives under e2e/pages/: the app's assets are at the site's root.
