@@ -3,7 +3,8 @@ import { databaseBench } from './databaseBench';
 import { groupsBench } from './groupsBench';
 import { ocrBench } from './ocrBench';
 import { sqlBench } from './sqlBench';
+import { studyBench } from './studyBench';
 import { wordsBench } from './wordsBench';
 
 /** Every benchmark, in the order they print. */
-export const benchTasks: BenchTask[] = [sqlBench, databaseBench, wordsBench, groupsBench, ocrBench];
+export const benchTasks: BenchTask[] = [sqlBench, databaseBench, wordsBench, groupsBench, ocrBench, studyBench];
