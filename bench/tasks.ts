@@ -1,5 +1,6 @@
 import type { BenchTask } from './BenchTask';
 import { databaseBench } from './databaseBench';
+import { dictionaryBench } from './dictionaryBench';
 import { groupsBench } from './groupsBench';
 import { ocrBench } from './ocrBench';
 import { sqlBench } from './sqlBench';
@@ -7,4 +8,12 @@ import { studyBench } from './studyBench';
 import { wordsBench } from './wordsBench';
 
 /** Every benchmark, in the order they print. */
-export const benchTasks: BenchTask[] = [sqlBench, databaseBench, wordsBench, groupsBench, ocrBench, studyBench];
+export const benchTasks: BenchTask[] = [
+  sqlBench,
+  databaseBench,
+  wordsBench,
+  groupsBench,
+  ocrBench,
+  dictionaryBench,
+  studyBench,
+];
