@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { insertWord, setUpWordsStore } from '../store/testing/storeTestKit';
 import { PlanWord } from '../store/plans/PlanWord';
 import { StudyPageModel, type StudyPageView } from './StudyPageModel';
+import { getStudyServices, setStudyServices } from './studyServices';
 import { kStudyPageStudyStyleKey } from './options/studyOptionPrefs';
 import { KxFoundation } from '../store/foundation/KxFoundation';
 import { setAppChannelPort } from '../platform/appchannel/AppChannelPort';
@@ -89,6 +90,18 @@ let channel: LocalAppChannel;
 beforeEach(() => {
   channel = createLocalAppChannel();
   setAppChannelPort(channel);
+  const original = getStudyServices();
+  const silent = async () => false;
+  setStudyServices({
+    sound: {
+      playPhonetic: silent,
+      playPhoneticAM: silent,
+      playPhoneticEN: silent,
+      stop: async () => undefined,
+    },
+    requestCibaWordDetail: async () => undefined,
+  });
+  return () => setStudyServices(original);
 });
 
 const analytics = () => channel.log.entries.map((e) => e.name);

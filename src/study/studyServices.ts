@@ -1,3 +1,5 @@
+import { requestCibaWordDetail } from '../entry/lookup/requestWordDetail';
+import { PlayUtil } from '../entry/sound/PlayUtil';
 import type { Word } from '../store/words/Word';
 
 /** Pronunciation as the study cards use it; every play answers whether something was played. */
@@ -17,20 +19,21 @@ export interface StudyServices {
   requestCibaWordDetail(word: string | null | undefined): Promise<void>;
 }
 
-const silent: StudySound = {
-  playPhonetic: async () => false,
-  playPhoneticAM: async () => false,
-  playPhoneticEN: async () => false,
-  stop: async () => undefined,
+let services: StudyServices = {
+  sound: {
+    playPhonetic: (word, options) => PlayUtil.playPhonetic(word, options),
+    playPhoneticAM: (word) => PlayUtil.playPhoneticAM(word),
+    playPhoneticEN: (word) => PlayUtil.playPhoneticEN(word),
+    stop: () => PlayUtil.stop(),
+  },
+  requestCibaWordDetail,
 };
-
-let services: StudyServices = { sound: silent, requestCibaWordDetail: async () => undefined };
 
 export function getStudyServices(): StudyServices {
   return services;
 }
 
-/** Set once at start-up (and by tests, with recording fakes). */
+/** Tests put recording fakes here. */
 export function setStudyServices(next: StudyServices): void {
   services = next;
 }

@@ -10,7 +10,7 @@ import { useNotifier } from '../../shell/state/useNotifier';
 import { useMyTheme } from '../../shell/theme/useMyTheme';
 import type { Word } from '../../store/words/Word';
 import { ReciteType } from '../options/studyOptionPrefs';
-import { PhoneticPlayerWidget } from '../standins/PhoneticPlayerWidget';
+import { PhoneticPlayerWidget } from '../../entry/sound/PhoneticPlayerWidget';
 import { WordDetailWidget } from '../standins/WordDetailWidget';
 import { KNOWN, type StudyWidgetNotifier } from '../StudyWidgetNotifier';
 import { KNOWN_GREEN, UNKNOWN_YELLOW } from './judgementColors';

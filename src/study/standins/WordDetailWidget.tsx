@@ -2,7 +2,7 @@ import './standins.css';
 import type { Word } from '../../store/words/Word';
 import { MyAppConfig } from '../../shell/config/MyAppConfig';
 import { QuenViewer } from '../../entry/richtext/QuenViewer';
-import { PhoneticPlayerWidget } from './PhoneticPlayerWidget';
+import { PhoneticPlayerWidget } from '../../entry/sound/PhoneticPlayerWidget';
 
 /** The body of a word's detail: phonetics, own paraphrase and note, and the dictionary's meaning. */
 export function WordDetailWidget({ word }: { word: Word }) {
