@@ -17,6 +17,7 @@ import { DATABASE_ASSET, DatabaseInstance } from '../../src/store/db/DatabaseIns
 import { KxFoundation } from '../../src/store/foundation/KxFoundation';
 import { timeText } from '../../src/store/foundation/timeText';
 import { PlanProvider } from '../../src/store/plans/PlanProvider';
+import { UserSettingsUtil } from '../../src/store/records/UserSettingsUtil';
 import { WordsProvider } from '../../src/store/words/WordsProvider';
 import { studyPageRoute } from '../../src/study/routes';
 import {
@@ -49,6 +50,7 @@ const w = window as unknown as {
   query(sql: string, params?: SqlValue[]): Promise<Record<string, unknown>[]>;
   openStudy(half: 'new' | 'review'): Promise<number>;
   openSheet(): Promise<void>;
+  timeStudyOpening(style: number, words: number): Promise<number>;
 };
 w.log = [];
 
@@ -102,6 +104,38 @@ w.setTheme = async (index) => {
 };
 w.query = async (sql, params = []) => (await DatabaseInstance.db).query(sql, params);
 w.openStudy = openStudy;
+
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
+}
+
+/** From the push of a plan half of `words` new words to its first card on screen, in milliseconds. */
+w.timeStudyOpening = async (style, words) => {
+  if ((await WordsProvider.getAllWordsCount()) < words) {
+    await WordsProvider.importWords(Array.from({ length: words }, (_, i) => `word${i}`));
+  }
+  await UserSettingsUtil.setDailyStudyCount(words);
+  await KxFoundation.setString('_showStudyStyleDialogKey', '_showStudyStyleDialogKey');
+  await KxFoundation.setInt('_StudyPageStudyStyleKey', style);
+  await PlanProvider.clearTodayStudyPlan();
+  const plan = await PlanProvider.getTodayPlanWords();
+  const first =
+    style === 0
+      ? '.study-pager-page[data-index="0"] .study-widget[data-word]'
+      : '.quick-card[data-number="1"] .quick-front-word';
+  const started = performance.now();
+  void pushPage(studyPageRoute, {
+    planWords: plan[0],
+    planType: 1,
+    unknownWordsCallback: () => undefined,
+    finishCallback: () => undefined,
+  });
+  while (!document.querySelector(first)) await nextFrame();
+  const shown = performance.now() - started;
+  appNavigator.pop();
+  while (document.querySelector('.study-page')) await nextFrame();
+  return shown;
+};
 // A sheet as the practice sessions build theirs: its rows show the values kept here.
 w.openSheet = async () => {
   let speed = 1.0;
