@@ -249,3 +249,53 @@ describe('the study options', () => {
     await page.context().close();
   });
 });
+
+describe('opening and leaving', () => {
+  it('shows an empty half as such, and back then finishes with 0 words', async () => {
+    const page = await studyPage([{ word: 'apple' }]);
+    await open(page, 'review');
+    await page.getByText('没有需要学习的单词').waitFor();
+    await page.screenshot({ path: '/tmp/vocari-study-empty-day.png' });
+    await page.getByRole('button', { name: '返回' }).click();
+    const dialog = page.getByRole('dialog', { name: '学习完成！' });
+    expect(await dialog.textContent()).toContain('共学习 0 个单词');
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => log(page)).toEqual(['unknown []', 'finish']);
+    await page.context().close();
+  });
+
+  it('leaves at once on a back before the words are ready, reporting nothing as finished', async () => {
+    const page = await studyPage([{ word: 'apple' }]);
+    await open(page, 'new');
+    await page.getByText('正在为您准备单词').waitFor();
+    await page.screenshot({ path: '/tmp/vocari-study-loading-day.png' });
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => page.locator('.study-page').count()).toBe(0);
+    expect(await log(page)).toEqual(['unknown []']);
+    expect(await page.getByRole('dialog', { name: '学习完成！' }).count()).toBe(0);
+    await page.context().close();
+  });
+
+  it('keeps the position and the judgements across a switch of style', async () => {
+    const words = Array.from({ length: 10 }, (_, i) => ({ word: `word${i}` }));
+    const page = await studyPage(words);
+    await open(page, 'new');
+    await expect.poll(() => title(page).textContent()).toBe('1 / 10');
+    for (const [index, next] of [
+      [0, '2 / 10'],
+      [1, '3 / 10'],
+    ] as const) {
+      const card = page.locator(`.study-pager-page[data-index="${index}"]`);
+      await card.getByRole('button', { name: '认识', exact: true }).click();
+      await expect.poll(() => title(page).textContent()).toBe(next);
+    }
+    await page.getByRole('button', { name: '标准模式' }).click();
+    await expect.poll(() => subtitle(page).textContent()).toBe('已标记 · 新学单词');
+    await expect.poll(() => title(page).textContent()).toBe('2 / 10');
+    await expect.poll(() => page.locator('.quick-list').evaluate((el) => el.scrollTop)).toBe(320);
+    await page.locator('.quick-card[data-number="1"]').getByRole('img', { name: '认识' }).waitFor();
+    await page.getByRole('button', { name: '快速模式' }).click();
+    await expect.poll(() => title(page).textContent()).toBe('3 / 10');
+    await page.context().close();
+  });
+});
