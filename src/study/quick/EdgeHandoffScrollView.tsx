@@ -1,24 +1,12 @@
 import { useRef, type ReactNode, type TouchEvent, type WheelEvent } from 'react';
 import type { ScrollController } from '../ScrollController';
+import { handOff } from './edgeHandoff';
 
 export interface EdgeHandoffScrollViewProps {
   content: ReactNode;
   /** The outer list; absent or unattached, nothing is handed on. */
   parentController?: ScrollController | null;
   className?: string;
-}
-
-/** Moves the outer list by what this view could not scroll; false when it scrolled nothing. */
-function handOff(inner: HTMLElement, parent: ScrollController | null | undefined, delta: number): boolean {
-  if (!parent?.hasClients || delta === 0) return false;
-  // Content that fits scrolls nothing; the browser gives the whole drag to the list itself.
-  if (inner.scrollHeight <= inner.clientHeight) return false;
-  const atTop = inner.scrollTop <= 0;
-  const atBottom = inner.scrollTop >= inner.scrollHeight - inner.clientHeight - 1;
-  if (!((delta < 0 && atTop) || (delta > 0 && atBottom))) return false;
-  const target = Math.min(Math.max(parent.offset + delta, 0), parent.maxScrollExtent);
-  if (target !== parent.offset) parent.jumpTo(target);
-  return true;
 }
 
 /**
