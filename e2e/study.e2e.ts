@@ -177,6 +177,10 @@ describe('the daily plan in the standard style', () => {
     await first.getByRole('button', { name: '不认识' }).click();
     await first.getByRole('button', { name: '下一个' }).waitFor();
     await page.screenshot({ path: '/tmp/vocari-study-standard-unknown-night.png' });
+    // A swipe to the next page: the header follows the page the pager rests on.
+    await page.mouse.move(200, 300);
+    await page.mouse.wheel(390, 0);
+    await expect.poll(() => title(page).textContent()).toBe('2 / 2');
     await page.getByRole('button', { name: '返回' }).click();
     await expect.poll(() => log(page)).toEqual(['unknown ["banana"]']);
     await page.context().close();
