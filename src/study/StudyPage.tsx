@@ -17,16 +17,16 @@ import { StudyWidget } from './cards/StudyWidget';
 import { KNOWN_GREEN } from './cards/judgementColors';
 import { StudyOptionsSettingView } from './options/StudyOptionsSettingView';
 import { FlipCardController } from './quick/FlipCardController';
-import { QUICK_CARD_HEIGHT, WordQuickStudyCard } from './quick/WordQuickStudyCard';
+import { WordQuickStudyCard } from './quick/WordQuickStudyCard';
 import { ScrollController } from './ScrollController';
-import { StudyPageModel, type StudyPageProps } from './StudyPageModel';
+import { QUICK_ITEM_HEIGHT, StudyPageModel, type StudyPageProps } from './StudyPageModel';
 import { WordCardsHeader } from './WordCardsHeader';
 
 export type { StudyPageProps } from './StudyPageModel';
 
 /** The quick list's separator: two thirds of a pixel. */
 const SEPARATOR = 2 / 3;
-const ROW = QUICK_CARD_HEIGHT + SEPARATOR;
+const ROW = QUICK_ITEM_HEIGHT + SEPARATOR;
 /** The quick list also builds the items this far outside the screen. */
 const CACHE_EXTENT = 250;
 

@@ -13,9 +13,6 @@ import { useTap } from './useTap';
 import { WordQuickStudyBackCard } from './WordQuickStudyBackCard';
 import { WordQuickStudyFrontCard } from './WordQuickStudyFrontCard';
 
-/** Height of one item of the quick list. */
-export const QUICK_CARD_HEIGHT = 160;
-
 export interface WordQuickStudyCardProps {
   model: StudyWidgetNotifier;
   /** The 1-based position in the list. */
