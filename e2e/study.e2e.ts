@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser, newPhonePage, openTestPage } from './browser';
 
 let browser: Browser;
@@ -27,6 +27,16 @@ async function studyPage(
   { style = 0, theme = 0 }: { style?: number; theme?: number } = {},
 ): Promise<Page> {
   const page = await newPhonePage(browser);
+  // The dictionary service and the recordings come from the local peer.
+  const peerUrl = inject('peerUrl');
+  await page.route('**/assets/appconfig.json', async (route) => {
+    try {
+      const shipped = (await (await route.fetch()).json()) as Record<string, unknown>;
+      await route.fulfill({ json: { ...shipped, root: peerUrl, pronunciation_base_url: peerUrl } });
+    } catch {
+      // The page closed while its configuration was on the way.
+    }
+  });
   await openTestPage(page, 'study');
   await page.evaluate(
     async ({ words, style, theme }) => {
@@ -100,8 +110,10 @@ describe('the daily plan in the quick style', () => {
     const showing = () => card.locator('.flip-card').getAttribute('data-showing');
     await card.getByText('apple').waitFor();
     const box = (await card.locator('.flip-card').boundingBox())!;
+    // On the word of the front; low on the back, below its word bar and its phonetics.
     const x = box.x + box.width / 2;
     const y = box.y + 20;
+    const backY = box.y + box.height - 12;
     await page.screenshot({ path: '/tmp/vocari-study-quick-night.png' });
 
     await page.mouse.move(x, y);
@@ -116,14 +128,23 @@ describe('the daily plan in the quick style', () => {
     await page.waitForTimeout(450);
     await page.screenshot({ path: '/tmp/vocari-study-quick-back-night.png' });
 
-    await page.mouse.move(x, y);
+    await page.mouse.move(x, backY);
     await page.mouse.down();
-    await page.mouse.move(x, y + 10, { steps: 4 });
+    await page.mouse.move(x, backY - 10, { steps: 4 });
     await page.mouse.up();
     await page.waitForTimeout(450);
     expect(await showing()).toBe('back');
-    await page.mouse.click(x, y);
+    await page.mouse.click(x, backY);
     await expect.poll(showing).toBe('front');
+
+    await page.mouse.click(x, y);
+    await expect.poll(showing).toBe('back');
+    await card.getByRole('button', { name: '详情' }).click();
+    await page.getByRole('button', { name: '关闭' }).waitFor();
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: '/tmp/vocari-study-detail-night.png' });
+    await page.getByRole('button', { name: '关闭' }).click();
+    await expect.poll(showing).toBe('back');
     await page.context().close();
   });
 });
@@ -178,7 +199,7 @@ describe('the daily plan in the standard style', () => {
     await first.getByRole('button', { name: '下一个' }).waitFor();
     await page.screenshot({ path: '/tmp/vocari-study-standard-unknown-night.png' });
     // A swipe to the next page: the header follows the page the pager rests on.
-    await page.mouse.move(200, 300);
+    await page.mouse.move(200, 400);
     await page.mouse.wheel(390, 0);
     await expect.poll(() => title(page).textContent()).toBe('2 / 2');
     await page.getByRole('button', { name: '返回' }).click();

@@ -14,6 +14,10 @@ import { choosePlatform } from '../../src/shell/startup/choosePlatform';
 import { MyTheme } from '../../src/shell/theme/MyTheme';
 import { applyThemeToDocument } from '../../src/shell/theme/themeCss';
 import { DATABASE_ASSET, DatabaseInstance } from '../../src/store/db/DatabaseInstance';
+import { createFetchAssets, setAssetsPort } from '../../src/platform/assets/AssetsPort';
+import { registerListsBridges } from '../../src/lists/registerListsBridges';
+import { MinorityLanguageUtil } from '../../src/shell/config/MinorityLanguageUtil';
+import { MyAppConfig } from '../../src/shell/config/MyAppConfig';
 import { KxFoundation } from '../../src/store/foundation/KxFoundation';
 import { timeText } from '../../src/store/foundation/timeText';
 import { PlanProvider } from '../../src/store/plans/PlanProvider';
@@ -183,12 +187,17 @@ w.openSheet = async () => {
 
 await choosePlatform();
 // This page lives under e2e/pages/: the app's assets are at the site's root.
-DatabaseInstance.configure({ seed: new URL(`/${DATABASE_ASSET}`, location.href).href });
+const siteRoot = new URL('/', location.href).href;
+setAssetsPort(createFetchAssets(siteRoot));
+DatabaseInstance.configure({ seed: new URL(DATABASE_ASSET, siteRoot).href });
+registerListsBridges();
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
 startBackButton();
+await KxFoundation.agreePrivacy();
 await MyTheme.loadUserTheme();
 applyThemeToDocument(MyTheme.currentTheme);
-await DatabaseInstance.db;
+await MinorityLanguageUtil.getInstance().load();
+await MyAppConfig.getInstance().init();
 createRoot(document.getElementById('root')!).render(
   <IonApp>
     <NavHost root={<Root />} />

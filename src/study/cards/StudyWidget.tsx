@@ -11,7 +11,7 @@ import { useMyTheme } from '../../shell/theme/useMyTheme';
 import type { Word } from '../../store/words/Word';
 import { ReciteType } from '../options/studyOptionPrefs';
 import { PhoneticPlayerWidget } from '../../entry/sound/PhoneticPlayerWidget';
-import { WordDetailWidget } from '../standins/WordDetailWidget';
+import { WordDetailWidget } from '../../entry/detail/WordDetailWidget';
 import { KNOWN, type StudyWidgetNotifier } from '../StudyWidgetNotifier';
 import { KNOWN_GREEN, UNKNOWN_YELLOW } from './judgementColors';
 import { WordNotFoundMessage } from './WordNotFoundMessage';
@@ -21,6 +21,19 @@ export interface StudyWidgetProps {
   model: StudyWidgetNotifier;
   /** Passed to the judgements: true on the daily plan study page, false on the memory cards page. */
   advanceReview: boolean;
+}
+
+const wordKeys = new WeakMap<Word, number>();
+let nextWordKey = 1;
+
+/** A key of the word as read: the detail view starts again when the card reads its word anew. */
+function wordKey(word: Word): number {
+  let key = wordKeys.get(word);
+  if (key === undefined) {
+    key = nextWordKey++;
+    wordKeys.set(word, key);
+  }
+  return key;
 }
 
 /** "不认识" then the analytics event, once the writes are done. */
@@ -208,7 +221,7 @@ export function StudyWidget({ model, advanceReview }: StudyWidgetProps) {
     <div className="study-widget" data-word={word.word ?? ''}>
       {model.canShowDefinitions ? (
         <div className="study-definitions">
-          <WordDetailWidget word={word} />
+          <WordDetailWidget key={wordKey(word)} word={word} />
         </div>
       ) : (
         <>

@@ -1,12 +1,18 @@
 import { IonIcon } from '@ionic/react';
 import { informationCircleOutline } from 'ionicons/icons';
 import { MinorityLanguageUtil } from '../../shell/config/MinorityLanguageUtil';
-import { pushPage } from '../../shell/nav/pageRoute';
+import { appNavigator } from '../../shell/nav/appNavigator';
 import { useNotifier } from '../../shell/state/useNotifier';
-import { wordDetailRoute } from '../standins/detailRoute';
+import { wordDetailPage } from '../../entry/routes';
 import { EdgeHandoffScrollView } from './EdgeHandoffScrollView';
 import { QuickPhoneticControls } from './QuickPhoneticControls';
 import { QuickMeanings, type QuickCardSideProps } from './WordQuickStudyFrontCard';
+
+/** The word's detail page, as a full-screen dialog over the list. */
+async function openDetail(word: string | null): Promise<void> {
+  await wordDetailPage.preload();
+  await appNavigator.push(wordDetailPage.name, wordDetailPage.element({ word }), { fullscreenDialog: true });
+}
 
 /** The back of a quick card: the word with its phonetics and "详情", own paraphrase, note and translation. */
 export function WordQuickStudyBackCard({ model, listScrollController }: QuickCardSideProps) {
@@ -21,11 +27,7 @@ export function WordQuickStudyBackCard({ model, listScrollController }: QuickCar
           <span className="quick-back-word">{word.word}</span>
           <QuickPhoneticControls model={model} word={word} side="back" />
         </div>
-        <button
-          type="button"
-          className="quick-detail-chip"
-          onClick={() => void pushPage(wordDetailRoute, { word: word.word })}
-        >
+        <button type="button" className="quick-detail-chip" onClick={() => void openDetail(word.word)}>
           <IonIcon icon={informationCircleOutline} aria-hidden="true" />
           <span>详情</span>
         </button>
