@@ -5,6 +5,7 @@ import { groupsBench } from './groupsBench';
 import { homeBench } from './homeBench';
 import { ocrBench } from './ocrBench';
 import { sqlBench } from './sqlBench';
+import { studyBench } from './studyBench';
 import { wordsBench } from './wordsBench';
 
 /** Every benchmark, in the order they print. */
@@ -16,4 +17,5 @@ export const benchTasks: BenchTask[] = [
   homeBench,
   ocrBench,
   dictionaryBench,
+  studyBench,
 ];
