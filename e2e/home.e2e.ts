@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { baseUrl, launchBrowser, newPhonePage, openTestPage } from './browser';
 
 let browser: Browser;
@@ -248,6 +248,89 @@ describe('the header', () => {
         'category 1',
         'category undefined',
       ]);
+    await page.context().close();
+  });
+});
+
+describe('a day on a fresh profile', () => {
+  /** The app as built, its services pointed at the local peer, on a fresh profile. */
+  async function freshApp(): Promise<Page> {
+    const page = await newPhonePage(browser);
+    const peerUrl = inject('peerUrl');
+    await page.route('**/assets/appconfig.json', async (route) => {
+      try {
+        const shipped = (await (await route.fetch()).json()) as Record<string, unknown>;
+        await route.fulfill({
+          json: { ...shipped, root: peerUrl, superconfig_root: peerUrl, pronunciation_base_url: peerUrl },
+        });
+      } catch {
+        // The page closed while its configuration was on the way.
+      }
+    });
+    await page.goto(baseUrl());
+    return page;
+  }
+
+  const addPage = (page: Page) => page.locator('.add-word-page:not(.ion-page-hidden)');
+
+  async function addWords(page: Page, words: string[]) {
+    await page.getByRole('button', { name: '添加生词' }).click();
+    const field = addPage(page).getByRole('textbox', { name: '单词' });
+    await field.waitFor();
+    for (const word of words) {
+      await field.fill(word);
+      await page.getByRole('listbox', { name: '联想单词' }).waitFor();
+      await page.getByTestId('suggestion-barrier').click({ position: { x: 200, y: 700 } });
+      await addPage(page).getByRole('button', { name: '保存' }).click();
+      await page.getByRole('status').filter({ hasText: '添加成功，继续添加下一个' }).waitFor();
+      await expect.poll(() => field.inputValue()).toBe('');
+    }
+    await addPage(page).getByRole('button', { name: '关闭' }).click();
+    await addPage(page).waitFor({ state: 'detached' });
+  }
+
+  it('adds words through the add page, studies today’s plan from the card and closes the day', async () => {
+    const page = await freshApp();
+    const agreement = page.getByRole('dialog', { name: '隐私政策与用户服务协议' });
+    await agreement.getByRole('button', { name: '同意', exact: true }).click();
+    await agreement.waitFor({ state: 'detached' });
+    await page.getByTestId('stat-全部').locator('.home-stat-number', { hasText: /\d/ }).waitFor();
+    expect(await stat(page, '全部').textContent()).toBe('0');
+
+    await addWords(page, ['apple', 'banana', 'cherry']);
+    await expect.poll(() => stat(page, '全部').textContent()).toBe('3');
+    expect(await stat(page, '未学').textContent()).toBe('3');
+    expect(await page.getByTestId('today-new').textContent()).toBe('需新学3 词');
+    expect(await page.locator('.plan-progress-text').textContent()).toBe('0 / 3');
+
+    await page.getByRole('button', { name: '开始学单词' }).click();
+    const hint = page.getByRole('dialog', { name: '温馨提示' });
+    await hint.getByRole('button', { name: '取消' }).click();
+    const study = page.locator('.study-page');
+    const title = study.locator('.word-cards-title');
+    await expect.poll(() => title.textContent()).toBe('1 / 3');
+    await study.locator('.study-pager-page[data-index="0"]').getByRole('button', { name: '认识', exact: true }).click();
+    await expect.poll(() => title.textContent()).toBe('2 / 3');
+    const second = study.locator('.study-pager-page[data-index="1"]');
+    await second.getByRole('button', { name: '不认识', exact: true }).click();
+    await second.getByRole('button', { name: '下一个' }).click();
+    await expect.poll(() => title.textContent()).toBe('3 / 3');
+    await study.locator('.study-pager-page[data-index="2"]').getByRole('button', { name: '认识', exact: true }).click();
+    const done = page.getByRole('dialog', { name: '学习完成！' });
+    await done.getByRole('button', { name: '确定' }).click();
+
+    const unknown = page.getByRole('dialog', { name: '查看不认识的单词' });
+    await unknown.waitFor();
+    expect(await unknown.textContent()).toContain('你有 1 个单词标记为不认识，可以现在集中查看。');
+    await page.screenshot({ path: `${SHOTS}/unknown-words.png` });
+    await unknown.getByRole('button', { name: '完成学习' }).click();
+    await page.getByRole('status').filter({ hasText: '恭喜！您已完成今日学习计划' }).waitFor();
+    await page.getByText('非常棒，您已完成今日学习计划。').waitFor();
+    expect(await page.getByText('继续学习，请使用记忆卡片。').count()).toBe(1);
+    expect(await stat(page, '未学').textContent()).toBe('0');
+    expect(await stat(page, '全部').textContent()).toBe('3');
+    expect(await page.locator('.plan-progress-text').textContent()).toBe('3 / 3');
+    await page.screenshot({ path: `${SHOTS}/day-finished.png` });
     await page.context().close();
   });
 });

@@ -6,12 +6,12 @@ import { appNavigator } from '../shell/nav/appNavigator';
 import { pushPage, type PageRoute } from '../shell/nav/pageRoute';
 import { PlanProvider, type DayPlan } from '../store/plans/PlanProvider';
 import type { PlanWord } from '../store/plans/PlanWord';
+import { DAILY_PLAN_AD_SLOT, STUDY_PLAN_NEW, STUDY_PLAN_REVIEW } from '../study/StudyPageModel';
 import { studyPage, wordsPage, type StudyPageProps, type WordsPageProps } from './homePages';
 
-/** `StudyPage.planType` of a round of new words. */
-export const PLAN_TYPE_NEW = 1;
-/** `StudyPage.planType` of a round of review words. */
-export const PLAN_TYPE_REVIEW = 0;
+/** `StudyPage.planType` of a round of new words and of a round of review words. */
+export const PLAN_TYPE_NEW = STUDY_PLAN_NEW;
+export const PLAN_TYPE_REVIEW = STUDY_PLAN_REVIEW;
 
 export type PlanRoundType = typeof PLAN_TYPE_NEW | typeof PLAN_TYPE_REVIEW;
 
@@ -55,9 +55,6 @@ export const planCardServices: PlanCardServices = {
   logEvent: (name) => AnalyticsMe.logEvent(name),
   delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 };
-
-/** The interstitial slot after the day's plan. */
-export const FINISH_AD_SLOT = 0;
 
 const GREEN = '#4CAF50';
 const BLUE = '#2196F3';
@@ -219,7 +216,7 @@ export class PlanCardController {
 
   private async finish(): Promise<void> {
     this.services.toast('恭喜！您已完成今日学习计划');
-    if (!(await this.services.showRateAlert())) void this.services.showInterstitial(FINISH_AD_SLOT);
+    if (!(await this.services.showRateAlert())) void this.services.showInterstitial(DAILY_PLAN_AD_SLOT);
     this.services.logEvent('lv_event_show_interstitial_study');
   }
 }

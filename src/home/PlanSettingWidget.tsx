@@ -7,7 +7,7 @@ import { ViewFactory } from '../shell/dialogs/ViewFactory';
 import { useNotifier } from '../shell/state/useNotifier';
 import { DAILY_WHEEL_ITEMS, PlanSettingsModel, reviewItemLabel } from './PlanSettingsModel';
 import { ReviewRulesDialog } from './ReviewRulesDialog';
-import { ReciteSequenceView } from './standins/OrderChips';
+import { ReciteSequenceView } from '../study/options/ReciteSequenceView';
 import { WheelController, WheelPicker } from './WheelPicker';
 
 function Section({ icon, title, children }: { icon: string; title: string; children: ReactNode }) {

@@ -1,20 +1,12 @@
-import { wordFetchingPage } from '../entry/routes';
+import { wordFetchingPage, wordSearchPage } from '../entry/routes';
 import { lazyPage, pushPage, type PageRoute } from '../shell/nav/pageRoute';
-import type { PlanWord } from '../store/plans/PlanWord';
 import type { ReciteSelectType } from '../store/plans/ReciteSelectType';
 import type { QuerySortType } from '../store/words/QuerySortType';
 
 /** The pages the home tab opens. Pages of features not built yet are stand-ins, kept in this one place. */
 
-export interface StudyPageProps {
-  planWords: PlanWord[];
-  /** 1 new words, 0 review words. */
-  planType: number;
-  unknownWordsCallback: (words: PlanWord[]) => void;
-  finishCallback: () => void;
-}
-
-export const studyPage = lazyPage<StudyPageProps>('StudyPage', () => import('./standins/StudyStandInPage'));
+export type { StudyPageProps } from '../study/StudyPageModel';
+export { studyPageRoute as studyPage } from '../study/routes';
 
 export interface WordsPageProps {
   title: string;
@@ -30,11 +22,6 @@ export const wordsPage = lazyPage<WordsPageProps>('WordsPage', () => import('./s
 export const studyCalendarPage = lazyPage<Record<string, never>>(
   'StudyCalendarPage',
   () => import('./standins/StudyCalendarStandInPage'),
-);
-
-export const wordSearchPage = lazyPage<Record<string, never>>(
-  'WordSearchPage',
-  () => import('./standins/WordSearchStandInPage'),
 );
 
 export interface ReciteSelectPageProps {
@@ -53,7 +40,7 @@ export const wordCardsPage = lazyPage<Record<string, never>>(
   { fullscreenDialog: true },
 );
 
-export { wordFetchingPage };
+export { wordFetchingPage, wordSearchPage };
 
 /** Opens a page that takes no properties. */
 export function open(route: PageRoute<Record<string, never>>): Promise<unknown> {
