@@ -40,6 +40,6 @@ export async function openPracticeSession(
   options: EntryOptions = {},
 ): Promise<void> {
   const { navigator, routes, services } = { ...defaults, ...options };
-  await pushPage(routes.reciteSelectPage, { type }, navigator);
+  await pushPage(routes.reciteSelectPage, { purpose: type }, navigator);
   if (isMounted()) await services.showRateAlert();
 }

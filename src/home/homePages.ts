@@ -25,7 +25,7 @@ export const studyCalendarPage = lazyPage<Record<string, never>>(
 );
 
 export interface ReciteSelectPageProps {
-  type: ReciteSelectType;
+  purpose: ReciteSelectType;
 }
 
 /** Pops with the session page's completion when it opened one. */
