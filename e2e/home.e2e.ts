@@ -309,13 +309,19 @@ describe('a day on a fresh profile', () => {
     const study = page.locator('.study-page');
     const title = study.locator('.word-cards-title');
     await expect.poll(() => title.textContent()).toBe('1 / 3');
-    await study.locator('.study-pager-page[data-index="0"]').getByRole('button', { name: '认识', exact: true }).click();
+    await study
+      .locator('.study-pager-page[data-index="0"]')
+      .getByRole('button', { name: '认识', exact: true })
+      .click();
     await expect.poll(() => title.textContent()).toBe('2 / 3');
     const second = study.locator('.study-pager-page[data-index="1"]');
     await second.getByRole('button', { name: '不认识', exact: true }).click();
     await second.getByRole('button', { name: '下一个' }).click();
     await expect.poll(() => title.textContent()).toBe('3 / 3');
-    await study.locator('.study-pager-page[data-index="2"]').getByRole('button', { name: '认识', exact: true }).click();
+    await study
+      .locator('.study-pager-page[data-index="2"]')
+      .getByRole('button', { name: '认识', exact: true })
+      .click();
     const done = page.getByRole('dialog', { name: '学习完成！' });
     await done.getByRole('button', { name: '确定' }).click();
 
