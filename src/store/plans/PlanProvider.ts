@@ -7,6 +7,7 @@ import { UserSettingsUtil } from '../records/UserSettingsUtil';
 import { Utils } from '../foundation/Utils';
 import { WordGroupProvider } from '../groups/WordGroupProvider';
 import { WordsProvider } from '../words/WordsProvider';
+import { activeCountExcept, COUNTED_ACTIVE, COUNTED_MARKED } from '../words/wordQueries';
 
 /** A day's plan: key 0 the new words, key 1 the review words. */
 export interface DayPlan {
@@ -239,7 +240,7 @@ export class PlanProvider {
       groupHashid === null
         ? await count(
             tx,
-            'SELECT count(*) AS n FROM Words WHERE archived = 0 AND ebbinghauscount IS NOT NULL AND ebbinghauscount < 5 AND nextebbinghausdate < ?',
+            `SELECT count(*) AS n FROM Words WHERE ${COUNTED_ACTIVE} AND ebbinghauscount IS NOT NULL AND ebbinghauscount < 5 AND nextebbinghausdate < ?`,
             [dueLimit()],
           )
         : await count(
@@ -254,7 +255,7 @@ export class PlanProvider {
   static getPlanNoStudyWordsCount = storeOp(async (tx): Promise<number> => {
     const groupHashid = await PlanProvider._studyGroupHashid.in(tx);
     return groupHashid === null
-      ? count(tx, 'SELECT count(*) AS n FROM Words WHERE archived = 0 AND ebbinghauscount IS NULL')
+      ? count(tx, activeCountExcept(`${COUNTED_ACTIVE} AND ebbinghauscount IS NOT NULL`))
       : count(
           tx,
           'SELECT count(*) AS n FROM Words w INNER JOIN WordGroup wg ON w.hashid = wg.wordHashid WHERE w.archived = 0 AND w.ebbinghauscount IS NULL AND wg.groupHashid = ?',
@@ -272,15 +273,12 @@ export class PlanProvider {
   static getAllNeedReviewWordsCount = storeOp(async (tx): Promise<number> => {
     return count(
       tx,
-      'SELECT count(*) AS n FROM Words WHERE archived = 0 AND ebbinghauscount IS NOT NULL AND ebbinghauscount >= 0 AND ebbinghauscount < 5',
+      `SELECT count(*) AS n FROM Words WHERE ${COUNTED_ACTIVE} AND ebbinghauscount IS NOT NULL AND ebbinghauscount >= 0 AND ebbinghauscount < 5`,
     );
   });
 
   static getAllNoStudyWordsCount = storeOp(async (tx): Promise<number> => {
-    return count(
-      tx,
-      'SELECT count(*) AS n FROM Words WHERE archived = 0 AND unknowTimes = 0 AND hasKnown = 0',
-    );
+    return count(tx, activeCountExcept(`${COUNTED_ACTIVE} AND ${COUNTED_MARKED}`));
   });
 
   /** {hashid, word} of every non-archived word, in storage order. */
