@@ -21,7 +21,10 @@ async function mean(runs: number, work: (run: number) => Promise<unknown>): Prom
   return total / runs;
 }
 
-/** The store's word operations on a 100,000-word book: home counts, id lists, lookups, search, import. */
+/**
+ * The store's word operations on a 100,000-word book: home counts, id lists, lookups, the whole-book read,
+ * search, import.
+ */
 export const wordsBench: BenchTask = {
   name: 'words',
   async run(env) {
@@ -84,6 +87,8 @@ export const wordsBench: BenchTask = {
       figures['getWordByHashid'] = await mean(20, (run) =>
         WordsProvider.getWordByHashid(book.wordHashid((run * 7919) % BOOK_WORDS)),
       );
+
+      figures['getAllWords (the whole book)'] = (await timed(() => WordsProvider.getAllWords()))[0];
 
       const keys = ['a', 'app', 'con', 'st', 'w'];
       figures['SearchProvider.searchWords prefix'] = await mean(10, (run) =>
