@@ -1,4 +1,5 @@
 import { parseISO } from 'date-fns';
+import { queryJsonRows } from '../db/queryJsonRows';
 import { storeOp, type StoreTx } from '../db/storeOp';
 import { PLAN_WORD_NEW, PLAN_WORD_REVIEW, PlanWord } from './PlanWord';
 import { rowInt, rowText, type Row } from '../foundation/recordValues';
@@ -148,7 +149,10 @@ export class PlanProvider {
     const params: (string | number)[] = [dueLimit()];
     if (groupHashid !== null) params.push(groupHashid);
     params.push(cap > 0 ? cap : -1);
-    const rows = await tx.query(
+    // Without a cap this is every due word of the book, so it is read as one text.
+    const rows = await queryJsonRows(
+      tx,
+      ['word', 'hashid'],
       `SELECT w.word, w.hashid FROM Words w ${join} WHERE w.archived = 0 AND w.ebbinghauscount IS NOT NULL AND w.ebbinghauscount < 5 AND w.nextebbinghausdate < ? ${where} ORDER BY w.ebbinghauscount ASC, w.createtime ASC, w.id ASC LIMIT ?`,
       params,
     );

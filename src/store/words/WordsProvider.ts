@@ -1,4 +1,5 @@
 import type { SqlParams, SqlRow, SqlValue } from '../../platform/sql/SqlDriver';
+import { queryJsonRows } from '../db/queryJsonRows';
 import { storeOp, type StoreTx } from '../db/storeOp';
 import type { CambridgeEntry, CibaWordInfo } from './DictionaryEntry';
 import {
@@ -452,7 +453,9 @@ export class WordsProvider {
     if (planWords.length === 0) return planWords;
     const ids = [...new Set(planWords.map((p) => p.hashid).filter(isPresent))];
     if (ids.length === 0) return [];
-    const rows = await tx.query<{ hashid: string | null }>(
+    const rows = await queryJsonRows(
+      tx,
+      ['hashid'],
       `select hashid from Words where archived = 0 and hashid in ${ID_LIST}`,
       [JSON.stringify(ids)],
     );
