@@ -180,10 +180,9 @@ export class PlanProvider {
       const word = await WordsProvider.getWord.in(tx, entry.word);
       if (word?.hashid) entry.hashid = word.hashid;
     }
-    return {
-      0: await WordsProvider.filteredByExist.in(tx, newWords),
-      1: await WordsProvider.filteredByExist.in(tx, reviewWords),
-    };
+    // One look-up for both lists.
+    const live = new Set(await WordsProvider.filteredByExist.in(tx, [...newWords, ...reviewWords]));
+    return { 0: newWords.filter((e) => live.has(e)), 1: reviewWords.filter((e) => live.has(e)) };
   });
 
   /** Writes the day's one row: the first row of the day is updated, or a row is inserted. */
