@@ -1,6 +1,7 @@
 import { createMemoryPrefs } from '../src/platform/prefs/MemoryPrefs';
 import { setPrefsPort } from '../src/platform/prefs/PrefsPort';
 import { DatabaseInstance } from '../src/store/db/DatabaseInstance';
+import { WORDS_INDEXES } from '../src/store/db/databaseSchema';
 import { Group } from '../src/store/groups/Group';
 import { QuerySortType, querySortTypeText } from '../src/store/words/QuerySortType';
 import { SearchProvider } from '../src/store/words/SearchProvider';
@@ -103,6 +104,12 @@ export const wordsBench: BenchTask = {
       figures[`importWordsWithDuplicateCheck of ${IMPORT_WORDS.toLocaleString('en')}`] = (
         await timed(() => WordsProvider.importWordsWithDuplicateCheck(lexicon, false))
       )[0];
+
+      // A book from before the word indexes gets them at its first open, once.
+      for (const { name } of WORDS_INDEXES) await db.execute(`DROP INDEX ${name}`);
+      await DatabaseInstance.reset();
+      DatabaseInstance.configure({ factory: env.open, seed: env.assetSeed, fileName: FILE });
+      figures['open of the book, building its word indexes'] = (await timed(() => DatabaseInstance.db))[0];
       return figures;
     } finally {
       await DatabaseInstance.reset();

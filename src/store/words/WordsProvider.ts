@@ -490,6 +490,7 @@ export class WordsProvider {
     return firstCount(await tx.query(`select ${ACTIVE_WORDS_COUNT}`));
   });
 
+  /** Stated with the condition of the index of inactive words, which holds every archived one. */
   static getArchivedWordsCount = storeOp(async (tx): Promise<number> => {
     return count(tx, 'archived IS NOT 0 and archived = 1');
   });
