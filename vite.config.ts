@@ -4,6 +4,22 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 
 const root = import.meta.dirname;
+const modules = join(root, 'node_modules');
+
+/**
+ * The text recogniser's files, served by the app itself: the worker, the LSTM-only cores it chooses from
+ * (relaxed SIMD, SIMD, plain) and the English data of the LSTM engine, with their licences.
+ */
+const OCR_FILES: [from: string, name: string][] = [
+  ['tesseract.js/dist/worker.min.js', 'worker.min.js'],
+  ['tesseract.js/dist/worker.min.js.LICENSE.txt', 'worker.min.js.LICENSE.txt'],
+  ['tesseract.js/LICENSE.md', 'LICENSE-tesseract.js.md'],
+  ['tesseract.js-core/tesseract-core-relaxedsimd-lstm.wasm.js', 'tesseract-core-relaxedsimd-lstm.wasm.js'],
+  ['tesseract.js-core/tesseract-core-simd-lstm.wasm.js', 'tesseract-core-simd-lstm.wasm.js'],
+  ['tesseract.js-core/tesseract-core-lstm.wasm.js', 'tesseract-core-lstm.wasm.js'],
+  ['tesseract.js-core/LICENSE', 'LICENSE-tesseract.js-core.txt'],
+  ['@tesseract.js-data/eng/4.0.0_best_int/eng.traineddata.gz', 'eng.traineddata.gz'],
+];
 
 /** Files the app fetches at run time, copied beside the bundle (the dictionary sources are not). */
 function shippedAssets(): Plugin {
@@ -17,10 +33,13 @@ function shippedAssets(): Plugin {
     closeBundle() {
       const target = join(outDir, 'assets');
       mkdirSync(join(target, 'dict'), { recursive: true });
-      for (const name of ['worddata.db', 'appconfig.json']) {
+      // The compressed forms of the dictionary after it, so that they are never older than it.
+      for (const name of ['worddata.db', 'worddata.db.br', 'worddata.db.gz', 'appconfig.json']) {
         const from = join(root, 'assets', name);
         if (existsSync(from)) copyFileSync(from, join(target, name));
       }
+      mkdirSync(join(target, 'ocr'), { recursive: true });
+      for (const [from, name] of OCR_FILES) copyFileSync(join(modules, from), join(target, 'ocr', name));
       const dict = join(root, 'assets', 'dict');
       if (existsSync(dict)) {
         for (const name of readdirSync(dict).filter((n) => n.startsWith('LICENSE-'))) {
@@ -63,6 +82,8 @@ export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [react(), ionicSideEffectFree(), shippedAssets()],
   worker: { format: 'es' },
+  // The e2e tests wait for the dictionary download's time-out: give it up sooner there.
+  define: mode === 'e2e' ? { 'import.meta.env.VITE_SEED_TIMEOUT_MS': JSON.stringify('4000') } : {},
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {
     outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',

@@ -31,6 +31,19 @@ export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: executablePath(), headless: true, args: CHROMIUM_ARGS });
 }
 
+/** A browser whose camera films the Y4M video `videoFile` (its permission is still asked for). */
+export function launchBrowserWithFakeCamera(videoFile: string): Promise<Browser> {
+  return chromium.launch({
+    executablePath: executablePath(),
+    headless: true,
+    args: [
+      ...CHROMIUM_ARGS,
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${videoFile}`,
+    ],
+  });
+}
+
 /** A browser whose profile lives in `userDataDir`, so its storage survives a restart. */
 export function launchPersistent(
   userDataDir: string,

@@ -118,6 +118,25 @@ export const sqlContractCases: ContractCase[] = [
       }),
   },
   {
+    name: 'a text with half a character is stored the same way by every engine',
+    run: (open) =>
+      withTable(open, 'surrogates', async (db) => {
+        for (const [value, stored] of [
+          ['a\uD83Db', 'a\uFFFDb'],
+          ['\uDE00x\uD83D', '\uFFFDx\uFFFD'],
+          ['ok \uD83D\uDE00', 'ok \uD83D\uDE00'],
+        ] as const) {
+          await db.execute('DELETE FROM times');
+          await db.execute('INSERT INTO times (x) VALUES (?)', [value]);
+          same(
+            await db.query('SELECT x, length(x) AS n FROM times'),
+            [{ x: stored, n: [...stored].length }],
+            value,
+          );
+        }
+      }),
+  },
+  {
     name: 'execute reports changes and the last row id; queries give objects',
     run: (open) =>
       withTable(open, 'exec', async (db) => {

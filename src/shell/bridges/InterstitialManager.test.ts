@@ -67,6 +67,18 @@ describe('interstitial spacing', () => {
     expect(await ads.canShow(3)).toBe(true);
   });
 
+  it.each([-60, -0.5])(
+    'spaces shows by the default 180 s when the configuration says %d',
+    async (seconds) => {
+      const { ads } = await launch({ interstitialEnabled: true, interstitialIntervalSeconds: seconds });
+      expect(await ads.showInterstitial(1)).toBe(1);
+      kit.advance(179);
+      expect(await ads.canShow(1)).toBe(false);
+      kit.advance(1);
+      expect(await ads.canShow(1)).toBe(true);
+    },
+  );
+
   it('guards loads and shows for 2 s across slots', async () => {
     const { ads } = await launch({ interstitialEnabled: true });
     expect(await ads.loadInterstitial(0)).toBe(1);

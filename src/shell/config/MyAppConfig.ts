@@ -222,7 +222,8 @@ export class MyAppConfig {
   get interstitialIntervalSeconds(): Promise<number> {
     return adInfo().then((info) => {
       const value = info['interstitialIntervalSeconds'];
-      return typeof value === 'number' && Number.isFinite(value)
+      // A negative spacing would let an ad follow every action.
+      return typeof value === 'number' && Number.isFinite(value) && value >= 0
         ? Math.trunc(value)
         : DEFAULT_INTERSTITIAL_INTERVAL_SECONDS;
     });

@@ -1,8 +1,12 @@
 import { createCapacitorAppEvents } from '../../platform/appevents/CapacitorAppEvents';
 import { setAppEventsPort } from '../../platform/appevents/AppEventsPort';
 import { createNoAdNetwork, setAdNetworks } from '../../platform/ads/InterstitialAdPort';
+import { setAudioPort } from '../../platform/audio/AudioPort';
+import { createHtmlAudioPort } from '../../platform/audio/HtmlAudioPort';
 import { setAppChannelPort } from '../../platform/appchannel/AppChannelPort';
 import { createLocalAppChannel } from '../../platform/appchannel/LocalAppChannel';
+import { createBrowserCamera } from '../../platform/camera/BrowserCamera';
+import { setCameraPort } from '../../platform/camera/CameraPort';
 import { createFetchAssets, setAssetsPort } from '../../platform/assets/AssetsPort';
 import { setCrashReport } from '../../platform/crash/CrashReport';
 import { setFaultlarkPort } from '../../platform/crash/FaultlarkPort';
@@ -11,6 +15,11 @@ import { createAndroidDevice, createBrowserDevice } from '../../platform/device/
 import { setDevicePort } from '../../platform/device/DevicePort';
 import { createCapacitorFiles } from '../../platform/files/CapacitorFiles';
 import { setFilesPort } from '../../platform/files/FilesPort';
+import { createBrowserHttpTransport } from '../../platform/http/BrowserHttpTransport';
+import { createCapacitorHttpTransport } from '../../platform/http/CapacitorHttpTransport';
+import { setHttpTransport } from '../../platform/http/HttpTransport';
+import { createBrowserKeyboard } from '../../platform/keyboard/BrowserKeyboard';
+import { setKeyboardPort } from '../../platform/keyboard/KeyboardPort';
 import { createCapacitorKeyValueStore, setKeyValueStore } from '../../platform/kvstore/KeyValueStore';
 import { browserLogStorage } from '../../platform/locallog/BoundedLog';
 import { setOrientationPort } from '../../platform/orientation/OrientationPort';
@@ -22,13 +31,21 @@ import { setPrefsPort } from '../../platform/prefs/PrefsPort';
 import { createBrowserReminder } from '../../platform/reminder/BrowserReminder';
 import { createAndroidReminder } from '../../platform/reminder/CapacitorReminder';
 import { setReminderPort } from '../../platform/reminder/ReminderPort';
+import { createBrowserSecureKey } from '../../platform/securekey/BrowserSecureKey';
+import { setSecureKey } from '../../platform/securekey/SecureKey';
 import { openBrowserSqlDriver } from '../../platform/sql/BrowserSqlDriver';
 import { setSqlDriverFactory } from '../../platform/sql/SqlDriver';
+import { setSpeechEngine } from '../../platform/speech/SpeechPort';
+import { createWebSpeechEngine } from '../../platform/speech/WebSpeechEngine';
 import { setSystemBars } from '../../platform/statusbar/SystemBars';
 import { DATABASE_ASSET, DatabaseInstance } from '../../store/db/DatabaseInstance';
 import { createFaultlarkCrashReport } from '../bridges/Faultlark';
 import { AppConfig } from '../config/AppConfig';
 import { APP_VERSION_NAME_KEY } from '../config/MyAppConfig';
+import { firstStartProgress } from './FirstStartProgress';
+
+/** How long the dictionary's download may go without receiving anything; test builds set it shorter. */
+const SEED_TIMEOUT_MS = Number(import.meta.env.VITE_SEED_TIMEOUT_MS) || 20_000;
 
 /** Every platform adapter, chosen once before anything else runs: Android's plugins, or the browser's. */
 export async function choosePlatform(): Promise<void> {
@@ -37,7 +54,13 @@ export async function choosePlatform(): Promise<void> {
   const native = appEvents.native;
   setPrefsPort(native ? createAndroidPrefs() : createBrowserPrefs());
   setKeyValueStore(createCapacitorKeyValueStore());
-  setSqlDriverFactory(openBrowserSqlDriver);
+  setSqlDriverFactory((fileName, options) =>
+    openBrowserSqlDriver(fileName, {
+      ...options,
+      onProgress: firstStartProgress.report,
+      seedTimeoutMs: SEED_TIMEOUT_MS,
+    }),
+  );
   // The database worker resolves a relative address against its own script.
   DatabaseInstance.configure({ seed: new URL(DATABASE_ASSET, document.baseURI).href });
   setAssetsPort(createFetchAssets());
@@ -54,12 +77,34 @@ export async function choosePlatform(): Promise<void> {
   setAdNetworks({ gdt: createNoAdNetwork(), pangle: createNoAdNetwork() });
   setReminderPort(native ? createAndroidReminder() : createBrowserReminder());
   setPermissionsPort(native ? createAndroidPermissions() : createBrowserPermissions());
+  // Android's own HTTP stack needs no CORS; the browser's fetch does.
+  setHttpTransport(native ? createCapacitorHttpTransport() : createBrowserHttpTransport());
+  // Android's web view runs the browser's camera too, once the app holds the camera permission.
+  setCameraPort(createBrowserCamera());
+  // The web view's audio element plays recordings on Android too.
+  setAudioPort(createHtmlAudioPort());
   if (native) {
-    const [{ capacitorSystemBars }, { capacitorOrientation }] = await Promise.all([
+    const [
+      { capacitorSystemBars },
+      { capacitorOrientation },
+      { createCapacitorKeyboard },
+      { createCapacitorSecureKey },
+      { createCapacitorSpeechEngine },
+    ] = await Promise.all([
       import('../../platform/statusbar/CapacitorSystemBars'),
       import('../../platform/orientation/CapacitorOrientation'),
+      import('../../platform/keyboard/CapacitorKeyboard'),
+      import('../../platform/securekey/CapacitorSecureKey'),
+      import('../../platform/speech/CapacitorSpeechEngine'),
     ]);
     setSystemBars(capacitorSystemBars);
     setOrientationPort(capacitorOrientation);
+    setKeyboardPort(createCapacitorKeyboard());
+    setSecureKey(createCapacitorSecureKey());
+    setSpeechEngine(createCapacitorSpeechEngine());
+  } else {
+    setKeyboardPort(createBrowserKeyboard());
+    setSecureKey(createBrowserSecureKey());
+    setSpeechEngine(createWebSpeechEngine());
   }
 }

@@ -164,9 +164,16 @@ describe('ProviderUtils.createWord', () => {
     expect([word.unknowTimes, word.recitecount, word.hasKnown, word.rounded]).toEqual([0, 0, false, false]);
   });
 
-  it('fails only on a count that is not an integer', () => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    expect(() => ProviderUtils.createWord({ word: 'x', unknowTimes: 'many' })).toThrow(TypeError);
+  it.each<[string, Record<string, string | number>, Partial<Record<string, number | null>>]>([
+    ['a real count', { unknowTimes: 1.5 }, { unknowTimes: 0 }],
+    ['a text count', { recitecount: 'abc', wrongcount: '' }, { recitecount: 0, wrongcount: 0 }],
+    ['a text review step', { ebbinghauscount: 'x', rightcount: 2 }, { ebbinghauscount: null, rightcount: 2 }],
+    ['a real upload mark', { uploaded: 0.5 }, { uploaded: null }],
+  ])('reads %s as the default and logs it', (_case, columns, expected) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const word = ProviderUtils.createWord({ word: 'x', createtime: '1700000000.0', ...columns });
+    expect(word).toMatchObject({ word: 'x', ...expected });
+    expect(log.mock.calls.length).toBe(Object.keys(columns).length - ('rightcount' in columns ? 1 : 0));
   });
 });
 

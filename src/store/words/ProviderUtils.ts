@@ -4,7 +4,7 @@ import { CloudPlanWord } from '../plans/CloudPlanWord';
 import { EbbinghausState } from '../plans/EbbinghausState';
 import { Group } from '../groups/Group';
 import { KeyValue } from '../records/KeyValue';
-import { rowCount, rowFlag, rowInt, rowText, rowTime } from '../foundation/recordValues';
+import { rowFlag, rowInt, rowText, rowTime } from '../foundation/recordValues';
 import type { Row } from '../foundation/recordValues';
 import { Word } from './Word';
 
@@ -25,6 +25,23 @@ function checkVersion(row: Row, column: string): void {
   if (value !== null && value !== undefined && typeof value !== 'string') {
     throw new TypeError(`${column} is not a text: ${String(value)}`);
   }
+}
+
+/**
+ * An integer column that another program or a broken sync may have filled with a real or a text: it reads
+ * as the field's default and is logged, and the row itself stays as stored, so one bad row hides nothing.
+ */
+function intOr(row: Row, column: string, fallback: number | null): number | null {
+  try {
+    return rowInt(row, column) ?? fallback;
+  } catch (error) {
+    logCreateWord(error);
+    return fallback;
+  }
+}
+
+function countOr0(row: Row, column: string): number {
+  return intOr(row, column, 0) ?? 0;
 }
 
 function decodeColumn<T>(row: Row, column: string, version: string, decode: (text: string) => T): T | null {
@@ -59,12 +76,12 @@ export class ProviderUtils {
     word.phonetic = rowText(row, 'phonetic');
     word.translation = rowText(row, 'translation');
     word.definition = rowText(row, 'definition');
-    word.uploaded = rowInt(row, 'uploaded');
-    word.ebbinghauscount = rowInt(row, 'ebbinghauscount');
-    word.unknowTimes = rowCount(row, 'unknowTimes');
-    word.recitecount = rowCount(row, 'recitecount');
-    word.wrongcount = rowCount(row, 'wrongcount');
-    word.rightcount = rowCount(row, 'rightcount');
+    word.uploaded = intOr(row, 'uploaded', null);
+    word.ebbinghauscount = intOr(row, 'ebbinghauscount', null);
+    word.unknowTimes = countOr0(row, 'unknowTimes');
+    word.recitecount = countOr0(row, 'recitecount');
+    word.wrongcount = countOr0(row, 'wrongcount');
+    word.rightcount = countOr0(row, 'rightcount');
     word.hasKnown = rowFlag(row, 'hasKnown');
     word.archived = rowFlag(row, 'archived');
     word.rounded = rowFlag(row, 'rounded');
@@ -84,10 +101,10 @@ export class ProviderUtils {
   static createGroup(this: void, row: Row): Group {
     return new Group({
       name: rowText(row, 'name'),
-      groupSequence: rowCount(row, 'groupSequence'),
+      groupSequence: countOr0(row, 'groupSequence'),
       createtime: rowTime(row, 'createtime'),
       hashid: rowText(row, 'hashid'),
-      uploaded: rowInt(row, 'uploaded'),
+      uploaded: intOr(row, 'uploaded', null),
     });
   }
 

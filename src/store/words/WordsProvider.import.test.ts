@@ -186,3 +186,15 @@ describe('importWordsWithDuplicateCheck', () => {
     expect(store.notes.posted).toEqual([ADD, LIBRARY]);
   });
 });
+
+describe('two duplicate-checked imports at once', () => {
+  it('insert each new word once', async () => {
+    const file = () => [new Word({ word: 'apple' }), new Word({ word: 'pear' })];
+    const [first, second] = await Promise.all([
+      WordsProvider.importWordsFromFileWithDuplicateCheck(file(), false),
+      WordsProvider.importWordsFromFileWithDuplicateCheck(file(), false),
+    ]);
+    expect((await storedWords()).map((r) => r.word)).toEqual(['apple', 'pear']);
+    expect([first!.importedWords, second!.importedWords].sort()).toEqual([0, 2]);
+  });
+});

@@ -264,3 +264,20 @@ describe('dictionary cache', () => {
     expect(await WordsProvider.getMeaning(null)).toBeNull();
   });
 });
+
+describe('a row with a damaged field', () => {
+  it.each(['1.5', 'abc', ''])('does not hide the book when a count holds %j', async (bad) => {
+    await insertWord(db, { hashid: 'good', word: 'apple' });
+    await insertWord(db, { hashid: 'bad', word: 'apply', recitecount: bad });
+    const all = await WordsProvider.getAllWords();
+    expect(all.map((w) => [w.hashid, w.recitecount])).toEqual([
+      ['bad', 0],
+      ['good', 0],
+    ]);
+    expect((await WordsProvider.searchWords('app')).map((w) => w.hashid).sort()).toEqual(['bad', 'good']);
+    // The stored value is left as it was.
+    expect(await rows("select typeof(recitecount) t from Words where hashid = 'bad'")).toEqual([
+      { t: bad === '1.5' ? 'real' : 'text' },
+    ]);
+  });
+});

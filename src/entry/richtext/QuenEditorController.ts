@@ -1,0 +1,185 @@
+import type Quill from 'quill/core';
+import Delta from 'quill-delta';
+import { Notifier } from '../../shell/state/Notifier';
+import { isNoteEmpty, noteStoredText, readNoteDocument, type NoteDocument } from './noteDocument';
+import { indentLevel } from './noteLines';
+import { PARTIAL, PartialFormatRule } from './PartialFormatRule';
+import type { SelectionStyle } from './toolbarRules';
+
+/** Attributes of a whole line (held by its "\n"); all others apply to text. */
+const LINE_KEYS = new Set(['header', 'list', 'blockquote', 'indent', 'align', 'direction', 'code-block']);
+/** The indent buttons stop here; deeper levels read from stored notes stay as they are. */
+export const MAX_INDENT = 8;
+
+interface SelectionRange {
+  readonly index: number;
+  readonly length: number;
+}
+
+const NO_STYLE: SelectionStyle = Object.freeze({});
+let keys = 0;
+
+/**
+ * One rich-text note being edited: the stored text it was read from, the editor showing it once the
+ * editor has loaded, the selection and its style for the toolbar, and the text to store.
+ * Create one per editor: `new QuenEditorController(word.memo)`; save with `storedText()`.
+ */
+export class QuenEditorController extends Notifier {
+  /** Tells editors apart, so a page can give each its own toolbar (`key={controller.key}`). */
+  readonly key = (keys += 1);
+  private readonly read: NoteDocument;
+  private quill: Quill | null = null;
+  /** The editor's own form of the document just after loading: unchanged contents store the old text. */
+  private loadedOps: string | null = null;
+  private contents: Delta;
+  private range: SelectionRange | null = null;
+  private focused = false;
+  private style: { version: number; value: SelectionStyle } | null = null;
+
+  constructor(private readonly stored: string | null | undefined) {
+    super();
+    this.read = readNoteDocument(stored);
+    this.contents = this.read.delta;
+    // The page opens a note read as plain text with the cursor at its start.
+    if (this.read.fromPlainText) this.range = { index: 0, length: 0 };
+  }
+
+  /** A note made by the page (a paraphrase filled in from a suggestion): stored as a document. */
+  static fromDocument(document: Delta): QuenEditorController {
+    return new QuenEditorController(noteStoredText(document));
+  }
+
+  /** The document as it stands now. */
+  get document(): Delta {
+    return this.quill ? this.quill.getContents() : this.contents;
+  }
+
+  get isEmpty(): boolean {
+    return isNoteEmpty(this.document);
+  }
+
+  /** Whether the editor holds the focus (the page shows the toolbar for it). */
+  get hasFocus(): boolean {
+    return this.focused;
+  }
+
+  /**
+   * The text to store: null for an empty note, the stored text itself, byte for byte, while the note is
+   * unchanged (other devices and backups compare it), else the compact JSON of the document.
+   */
+  storedText(): string | null {
+    const current = this.document;
+    if (isNoteEmpty(current)) return null;
+    if (this.loadedOps === null || JSON.stringify(current.ops) === this.loadedOps) return this.stored ?? null;
+    return noteStoredText(current);
+  }
+
+  /** The attributes the whole selection shares; at a cursor, those the next typed text gets. */
+  get selectionStyle(): SelectionStyle {
+    const quill = this.quill;
+    const range = this.currentRange();
+    if (!quill || !range) return NO_STYLE;
+    if (this.style?.version !== this.version) {
+      this.style = { version: this.version, value: quill.getFormat(range.index, range.length) };
+    }
+    return this.style.value;
+  }
+
+  /** Applies `value` to `key` over the selection (null removes it); "partial" never covers a line end. */
+  formatSelection(key: string, value: unknown): void {
+    const quill = this.quill;
+    const range = this.currentRange();
+    if (!quill || !range) return;
+    if (key === PARTIAL && range.length > 0) {
+      const change = PartialFormatRule.applyRule(quill.getContents(), range.index, range.length, {
+        key,
+        value,
+      });
+      if (change) quill.updateContents(change, 'user');
+      quill.setSelection(range.index, range.length, 'silent');
+    } else {
+      // The editor removes a format given false; given null it would take the key for the source.
+      const format = value ?? false;
+      if (range.length === 0) {
+        // At a cursor: a line attribute formats the line, a text attribute the text typed next.
+        quill.format(key, format, 'user');
+      } else if (LINE_KEYS.has(key)) {
+        quill.formatLine(range.index, range.length, key, format, 'user');
+      } else {
+        quill.formatText(range.index, range.length, key, format, 'user');
+      }
+    }
+    this.notify();
+  }
+
+  /** Moves every selected line one indent step in (1) or out (-1). */
+  indentSelection(step: 1 | -1): void {
+    const quill = this.quill;
+    const range = this.currentRange();
+    if (!quill || !range) return;
+    const lines =
+      range.length === 0 ? [quill.getLine(range.index)[0]] : quill.getLines(range.index, range.length);
+    const change = new Delta();
+    let at = 0;
+    for (const line of lines) {
+      if (!line) continue;
+      const current = indentLevel(line.formats());
+      const next = Math.max(0, Math.min(MAX_INDENT, current + step));
+      if (next === current) continue;
+      const end = quill.getIndex(line) + line.length() - 1;
+      change.retain(end - at).retain(1, { indent: next === 0 ? null : next });
+      at = end + 1;
+    }
+    if (change.ops.length > 0) quill.updateContents(change, 'user');
+    this.notify();
+  }
+
+  focus(): void {
+    this.quill?.focus();
+  }
+
+  /**
+   * Puts the note into a freshly made editor (the editor component calls this) and follows its changes,
+   * selection and focus; the returned function hands the document back when the editor goes away.
+   */
+  attach(quill: Quill): () => void {
+    this.quill = quill;
+    quill.setContents(this.contents, 'silent');
+    quill.history.clear();
+    this.loadedOps ??= JSON.stringify(quill.getContents().ops);
+    if (this.range && this.focused) quill.setSelection(this.range.index, this.range.length, 'silent');
+
+    const onChange = () => {
+      const range = quill.getSelection();
+      if (range) this.range = { index: range.index, length: range.length };
+      this.notify();
+    };
+    const onFocus = () => this.setFocused(true);
+    const onBlur = () => this.setFocused(false);
+    quill.on('editor-change', onChange);
+    quill.root.addEventListener('focus', onFocus);
+    quill.root.addEventListener('blur', onBlur);
+    this.notify();
+    return () => {
+      quill.off('editor-change', onChange);
+      quill.root.removeEventListener('focus', onFocus);
+      quill.root.removeEventListener('blur', onBlur);
+      if (this.quill !== quill) return;
+      this.contents = quill.getContents();
+      this.quill = null;
+      this.focused = false;
+      this.notify();
+    };
+  }
+
+  private currentRange(): SelectionRange | null {
+    const range = this.quill?.getSelection() ?? null;
+    return range ? { index: range.index, length: range.length } : this.range;
+  }
+
+  private setFocused(focused: boolean): void {
+    if (this.focused === focused) return;
+    this.focused = focused;
+    this.notify();
+  }
+}

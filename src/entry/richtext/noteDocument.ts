@@ -1,0 +1,84 @@
+import Delta, { type AttributeMap, type Op } from 'quill-delta';
+
+/** A paraphrase or note as its document, and whether it came from stored plain text. */
+export interface NoteDocument {
+  readonly delta: Delta;
+  /** The stored text was not a Delta list and was taken as plain text. */
+  readonly fromPlainText: boolean;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** One stored operation as the document takes it; null when it is refused, "skip" for an empty text. */
+function readOp(value: unknown): Op | null | 'skip' {
+  if (!isRecord(value)) return null;
+  if (Object.keys(value).some((key) => key !== 'insert' && key !== 'attributes')) return null;
+  const { insert, attributes } = value;
+  if (attributes !== undefined && attributes !== null && !isRecord(attributes)) return null;
+  if (typeof insert === 'string') {
+    if (insert === '') return 'skip';
+  } else if (!isRecord(insert) || Object.keys(insert).length !== 1) {
+    return null;
+  }
+  return attributes ? { insert, attributes: attributes as AttributeMap } : { insert };
+}
+
+function plainTextDocument(text: string): NoteDocument {
+  return { delta: new Delta().insert(`${text}\n`), fromPlainText: true };
+}
+
+/**
+ * The reading rule of every reader of `myparaphrase` and `memo`: a JSON list of insert operations is the
+ * document; anything else (null, not JSON, not a list, an empty list, any other operation) is shown as the
+ * stored text itself. Stored operations are kept one for one, so each stored run keeps its own values.
+ */
+export function readNoteDocument(stored: string | null | undefined): NoteDocument {
+  const text = stored ?? '';
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return plainTextDocument(text);
+  }
+  if (!Array.isArray(parsed)) return plainTextDocument(text);
+  const ops: Op[] = [];
+  for (const item of parsed) {
+    const op = readOp(item);
+    if (op === null) return plainTextDocument(text);
+    if (op !== 'skip') ops.push(op);
+  }
+  if (ops.length === 0) return plainTextDocument(text);
+  const last = ops[ops.length - 1]!.insert;
+  // Every line, the last one too, ends with a newline.
+  if (typeof last !== 'string' || !last.endsWith('\n')) ops.push({ insert: '\n' });
+  return { delta: new Delta(ops), fromPlainText: false };
+}
+
+/** The document's text; embeds (images, videos) have none. */
+export function notePlainText(delta: Delta): string {
+  return delta.ops.map((op) => (typeof op.insert === 'string' ? op.insert : '')).join('');
+}
+
+/**
+ * Empty when the text is "" or "\n" and nothing is embedded: an image-only note is not empty, since
+ * storing it as null would lose the image.
+ */
+export function isNoteEmpty(delta: Delta): boolean {
+  if (delta.ops.some((op) => op.insert !== undefined && typeof op.insert !== 'string')) return false;
+  const text = notePlainText(delta);
+  return text === '' || text === '\n';
+}
+
+/** The stored form of a document: null when empty, else the compact JSON of its operations. */
+export function noteStoredText(delta: Delta): string | null {
+  if (isNoteEmpty(delta)) return null;
+  return JSON.stringify(
+    delta.ops.map((op) =>
+      op.attributes && Object.keys(op.attributes).length > 0
+        ? { insert: op.insert, attributes: op.attributes }
+        : { insert: op.insert },
+    ),
+  );
+}
