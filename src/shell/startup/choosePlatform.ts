@@ -13,6 +13,8 @@ import { createAndroidDevice, createBrowserDevice } from '../../platform/device/
 import { setDevicePort } from '../../platform/device/DevicePort';
 import { createCapacitorFiles } from '../../platform/files/CapacitorFiles';
 import { setFilesPort } from '../../platform/files/FilesPort';
+import { capacitorHaptics } from '../../platform/haptics/CapacitorHaptics';
+import { setHapticsPort } from '../../platform/haptics/HapticsPort';
 import { createBrowserKeyboard } from '../../platform/keyboard/BrowserKeyboard';
 import { setKeyboardPort } from '../../platform/keyboard/KeyboardPort';
 import { createCapacitorKeyValueStore, setKeyValueStore } from '../../platform/kvstore/KeyValueStore';
@@ -60,6 +62,8 @@ export async function choosePlatform(): Promise<void> {
   setPermissionsPort(native ? createAndroidPermissions() : createBrowserPermissions());
   // Android's web view runs the browser's camera too, once the app holds the camera permission.
   setCameraPort(createBrowserCamera());
+  // The plugin vibrates on Android and, where the browser allows it, on the web.
+  setHapticsPort(capacitorHaptics);
   if (native) {
     const [{ capacitorSystemBars }, { capacitorOrientation }, { createCapacitorKeyboard }] =
       await Promise.all([

@@ -1,0 +1,144 @@
+import { afterEach, beforeEach } from 'vitest';
+import { setAppChannelPort } from '../../platform/appchannel/AppChannelPort';
+import { createLocalAppChannel, type LocalAppChannel } from '../../platform/appchannel/LocalAppChannel';
+import { setHapticsPort } from '../../platform/haptics/HapticsPort';
+import { createRecordingHaptics, type RecordingHaptics } from '../../platform/haptics/RecordingHaptics';
+import type { SqlDriver } from '../../platform/sql/SqlDriver';
+import { AppPlugin } from '../../shell/bridges/AppPlugin';
+import { setUpWordsStore } from '../../store/testing/storeTestKit';
+import { timeText } from '../../store/foundation/timeText';
+import type { Word } from '../../store/words/Word';
+import { setPracticeServices, type PracticeServices } from '../practice/practiceServices';
+
+/** One call of the sound or speech fakes, in the order they happened. */
+export type SoundEvent =
+  | { kind: 'phonetic'; word: string | null; speed: number | null }
+  | { kind: 'speak'; text: string; speed: number | null }
+  | { kind: 'stop' }
+  | { kind: 'speechStop' }
+  | { kind: 'ciba'; word: string | null };
+
+/**
+ * Recording stand-ins for pronunciation and speech. Each play ends after `durationMs` of (fake) time, or
+ * at once on a stop, as the real players do.
+ */
+export class RecordingSound {
+  readonly events: SoundEvent[] = [];
+  durationMs = 0;
+  private readonly pending = new Set<() => void>();
+
+  private wait(): Promise<void> {
+    if (this.durationMs <= 0) return Promise.resolve();
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        this.pending.delete(done);
+        resolve();
+      };
+      const timer = setTimeout(done, this.durationMs);
+      this.pending.add(done);
+    });
+  }
+
+  private endAll(): void {
+    for (const done of [...this.pending]) done();
+  }
+
+  readonly services: PracticeServices = {
+    sound: {
+      playPhonetic: async (word: Word | null, options?: { playbackSpeed?: number | null }) => {
+        this.events.push({
+          kind: 'phonetic',
+          word: word?.word ?? null,
+          speed: options?.playbackSpeed ?? null,
+        });
+        await this.wait();
+        return true;
+      },
+      stop: async () => {
+        this.events.push({ kind: 'stop' });
+        this.endAll();
+      },
+    },
+    speech: {
+      play: async (text: string | null | undefined, options?: { playbackSpeed?: number | null }) => {
+        if (!text) return;
+        this.events.push({ kind: 'speak', text, speed: options?.playbackSpeed ?? null });
+        await this.wait();
+      },
+      stop: async () => {
+        this.events.push({ kind: 'speechStop' });
+        this.endAll();
+      },
+    },
+    requestCibaWordDetail: async (word: string | null | undefined) => {
+      this.events.push({ kind: 'ciba', word: word ?? null });
+    },
+  };
+
+  /** The events of one kind, as short texts ("phonetic apple", "speak 苹果"). */
+  lines(...kinds: SoundEvent['kind'][]): string[] {
+    return this.events
+      .filter((e) => kinds.length === 0 || kinds.includes(e.kind))
+      .map((e) => ('word' in e ? `${e.kind} ${e.word}` : 'text' in e ? `${e.kind} ${e.text}` : e.kind));
+  }
+}
+
+export interface PracticeContext {
+  db: SqlDriver;
+  sound: RecordingSound;
+  haptics: RecordingHaptics;
+  analytics: LocalAppChannel;
+  /** Analytics event names logged so far. */
+  events(): string[];
+}
+
+/** A word-store test with recording sound, speech, haptics and analytics. */
+export function setUpPractice(): PracticeContext {
+  const store = setUpWordsStore();
+  const context = {} as PracticeContext;
+  beforeEach(() => {
+    context.db = store.db;
+    context.sound = new RecordingSound();
+    setPracticeServices(context.sound.services);
+    context.haptics = createRecordingHaptics();
+    setHapticsPort(context.haptics);
+    context.analytics = createLocalAppChannel();
+    setAppChannelPort(context.analytics);
+    AppPlugin.reset();
+    context.events = () =>
+      context.analytics.log.entries.filter((e) => e.kind === 'mobClick').map((e) => e.name);
+  });
+  afterEach(() => {
+    AppPlugin.reset();
+  });
+  return context;
+}
+
+let inserted = 0;
+
+/** Inserts words by text, each one second newer than the one before; gives their record ids in order. */
+export async function addWords(
+  db: SqlDriver,
+  texts: readonly string[],
+  columns: Record<string, string | number | null> = {},
+): Promise<string[]> {
+  const ids: string[] = [];
+  for (const text of texts) {
+    const id = `w~${++inserted}`;
+    const row: Record<string, string | number | null> = {
+      hashid: id,
+      word: text,
+      createtime: timeText(1_717_000_000_000 + inserted * 1000),
+      addedDateString: '2024-05-20',
+      ...columns,
+    };
+    const keys = Object.keys(row);
+    await db.execute(
+      `insert into Words (${keys.join(', ')}) values (${keys.map(() => '?').join(', ')})`,
+      keys.map((k) => row[k]!),
+    );
+    ids.push(id);
+  }
+  return ids;
+}
