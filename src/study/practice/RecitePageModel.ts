@@ -1,0 +1,323 @@
+import { getHapticsPort } from '../../platform/haptics/HapticsPort';
+import { AnalyticsMe } from '../../shell/bridges/AppPlugin';
+import { Notifier } from '../../shell/state/Notifier';
+import { KxFoundation } from '../../store/foundation/KxFoundation';
+import { nowDate, nowMs } from '../../store/foundation/timeText';
+import { ReciteProgress } from '../../store/plans/ReciteProgress';
+import { ReciteSelectType } from '../../store/plans/ReciteSelectType';
+import { LearningRecordProvider } from '../../store/records/LearningRecordProvider';
+import { UserSettingsUtil } from '../../store/records/UserSettingsUtil';
+import { SearchProvider } from '../../store/words/SearchProvider';
+import type { Word } from '../../store/words/Word';
+import { WordsProvider } from '../../store/words/WordsProvider';
+import { getPracticeServices } from './practiceServices';
+import { delay, plainText, readSwitch } from './practiceTexts';
+import { shuffled } from './ReciteWordSortType';
+
+/** What the selection page hands to a session page. */
+export interface SessionPageProps {
+  /** Record ids in the chosen order; never empty. */
+  words: string[];
+  name: string | null;
+  /** A saved session to continue, reduced to the words that still exist. */
+  resumeProgress: ReciteProgress | null;
+}
+
+export interface ReciteOptions {
+  hideWord: boolean;
+  pronunciationClosed: boolean;
+  showPhonetic: boolean;
+  useMyParaphrase: boolean;
+}
+
+/** The device keys of the options, in the order they are written. */
+export const RECITE_OPTION_KEYS: Record<keyof ReciteOptions, string> = {
+  hideWord: '_sharedPreferencesKeyReciteHideEnglisthWord',
+  pronunciationClosed: '_sharedPreferencesKeyRecitePronunciationClosed',
+  showPhonetic: '_sharedPreferencesKeyReciteShowingPhonetic',
+  useMyParaphrase: '_sharedPreferencesKeyReciteUseMyParaphrase',
+};
+
+export const RIGHT_ANSWER_MOVE_MS = 500;
+
+/** What the page does for the model. */
+export interface ReciteHost {
+  openResult(right: string[], wrong: string[], skipped: string[]): void;
+}
+
+export type ReciteQuestionState = 'loading' | 'asking' | 'answered';
+
+/** Answers are compared by word text, so a pool word of the same text counts as right too. */
+export function isSameWord(a: Word | null, b: Word | null): boolean {
+  return a !== null && b !== null && a.word === b.word;
+}
+
+/** The text of an answer row: the short translation, or with the option the own paraphrase's plain text. */
+export function answerText(choice: Word, useMyParaphrase: boolean): string {
+  return useMyParaphrase ? plainText(choice.showingParaphrase) : choice.shortTranslation;
+}
+
+/** The multiple-choice test: one question per word, its answer written at once, the progress kept. */
+export class RecitePageModel extends Notifier {
+  readonly words: string[];
+  readonly name: string | null;
+  readonly sessionHashid: string;
+  index = 0;
+  currentWord: Word | null = null;
+  choices: Word[] = [];
+  chosen: Word | null = null;
+  rightWords: string[] = [];
+  wrongWords: string[] = [];
+  skippedWords: string[] = [];
+  ready = false;
+  options: ReciteOptions = {
+    hideWord: false,
+    pronunciationClosed: false,
+    showPhonetic: false,
+    useMyParaphrase: false,
+  };
+  /** Grows with every question shown, so the view can restart its entry animation. */
+  shownQuestions = 0;
+  /** The question on screen; every wait is tied to it, so a late step of an earlier one does nothing. */
+  private question = 0;
+  private answerWrite: Promise<void> | null = null;
+  private finished = false;
+  private shown = true;
+  private openTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    props: SessionPageProps,
+    private readonly host: ReciteHost,
+    private readonly random: () => number = Math.random,
+  ) {
+    super();
+    this.words = props.words;
+    this.name = props.name;
+    this.sessionHashid = `recite-${Math.floor(nowMs())}`;
+    const resume = props.resumeProgress;
+    if (resume) {
+      this.index = resume.index;
+      this.rightWords = [...resume.rightWords];
+      this.wrongWords = [...resume.wrongWords];
+      this.skippedWords = [...resume.skippedWords];
+    }
+  }
+
+  get currentHashid(): string | null {
+    return this.words[this.index] ?? null;
+  }
+
+  get isLast(): boolean {
+    return this.index >= this.words.length - 1;
+  }
+
+  get state(): ReciteQuestionState {
+    if (!this.ready) return 'loading';
+    return this.chosen ? 'answered' : 'asking';
+  }
+
+  get isAnswerRight(): boolean {
+    return isSameWord(this.chosen, this.currentWord);
+  }
+
+  async open(): Promise<void> {
+    this.openTimer = setTimeout(() => AnalyticsMe.logEvent('lv_envent_recite_page_open'), 400);
+    await this.fetchSettings();
+    await this.showWord(this.question);
+  }
+
+  /** Closing: all sound stops; the saved progress stays as the last answer left it. */
+  dispose(): void {
+    this.shown = false;
+    this.question++;
+    if (this.openTimer) clearTimeout(this.openTimer);
+    void getPracticeServices().sound.stop();
+  }
+
+  private async fetchSettings(): Promise<void> {
+    const options = { ...this.options };
+    for (const key of Object.keys(RECITE_OPTION_KEYS) as (keyof ReciteOptions)[]) {
+      options[key] = await readSwitch(RECITE_OPTION_KEYS[key]);
+    }
+    this.options = options;
+  }
+
+  private live(question: number): boolean {
+    return this.shown && question === this.question;
+  }
+
+  private async showWord(question: number): Promise<void> {
+    const hashid = this.currentHashid;
+    const services = getPracticeServices();
+    if (!this.options.pronunciationClosed) void this.playPhonetic();
+    const word = await WordsProvider.getWordByHashid(hashid);
+    if (!this.live(question)) return;
+    this.currentWord = word;
+    if (word) void services.requestCibaWordDetail(word.word);
+    this.chosen = null;
+    this.choices = [];
+    const choices = await this.fetchAnswerWords(word);
+    if (!this.live(question)) return;
+    this.choices = choices;
+    this.ready = true;
+    this.shownQuestions++;
+    this.notify();
+  }
+
+  private async fetchAnswerWords(word: Word | null): Promise<Word[]> {
+    if (!word) return [];
+    // The dictionary's own entry, not a cached concise one, gives the word's translation and phonetic here.
+    const entry = await SearchProvider.searchWord(word.word);
+    word.translation = entry?.translation ?? null;
+    word.phonetic = entry?.phonetic ?? null;
+    const pool = await SearchProvider.getRandomWords();
+    return shuffled([...pool, word], this.random);
+  }
+
+  /** The pronunciation of the current word, without waiting for it. */
+  async playPhonetic(): Promise<void> {
+    const word = await WordsProvider.getWordByHashid(this.currentHashid);
+    await getPracticeServices().sound.playPhonetic(word);
+  }
+
+  /** The button "播放发音". */
+  playButton(): void {
+    void getHapticsPort().feedback('lightImpact');
+    void this.playPhonetic();
+  }
+
+  /** Resolves once the answer is written; a right one moves on by itself 500 ms later. */
+  async answer(choice: Word): Promise<void> {
+    const word = this.currentWord;
+    const hashid = this.currentHashid;
+    if (this.state !== 'asking' || !word || hashid === null || this.finished) return;
+    const question = this.question;
+    void getHapticsPort().feedback('selectionClick');
+    this.chosen = choice;
+    this.notify();
+    const right = isSameWord(choice, word);
+    if (right) {
+      this.rightWords.push(hashid);
+      word.rightcount += 1;
+      word.isWrong = false;
+    } else {
+      this.wrongWords.push(hashid);
+      word.wrongcount += 1;
+      word.isWrong = true;
+    }
+    word.recitecount += 1;
+    word.recitetime = nowDate();
+    const at = this.index;
+    this.answerWrite = this.writeAnswer(word, right, at);
+    await this.answerWrite;
+    if (this.shown) this.notify();
+    if (right && at < this.words.length - 1) void this.moveAfterRightAnswer(question);
+  }
+
+  private async moveAfterRightAnswer(question: number): Promise<void> {
+    await delay(RIGHT_ANSWER_MOVE_MS);
+    await this.moveNext(question);
+  }
+
+  private async writeAnswer(word: Word, right: boolean, at: number): Promise<void> {
+    await WordsProvider.updateWord(word);
+    await LearningRecordProvider.createRecord({
+      action: 'answer',
+      module: 'recite',
+      result: right ? 'correct' : 'wrong',
+      sessionHashid: this.sessionHashid,
+      studyKind: 'quiz',
+      word,
+    });
+    await this.saveProgress(at);
+  }
+
+  /** "跳过", before an answer: no columns change and no record is written. */
+  async skip(): Promise<void> {
+    const hashid = this.currentHashid;
+    if (this.chosen || hashid === null || this.finished) return;
+    const question = this.question;
+    void getHapticsPort().feedback('lightImpact');
+    this.skippedWords.push(hashid);
+    void this.saveProgress(this.index);
+    if (this.isLast) this.openResult();
+    else await this.moveNext(question);
+  }
+
+  /** "下一个" or, on the last word, "完成测试"; waits for the answer's writes first. */
+  async next(): Promise<void> {
+    if (this.state !== 'answered' || this.finished) return;
+    const question = this.question;
+    void getHapticsPort().feedback('lightImpact');
+    await this.answerWrite;
+    if (!this.live(question)) return;
+    if (this.isLast) this.openResult();
+    else await this.moveNext(question);
+  }
+
+  private openResult(): void {
+    if (this.finished) return;
+    this.finished = true;
+    this.host.openResult([...this.rightWords], [...this.wrongWords], [...this.skippedWords]);
+  }
+
+  /** Moves on from `question` once: a second request for the same question finds it gone. */
+  private async moveNext(question: number): Promise<void> {
+    if (!this.live(question)) return;
+    const next = ++this.question;
+    this.ready = false;
+    this.chosen = null;
+    this.choices = [];
+    this.index += 1;
+    this.answerWrite = null;
+    this.notify();
+    await getPracticeServices().sound.stop();
+    if (!this.live(next)) return;
+    await this.showWord(next);
+  }
+
+  /** After the answer or skip of the word at `at`: the next word to ask, or nothing left. */
+  private async saveProgress(at: number): Promise<void> {
+    if (at + 1 < this.words.length) {
+      const kept = (ids: string[]) => ids.filter((id) => id !== '');
+      await UserSettingsUtil.saveReciteProgress(
+        ReciteSelectType.test,
+        new ReciteProgress(this.words, at + 1, this.name, {
+          rightWords: kept(this.rightWords),
+          wrongWords: kept(this.wrongWords),
+          skippedWords: kept(this.skippedWords),
+        }),
+      );
+    } else {
+      await UserSettingsUtil.clearReciteProgress(ReciteSelectType.test);
+    }
+  }
+
+  /** A switch of the sheet: shown at once, then all four stored without waiting. */
+  setOption(key: keyof ReciteOptions, value: boolean): void {
+    this.options = { ...this.options, [key]: value };
+    this.notify();
+    void this.saveUserOptions();
+  }
+
+  private async saveUserOptions(): Promise<void> {
+    const { options } = this;
+    for (const key of Object.keys(RECITE_OPTION_KEYS) as (keyof ReciteOptions)[]) {
+      await KxFoundation.setBool(RECITE_OPTION_KEYS[key], options[key]);
+    }
+  }
+
+  /** The word in large type: always once answered; hidden only by the option, and never when nothing else is. */
+  get showsWord(): boolean {
+    const { hideWord, showPhonetic, pronunciationClosed } = this.options;
+    return this.chosen !== null || !hideWord || (!showPhonetic && pronunciationClosed);
+  }
+
+  get showsPhonetic(): boolean {
+    return this.options.showPhonetic || this.chosen !== null;
+  }
+
+  get showsPlayButton(): boolean {
+    return !this.options.pronunciationClosed || this.chosen !== null;
+  }
+}
