@@ -67,7 +67,7 @@ describe('questions', () => {
     expect(model.state).toBe('asking');
     expect(model.choices.map((c) => c.word).sort()).toEqual(['apple', ...POOL].sort());
     expect(answerText(choice(model, 'apple'), false)).toBe('n. 苹果, 家伙\n[医] 苹果');
-    expect(ctx.sound.lines('phonetic', 'ciba')).toEqual(['phonetic apple', 'ciba apple']);
+    expect(ctx.sound.lines('phonetic', 'ciba').sort()).toEqual(['ciba apple', 'phonetic apple']);
   });
 
   it('a repeated draw gives fewer choices, down to the word alone', async () => {

@@ -1,0 +1,281 @@
+import { getHapticsPort } from '../../platform/haptics/HapticsPort';
+import { AnalyticsMe } from '../../shell/bridges/AppPlugin';
+import { Notifier } from '../../shell/state/Notifier';
+import { KxFoundation } from '../../store/foundation/KxFoundation';
+import { StringUtil } from '../../store/foundation/StringUtil';
+import { nowDate, nowMs } from '../../store/foundation/timeText';
+import { ReciteProgress } from '../../store/plans/ReciteProgress';
+import { ReciteSelectType } from '../../store/plans/ReciteSelectType';
+import { LearningRecordProvider } from '../../store/records/LearningRecordProvider';
+import { UserSettingsUtil } from '../../store/records/UserSettingsUtil';
+import { SearchProvider } from '../../store/words/SearchProvider';
+import type { Word } from '../../store/words/Word';
+import { WordsProvider } from '../../store/words/WordsProvider';
+import { getPracticeServices } from './practiceServices';
+import { readSwitch } from './practiceTexts';
+import type { SessionPageProps } from './RecitePageModel';
+
+export interface DictationOptions {
+  chineseHidden: boolean;
+  pronunciationClosed: boolean;
+  showPhonetic: boolean;
+  showMyParaphrase: boolean;
+}
+
+/** The device keys of the options, in the order they are written. */
+export const DICTATION_OPTION_KEYS: Record<keyof DictationOptions, string> = {
+  chineseHidden: '_sharedPreferencesKeyChineseHidden',
+  pronunciationClosed: '_sharedPreferencesKeyPronunciationClosed',
+  showPhonetic: '_sharedPreferencesKeyDictationShowingPhonetic',
+  showMyParaphrase: '_sharedPreferencesKeyDictationShowingMyParaphrase',
+};
+
+export interface DictationHost {
+  openResult(right: string[], wrong: string[]): void;
+}
+
+/** Case, white space anywhere, typographic quotes and dashes do not count; an empty input is wrong. */
+export function isDictationRight(word: string | null | undefined, input: string): boolean {
+  if (input === '') return false;
+  return StringUtil.normalizeWordForComparison(word) === StringUtil.normalizeWordForComparison(input);
+}
+
+/** A word with its hint data: the dictionary fills in a translation and phonetic the word lacks. */
+export async function loadDictationWord(hashid: string | null): Promise<Word | null> {
+  const word = await WordsProvider.getWordByHashid(hashid);
+  if (word && word.showingParaphrase === '') {
+    const entry = await SearchProvider.searchWord(word.word);
+    if (entry?.translation) word.translation = entry.translation;
+    if (entry?.phonetic) word.phonetic = entry.phonetic;
+  }
+  return word;
+}
+
+/** The dictation: the user types each word; every answer is written once and the progress kept. */
+export class DictationPageModel extends Notifier {
+  readonly words: string[];
+  readonly name: string | null;
+  readonly sessionHashid: string;
+  index = 0;
+  /** The word being dictated; undefined while it loads, null when its record is gone. */
+  word: Word | null | undefined = undefined;
+  rightWords: string[] = [];
+  wrongWords: string[] = [];
+  input = '';
+  cardShown = false;
+  answered = false;
+  /** The judgement, once answered. */
+  right = false;
+  options: DictationOptions = {
+    chineseHidden: false,
+    pronunciationClosed: false,
+    showPhonetic: false,
+    showMyParaphrase: false,
+  };
+  /** Grows with every word shown, so the view can restart its entry animation and focus the input. */
+  shownWords = 0;
+  private step = 0;
+  private answering: Promise<void> | null = null;
+  private moving = false;
+  private finished = false;
+  private shown = true;
+  private openTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    props: SessionPageProps,
+    private readonly host: DictationHost,
+  ) {
+    super();
+    this.words = props.words;
+    this.name = props.name;
+    this.sessionHashid = `dictation-${Math.floor(nowMs())}`;
+    const resume = props.resumeProgress;
+    if (resume) {
+      this.index = resume.index;
+      this.rightWords = [...resume.rightWords];
+      this.wrongWords = [...resume.wrongWords];
+    }
+  }
+
+  get currentHashid(): string | null {
+    return this.words[this.index] ?? null;
+  }
+
+  get isLast(): boolean {
+    return this.index >= this.words.length - 1;
+  }
+
+  async open(): Promise<void> {
+    this.openTimer = setTimeout(() => AnalyticsMe.logEvent('lv_envent_dictation_page_open'), 400);
+    const loading = this.getWord(this.step);
+    await this.fetchSettings();
+    await this.showWord(this.step, loading);
+  }
+
+  dispose(): void {
+    this.shown = false;
+    this.step++;
+    if (this.openTimer) clearTimeout(this.openTimer);
+    void getPracticeServices().sound.stop();
+  }
+
+  private live(step: number): boolean {
+    return this.shown && step === this.step;
+  }
+
+  private async fetchSettings(): Promise<void> {
+    const options = { ...this.options };
+    for (const key of Object.keys(DICTATION_OPTION_KEYS) as (keyof DictationOptions)[]) {
+      options[key] = await readSwitch(DICTATION_OPTION_KEYS[key]);
+    }
+    this.options = options;
+  }
+
+  private async getWord(step: number): Promise<void> {
+    const word = await loadDictationWord(this.currentHashid);
+    if (!this.live(step)) return;
+    this.word = word;
+    this.notify();
+  }
+
+  private async showWord(step: number, loading: Promise<void>): Promise<void> {
+    if (!this.options.pronunciationClosed) void this.playPhonetic();
+    await loading;
+    if (!this.live(step)) return;
+    if (this.word) void getPracticeServices().requestCibaWordDetail(this.word.word);
+    this.cardShown = true;
+    this.shownWords++;
+    this.notify();
+  }
+
+  async playPhonetic(): Promise<void> {
+    const word = await WordsProvider.getWordByHashid(this.currentHashid);
+    await getPracticeServices().sound.playPhonetic(word);
+  }
+
+  setInput(text: string): void {
+    if (this.answered) return;
+    this.input = text;
+    this.notify();
+  }
+
+  /** The action button or the keyboard's action key. A submit while the answer is written does nothing. */
+  async submit(): Promise<void> {
+    if (this.finished || !this.word) return;
+    if (!this.answered) return this.answer();
+    if (this.answering || this.moving) return;
+    if (this.isLast) {
+      this.finished = true;
+      this.host.openResult([...this.rightWords], [...this.wrongWords]);
+      return;
+    }
+    await this.showNext();
+  }
+
+  private async answer(): Promise<void> {
+    const word = this.word;
+    const hashid = this.currentHashid;
+    if (!word || hashid === null) return;
+    this.answered = true;
+    const right = isDictationRight(word.word, this.input);
+    this.right = right;
+    if (right) {
+      this.rightWords.push(hashid);
+      word.rightcount += 1;
+      word.isWrong = false;
+    } else {
+      this.wrongWords.push(hashid);
+      word.wrongcount += 1;
+      word.isWrong = true;
+    }
+    void getHapticsPort().feedback(right ? 'lightImpact' : 'mediumImpact');
+    word.recitecount += 1;
+    word.recitetime = nowDate();
+    this.notify();
+    const at = this.index;
+    this.answering = this.writeAnswer(word, right, at);
+    try {
+      await this.answering;
+    } finally {
+      this.answering = null;
+    }
+    if (this.shown) this.notify();
+  }
+
+  private async writeAnswer(word: Word, right: boolean, at: number): Promise<void> {
+    await WordsProvider.updateWord(word);
+    await LearningRecordProvider.createRecord({
+      action: 'answer',
+      module: 'dictation',
+      result: right ? 'correct' : 'wrong',
+      sessionHashid: this.sessionHashid,
+      studyKind: 'quiz',
+      word,
+    });
+    await this.saveProgress(at);
+  }
+
+  private async saveProgress(at: number): Promise<void> {
+    if (at + 1 < this.words.length) {
+      const kept = (ids: string[]) => ids.filter((id) => id !== '');
+      await UserSettingsUtil.saveReciteProgress(
+        ReciteSelectType.dictation,
+        new ReciteProgress(this.words, at + 1, this.name, {
+          rightWords: kept(this.rightWords),
+          wrongWords: kept(this.wrongWords),
+        }),
+      );
+    } else {
+      await UserSettingsUtil.clearReciteProgress(ReciteSelectType.dictation);
+    }
+  }
+
+  private async showNext(): Promise<void> {
+    const step = ++this.step;
+    this.moving = true;
+    try {
+      await getPracticeServices().sound.stop();
+    } finally {
+      this.moving = false;
+    }
+    if (!this.live(step)) return;
+    this.cardShown = false;
+    this.answered = false;
+    this.right = false;
+    this.index += 1;
+    this.word = undefined;
+    this.input = '';
+    const loading = this.getWord(step);
+    this.notify();
+    await this.showWord(step, loading);
+  }
+
+  setOption(key: keyof DictationOptions, value: boolean): void {
+    this.options = { ...this.options, [key]: value };
+    this.notify();
+    void this.saveUserOptions();
+  }
+
+  private async saveUserOptions(): Promise<void> {
+    const { options } = this;
+    for (const key of Object.keys(DICTATION_OPTION_KEYS) as (keyof DictationOptions)[]) {
+      await KxFoundation.setBool(DICTATION_OPTION_KEYS[key], options[key]);
+    }
+  }
+
+  get showsTranslation(): boolean {
+    return !this.options.chineseHidden || this.answered;
+  }
+
+  get showsPhonetic(): boolean {
+    return this.options.showPhonetic || this.answered;
+  }
+
+  get showsPlayButton(): boolean {
+    return !this.options.pronunciationClosed || this.answered;
+  }
+
+  get showsMyParaphrase(): boolean {
+    return this.options.showMyParaphrase || this.answered;
+  }
+}
