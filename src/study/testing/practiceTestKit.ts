@@ -1,22 +1,27 @@
-import { afterEach, beforeEach } from 'vitest';
+import { rmSync } from 'node:fs';
+import { afterAll, afterEach, beforeEach } from 'vitest';
 import { setAppChannelPort } from '../../platform/appchannel/AppChannelPort';
 import { createLocalAppChannel, type LocalAppChannel } from '../../platform/appchannel/LocalAppChannel';
 import { setHapticsPort } from '../../platform/haptics/HapticsPort';
 import { createRecordingHaptics, type RecordingHaptics } from '../../platform/haptics/RecordingHaptics';
 import type { SqlDriver } from '../../platform/sql/SqlDriver';
 import { AppPlugin } from '../../shell/bridges/AppPlugin';
-import { setUpWordsStore } from '../../store/testing/storeTestKit';
+import { testRoot } from '../../store/testing/databaseTestKit';
+import { captureLog, closeStore, freezeClock, openStore } from '../../store/testing/storeTestKit';
 import { timeText } from '../../store/foundation/timeText';
 import type { Word } from '../../store/words/Word';
 import { setPracticeServices, type PracticeServices } from '../practice/practiceServices';
 
 /** One call of the sound or speech fakes, in the order they happened. */
-export type SoundEvent =
+export type SoundEvent = { at: number } & (
   | { kind: 'phonetic'; word: string | null; speed: number | null }
   | { kind: 'speak'; text: string; speed: number | null }
   | { kind: 'stop' }
   | { kind: 'speechStop' }
-  | { kind: 'ciba'; word: string | null };
+  | { kind: 'ciba'; word: string | null }
+);
+
+type SoundEventData = SoundEvent extends infer E ? (E extends { at: number } ? Omit<E, 'at'> : never) : never;
 
 /**
  * Recording stand-ins for pronunciation and speech. Each play ends after `durationMs` of (fake) time, or
@@ -26,6 +31,16 @@ export class RecordingSound {
   readonly events: SoundEvent[] = [];
   durationMs = 0;
   private readonly pending = new Set<() => void>();
+  private start = Date.now();
+
+  /** Times in `timeline` count from now (call it once fake timers are on). */
+  markStart(): void {
+    this.start = Date.now();
+  }
+
+  private push(event: SoundEventData): void {
+    this.events.push({ ...event, at: Date.now() - this.start } as SoundEvent);
+  }
 
   private wait(): Promise<void> {
     if (this.durationMs <= 0) return Promise.resolve();
@@ -47,7 +62,7 @@ export class RecordingSound {
   readonly services: PracticeServices = {
     sound: {
       playPhonetic: async (word: Word | null, options?: { playbackSpeed?: number | null }) => {
-        this.events.push({
+        this.push({
           kind: 'phonetic',
           word: word?.word ?? null,
           speed: options?.playbackSpeed ?? null,
@@ -56,31 +71,42 @@ export class RecordingSound {
         return true;
       },
       stop: async () => {
-        this.events.push({ kind: 'stop' });
+        this.push({ kind: 'stop' });
         this.endAll();
       },
     },
     speech: {
       play: async (text: string | null | undefined, options?: { playbackSpeed?: number | null }) => {
         if (!text) return;
-        this.events.push({ kind: 'speak', text, speed: options?.playbackSpeed ?? null });
+        this.push({ kind: 'speak', text, speed: options?.playbackSpeed ?? null });
         await this.wait();
       },
       stop: async () => {
-        this.events.push({ kind: 'speechStop' });
+        this.push({ kind: 'speechStop' });
         this.endAll();
       },
     },
     requestCibaWordDetail: async (word: string | null | undefined) => {
-      this.events.push({ kind: 'ciba', word: word ?? null });
+      this.push({ kind: 'ciba', word: word ?? null });
     },
   };
 
-  /** The events of one kind, as short texts ("phonetic apple", "speak 苹果"). */
+  /** The events of the given kinds (all when none), as short texts ("phonetic apple", "speak 苹果"). */
   lines(...kinds: SoundEvent['kind'][]): string[] {
     return this.events
       .filter((e) => kinds.length === 0 || kinds.includes(e.kind))
       .map((e) => ('word' in e ? `${e.kind} ${e.word}` : 'text' in e ? `${e.kind} ${e.text}` : e.kind));
+  }
+
+  /** As `lines`, each with the milliseconds since the fake was made and, for plays, the speed. */
+  timeline(...kinds: SoundEvent['kind'][]): string[] {
+    return this.events
+      .filter((e) => kinds.length === 0 || kinds.includes(e.kind))
+      .map((e) => {
+        const what = 'word' in e ? `${e.kind} ${e.word}` : 'text' in e ? `${e.kind} ${e.text}` : e.kind;
+        const speed = 'speed' in e && e.speed !== null ? ` @${e.speed}` : '';
+        return `${e.at} ${what}${speed}`;
+      });
   }
 }
 
@@ -91,14 +117,21 @@ export interface PracticeContext {
   analytics: LocalAppChannel;
   /** Analytics event names logged so far. */
   events(): string[];
+  /** Console lines printed so far. */
+  logs(): string[];
 }
 
-/** A word-store test with recording sound, speech, haptics and analytics. */
-export function setUpPractice(): PracticeContext {
-  const store = setUpWordsStore();
+/**
+ * A word-store test with recording sound, speech, haptics and analytics: each test gets a fresh store
+ * (the real dictionary, or the asset `seed` gives) at a frozen 2024-05-01 09:30.
+ */
+export function setUpPractice(seed?: () => string): PracticeContext {
   const context = {} as PracticeContext;
-  beforeEach(() => {
-    context.db = store.db;
+  afterAll(() => rmSync(testRoot, { recursive: true, force: true }));
+  beforeEach(async () => {
+    context.logs = captureLog();
+    context.db = await openStore(seed?.());
+    freezeClock(2024, 5, 1, 9, 30);
     context.sound = new RecordingSound();
     setPracticeServices(context.sound.services);
     context.haptics = createRecordingHaptics();
@@ -109,8 +142,9 @@ export function setUpPractice(): PracticeContext {
     context.events = () =>
       context.analytics.log.entries.filter((e) => e.kind === 'mobClick').map((e) => e.name);
   });
-  afterEach(() => {
+  afterEach(async () => {
     AppPlugin.reset();
+    await closeStore();
   });
   return context;
 }
