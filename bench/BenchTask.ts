@@ -1,3 +1,4 @@
+import type { HttpTransport } from '../src/platform/http/HttpTransport';
 import type { OpenOptions, SqlDriver } from '../src/platform/sql/SqlDriver';
 
 /** What a benchmark may use; the same task runs in Node and in headless Chromium. */
@@ -8,6 +9,8 @@ export interface BenchEnv {
   remove(fileName: string): Promise<void>;
   /** The dictionary asset: a file path in Node, an address in the browser. */
   assetSeed: string;
+  /** The local peer's address and the side's own HTTP transport, for the server-call benchmarks. */
+  peer?: { url: string; http: HttpTransport; appConfig: Record<string, unknown> };
 }
 
 /** A task answers figure names and their times in milliseconds. */

@@ -1,9 +1,17 @@
 import type { BenchTask } from './BenchTask';
 import { databaseBench } from './databaseBench';
+import { dictionaryBench } from './dictionaryBench';
 import { groupsBench } from './groupsBench';
 import { ocrBench } from './ocrBench';
 import { sqlBench } from './sqlBench';
 import { wordsBench } from './wordsBench';
 
 /** Every benchmark, in the order they print. */
-export const benchTasks: BenchTask[] = [sqlBench, databaseBench, wordsBench, groupsBench, ocrBench];
+export const benchTasks: BenchTask[] = [
+  sqlBench,
+  databaseBench,
+  wordsBench,
+  groupsBench,
+  ocrBench,
+  dictionaryBench,
+];

@@ -15,6 +15,16 @@ export interface PeerResponse {
 
 export type Handler = (request: PeerRequest) => Promise<PeerResponse> | PeerResponse;
 
+export interface RouteOptions {
+  /** The route reads a request body; other routes are handed an empty one. */
+  body?: boolean;
+}
+
+interface Route {
+  handler: Handler;
+  options: RouteOptions;
+}
+
 const MAX_BODY_BYTES = 16 * 1024 * 1024;
 
 /** The app runs on another port of this machine, or inside the Android web view. */
@@ -55,10 +65,23 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
 
 /** One router for every service of the peer: exact method and path, CORS for the app's origins. */
 export class Router {
-  private readonly routes = new Map<string, Handler>();
+  private readonly routes = new Map<string, Route>();
+  private readonly prefixRoutes: ({ method: string; prefix: string } & Route)[] = [];
 
-  add(method: string, path: string, handler: Handler): void {
-    this.routes.set(`${method.toUpperCase()} ${path}`, handler);
+  add(method: string, path: string, handler: Handler, options: RouteOptions = {}): void {
+    this.routes.set(`${method.toUpperCase()} ${path}`, { handler, options });
+  }
+
+  /** Every path that begins with `prefix` (end it with "/"), where no exact route matches. */
+  addPrefix(method: string, prefix: string, handler: Handler, options: RouteOptions = {}): void {
+    this.prefixRoutes.push({ method: method.toUpperCase(), prefix, handler, options });
+  }
+
+  private find(method: string, path: string): Route | undefined {
+    return (
+      this.routes.get(`${method} ${path}`) ??
+      this.prefixRoutes.find((r) => r.method === method && path.startsWith(r.prefix))
+    );
   }
 
   async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -69,14 +92,16 @@ export class Router {
       res.writeHead(cors['Access-Control-Allow-Origin'] ? 204 : 403, cors).end();
       return;
     }
-    const handler = this.routes.get(`${method} ${url.pathname}`);
-    if (!handler) {
+    const route = this.find(method, url.pathname);
+    if (!route) {
       res.writeHead(404, { ...cors, 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
       return;
     }
     try {
-      const body = await readBody(req);
-      const answer = await handler({ method, url, headers: req.headers, body });
+      let body: Buffer = Buffer.alloc(0);
+      if (route.options.body) body = await readBody(req);
+      else req.resume();
+      const answer = await route.handler({ method, url, headers: req.headers, body });
       res.writeHead(answer.status, { ...cors, ...answer.headers }).end(answer.body ?? '');
     } catch (error) {
       console.error('[peer]', error);

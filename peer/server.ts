@@ -1,7 +1,9 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Router } from './router';
+import { registerDictionary, type DictionaryServiceOptions } from './services/dictionary';
 import { registerProtocolPages } from './services/protocolPages';
+import { registerPronunciationAudio } from './services/pronunciationAudio';
 import { registerSuperConfig, type SuperConfigOptions } from './services/superConfig';
 
 export interface PeerOptions {
@@ -9,6 +11,7 @@ export interface PeerOptions {
   /** 0 picks a free port. */
   port?: number;
   superConfig?: Partial<SuperConfigOptions>;
+  dictionary?: DictionaryServiceOptions;
 }
 
 export interface RunningPeer {
@@ -27,6 +30,8 @@ export function startPeer(options: PeerOptions = {}): Promise<RunningPeer> {
     ...options.superConfig,
   });
   registerProtocolPages(router);
+  registerPronunciationAudio(router);
+  const dictionary = registerDictionary(router, options.dictionary);
 
   const server = createServer((req, res) => void router.handle(req, res));
   return new Promise((resolve, reject) => {
@@ -37,7 +42,10 @@ export function startPeer(options: PeerOptions = {}): Promise<RunningPeer> {
         url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
         close: () =>
           new Promise<void>((done) => {
-            server.close(() => done());
+            server.close(() => {
+              dictionary.close();
+              done();
+            });
             server.closeAllConnections();
           }),
       });

@@ -7,9 +7,13 @@ import { benchTasks } from '../bench/tasks';
 import { CHROMIUM_ARGS } from '../e2e/findChromium';
 import { ensureBuilt } from '../host/ensureBuilt';
 import { createStaticHandler, listen } from '../host/staticServer';
+import { startPeer } from '../peer/server';
+import { ensurePeerDictionary } from '../peer/services/dictionary';
+import { createNodeHttpTransport } from '../src/platform/http/NodeHttpTransport';
 import { openNodeSqlDriver } from '../src/platform/sql/NodeSqlDriver';
 import { ensureChromium } from './ensureChromium';
 import { kb, measureFirstScreen } from './firstScreenBudget';
+import { readFileSync } from 'node:fs';
 
 /**
  * `npm run bench`: the same work on the Node adapter and in headless Chromium, one line per figure:
@@ -19,7 +23,12 @@ const root = join(import.meta.dirname, '..');
 const only = process.argv.slice(2);
 const tasks = benchTasks.filter((t) => !only.length || only.includes(t.name));
 
-async function native(): Promise<Map<string, number>> {
+const appConfig = JSON.parse(readFileSync(join(root, 'assets', 'appconfig.json'), 'utf8')) as Record<
+  string,
+  unknown
+>;
+
+async function native(peerUrl: string): Promise<Map<string, number>> {
   const dir = mkdtempSync(join(tmpdir(), 'vocari-bench-'));
   const env: BenchEnv = {
     side: 'native',
@@ -28,6 +37,7 @@ async function native(): Promise<Map<string, number>> {
       for (const suffix of ['', '-wal', '-shm']) rmSync(join(dir, fileName + suffix), { force: true });
     },
     assetSeed: join(root, 'assets', 'worddata.db'),
+    peer: { url: peerUrl, http: createNodeHttpTransport(), appConfig },
   };
   const figures = new Map<string, number>();
   try {
@@ -40,7 +50,7 @@ async function native(): Promise<Map<string, number>> {
   return figures;
 }
 
-async function browser(): Promise<Map<string, number>> {
+async function browser(peerUrl: string): Promise<Map<string, number>> {
   const dir = await ensureBuilt('e2e');
   const app = await listen(createStaticHandler(dir), '127.0.0.1', 0);
   // A real profile on disk, as users have: a fresh context keeps its origin-private files in memory,
@@ -54,7 +64,7 @@ async function browser(): Promise<Map<string, number>> {
   const figures = new Map<string, number>();
   try {
     const page = instance.pages()[0] ?? (await instance.newPage());
-    await page.goto(new URL('e2e/pages/bench.html', app.url).href);
+    await page.goto(new URL(`e2e/pages/bench.html?peer=${encodeURIComponent(peerUrl)}`, app.url).href);
     await page.waitForFunction(() => (window as unknown as { testReady?: boolean }).testReady === true);
     for (const task of tasks) {
       const result = await page.evaluate(
@@ -87,9 +97,15 @@ function print(nativeFigures: Map<string, number>, browserFigures: Map<string, n
 }
 
 async function main(): Promise<void> {
-  const nativeFigures = await native();
-  const browserFigures = await browser();
-  print(nativeFigures, browserFigures);
+  ensurePeerDictionary();
+  const peer = await startPeer({ port: 0 });
+  try {
+    const nativeFigures = await native(peer.url);
+    const browserFigures = await browser(peer.url);
+    print(nativeFigures, browserFigures);
+  } finally {
+    await peer.close();
+  }
   const size = measureFirstScreen(await ensureBuilt('production'));
   console.log(`first screen JS: ${kb(size.main)} gzip`);
   console.log(`database worker JS: ${kb(size.worker)} gzip`);

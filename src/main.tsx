@@ -6,6 +6,8 @@ import { startUp } from './shell/startup/startUp';
 
 // What the shell calls of the feature folders, and the consent-bound services in the order they start.
 shellBridges.readUserId = async () => (await CloudProvider.getUser())?.userid ?? null;
+shellBridges.setUpSpeech = async () =>
+  (await import('./entry/sound/TTSPlayer')).TTSPlayer.getInstance().setup();
 registerPlatformServices(InstallManager.getInstance());
 installPromptViews();
 

@@ -1,5 +1,7 @@
+import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
-import type { AppDirectory, FilesPort } from './FilesPort';
+import type { AppDirectory, DownloadOptions, DownloadResult, FilesPort } from './FilesPort';
+import { fetchBytes, isCrossOriginRefusal } from './fetchBytes';
 import { checkedRelativePath } from './filePath';
 
 /**
@@ -53,6 +55,76 @@ function parentOf(path: string): string {
   return index < 0 ? '' : path.slice(0, index);
 }
 
+async function readBytes(directory: AppDirectory, path: string): Promise<Uint8Array> {
+  const { data } = await Filesystem.readFile(place(directory, path));
+  return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
+}
+
+async function writeBytes(directory: AppDirectory, path: string, bytes: Uint8Array): Promise<void> {
+  await ensureFolder(directory, parentOf(path));
+  await Filesystem.writeFile({ ...place(directory, path), data: toBase64(bytes) });
+}
+
+async function remove(directory: AppDirectory, path: string): Promise<void> {
+  const target = place(directory, path);
+  let type: string;
+  try {
+    type = (await Filesystem.stat(target)).type;
+  } catch {
+    return;
+  }
+  if (type === 'directory') await Filesystem.rmdir({ ...target, recursive: true });
+  else await Filesystem.deleteFile(target);
+}
+
+/** Android downloads natively (no cross-origin rules apply there); a status other than 2xx fails it. */
+async function nativeDownload(
+  url: string,
+  directory: AppDirectory,
+  path: string,
+  options: DownloadOptions,
+): Promise<DownloadResult> {
+  await ensureFolder(directory, parentOf(path));
+  await Filesystem.downloadFile({
+    url,
+    ...place(directory, path),
+    connectTimeout: options.connectTimeoutMs,
+    readTimeout: options.receiveTimeoutMs,
+    recursive: true,
+  });
+  return { status: 200 };
+}
+
+/** The browser fetches the bytes itself (the plugin's own download keeps error pages as files). */
+async function browserDownload(
+  url: string,
+  directory: AppDirectory,
+  path: string,
+  options: DownloadOptions,
+): Promise<DownloadResult> {
+  let answer;
+  try {
+    answer = await fetchBytes(url, options);
+  } catch (error) {
+    if (error instanceof TypeError && (await isCrossOriginRefusal(url, options.connectTimeoutMs))) {
+      return { status: 0 };
+    }
+    throw error;
+  }
+  if (answer.bytes) await writeBytes(directory, path, answer.bytes);
+  return { status: answer.status };
+}
+
+/** The media type by the first bytes, so a blob shows or plays whatever its name says; "" lets the browser guess. */
+function mediaType(bytes: Uint8Array): string {
+  const head = String.fromCharCode(...bytes.subarray(0, 12));
+  if (head.startsWith('RIFF') && head.slice(8) === 'WAVE') return 'audio/wav';
+  if (bytes[0] === 0xff && bytes[1] === 0xd8) return 'image/jpeg';
+  if (head.startsWith('ID3') || (bytes[0] === 0xff && ((bytes[1] ?? 0) & 0xe0) === 0xe0)) return 'audio/mpeg';
+  if (head.startsWith('\x89PNG')) return 'image/png';
+  return '';
+}
+
 /**
  * Capacitor's filesystem: real folders on Android, IndexedDB in the browser. Its browser side hands back a
  * file as it was stored, so text is written as UTF-8 text and bytes as base64.
@@ -74,28 +146,38 @@ export function createCapacitorFiles(): FilesPort {
       await ensureFolder(directory, parentOf(path));
       await Filesystem.appendFile({ ...place(directory, path), data: text, encoding: Encoding.UTF8 });
     },
-    async readBytes(directory, path) {
-      const { data } = await Filesystem.readFile(place(directory, path));
-      return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
-    },
-    async writeBytes(directory, path, bytes) {
-      await ensureFolder(directory, parentOf(path));
-      await Filesystem.writeFile({ ...place(directory, path), data: toBase64(bytes) });
-    },
+    readBytes,
+    writeBytes,
     async list(directory, path) {
       const { files } = await Filesystem.readdir(place(directory, path));
       return files.map((f) => f.name);
     },
-    async remove(directory, path) {
-      const target = place(directory, path);
-      let type: string;
-      try {
-        type = (await Filesystem.stat(target)).type;
-      } catch {
-        return;
+    remove,
+    async rename(directory, from, to) {
+      const source = place(directory, from);
+      const target = place(directory, to);
+      await remove(directory, to);
+      await ensureFolder(directory, parentOf(to));
+      await Filesystem.rename({
+        from: source.path,
+        to: target.path,
+        directory: source.directory,
+        toDirectory: target.directory,
+      });
+    },
+    download: (url, directory, path, options) =>
+      Capacitor.isNativePlatform()
+        ? nativeDownload(url, directory, path, options)
+        : browserDownload(url, directory, path, options),
+    async fileSrc(directory, path) {
+      if (Capacitor.isNativePlatform()) {
+        const { uri } = await Filesystem.getUri(place(directory, path));
+        return { url: Capacitor.convertFileSrc(uri), release() {} };
       }
-      if (type === 'directory') await Filesystem.rmdir({ ...target, recursive: true });
-      else await Filesystem.deleteFile(target);
+      // The browser keeps the file in IndexedDB: hand it to the page as a blob of its own.
+      const bytes = await readBytes(directory, path);
+      const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: mediaType(bytes) }));
+      return { url, release: () => URL.revokeObjectURL(url) };
     },
   };
 }

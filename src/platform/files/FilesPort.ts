@@ -1,3 +1,25 @@
+export interface DownloadOptions {
+  /** Until the answer's headers arrive. */
+  connectTimeoutMs: number;
+  /** Between two parts of the answer's body. */
+  receiveTimeoutMs: number;
+}
+
+/**
+ * How a download ended: the file was written only when `status` is 200. Status 0 means a browser reached
+ * the address but may not read its answer (the other site gives no cross-origin consent), so nothing could
+ * be kept; the address itself can still be played or shown.
+ */
+export interface DownloadResult {
+  status: number;
+}
+
+/** An address the web view can load a stored file from; `release` frees it once the file is no longer shown. */
+export interface FileSource {
+  url: string;
+  release(): void;
+}
+
 /** The app's own folders: documents (kept), cache (may be cleared by the system), temporary. */
 export type AppDirectory = 'documents' | 'cache' | 'temporary';
 
@@ -22,6 +44,20 @@ export interface FilesPort {
   list(directory: AppDirectory, path: string): Promise<string[]>;
   /** Removes a file or a folder with its content; a missing one is not an error. */
   remove(directory: AppDirectory, path: string): Promise<void>;
+  /** Moves a file to another name in the same folder tree, replacing a file already there. */
+  rename(directory: AppDirectory, from: string, to: string): Promise<void>;
+  /**
+   * GETs an address into a file, creating missing parent folders. A failed or cut-off download may leave
+   * part of the file behind: download to a temporary name and rename it once complete.
+   */
+  download(
+    url: string,
+    directory: AppDirectory,
+    path: string,
+    options: DownloadOptions,
+  ): Promise<DownloadResult>;
+  /** An address the web view can load the file from (audio, images). */
+  fileSrc(directory: AppDirectory, path: string): Promise<FileSource>;
 }
 
 let port: FilesPort | null = null;

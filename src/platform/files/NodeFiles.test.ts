@@ -1,7 +1,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { pathToFileURL } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createNodeFiles } from './NodeFiles';
 import { checkedRelativePath, isSafeFileName, joinFilePath } from './filePath';
 
@@ -56,5 +59,54 @@ describe('Node app folders', () => {
 
   it('refuses paths that leave the folder', async () => {
     await expect(files.writeText('documents', '../escape.txt', 'x')).rejects.toThrow(TypeError);
+  });
+});
+
+describe('downloads into the app folders', () => {
+  const files = createNodeFiles(base);
+  let server: Server;
+  let root = '';
+  const short = { connectTimeoutMs: 300, receiveTimeoutMs: 300 };
+
+  beforeAll(async () => {
+    server = createServer((req, res) => {
+      if (req.url === '/ok.mp3') res.writeHead(200).end(Buffer.from([1, 2, 3]));
+      else if (req.url === '/silent')
+        return; // never answers
+      else if (req.url === '/stalls')
+        res.writeHead(200).write(Buffer.from([1])); // then nothing more
+      else res.writeHead(404).end('missing');
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    root = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+  });
+
+  it('keeps a 200 answer, renames it into place and gives an address for it', async () => {
+    expect(await files.download(`${root}/ok.mp3`, 'documents', 'mp3/en/en_ok.mp3.1.part', short)).toEqual({
+      status: 200,
+    });
+    await files.rename('documents', 'mp3/en/en_ok.mp3.1.part', 'mp3/en/en_ok.mp3');
+    expect([...(await files.readBytes('documents', 'mp3/en/en_ok.mp3'))]).toEqual([1, 2, 3]);
+    expect(await files.exists('documents', 'mp3/en/en_ok.mp3.1.part')).toBe(false);
+    const source = await files.fileSrc('documents', 'mp3/en/en_ok.mp3');
+    expect(source.url).toBe(pathToFileURL(join(base, 'documents', 'mp3/en/en_ok.mp3')).href);
+  });
+
+  it('writes nothing for another status', async () => {
+    expect(await files.download(`${root}/gone.mp3`, 'documents', 'mp3/en/gone.mp3', short)).toEqual({
+      status: 404,
+    });
+    expect(await files.exists('documents', 'mp3/en/gone.mp3')).toBe(false);
+  });
+
+  it.each([
+    ['/silent', /No answer within the time-out/],
+    ['/stalls', /Stalled within the time-out/],
+  ])('gives up on %s at its time-out', async (path, message) => {
+    await expect(files.download(root + path, 'documents', 'mp3/x.part', short)).rejects.toThrow(message);
   });
 });

@@ -1,6 +1,8 @@
-import { appendFile, mkdir, readFile, readdir, rm, stat, writeFile } from 'node:fs/promises';
+import { appendFile, mkdir, readFile, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import type { AppDirectory, FilesPort } from './FilesPort';
+import { fetchBytes } from './fetchBytes';
 import { checkedRelativePath } from './filePath';
 
 const FOLDERS: Record<AppDirectory, string> = {
@@ -43,5 +45,16 @@ export function createNodeFiles(baseDir: string): FilesPort {
     writeBytes: async (directory, path, bytes) => writeWithParents(full(directory, path), bytes),
     list: async (directory, path) => readdir(full(directory, path)),
     remove: async (directory, path) => rm(full(directory, path), { recursive: true, force: true }),
+    rename: async (directory, from, to) => {
+      const target = full(directory, to);
+      await mkdir(dirname(target), { recursive: true });
+      await rename(full(directory, from), target);
+    },
+    download: async (url, directory, path, options) => {
+      const answer = await fetchBytes(url, options);
+      if (answer.bytes) await writeWithParents(full(directory, path), answer.bytes);
+      return { status: answer.status };
+    },
+    fileSrc: async (directory, path) => ({ url: pathToFileURL(full(directory, path)).href, release() {} }),
   };
 }

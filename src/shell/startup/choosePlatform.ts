@@ -1,6 +1,8 @@
 import { createCapacitorAppEvents } from '../../platform/appevents/CapacitorAppEvents';
 import { setAppEventsPort } from '../../platform/appevents/AppEventsPort';
 import { createNoAdNetwork, setAdNetworks } from '../../platform/ads/InterstitialAdPort';
+import { setAudioPort } from '../../platform/audio/AudioPort';
+import { createHtmlAudioPort } from '../../platform/audio/HtmlAudioPort';
 import { setAppChannelPort } from '../../platform/appchannel/AppChannelPort';
 import { createLocalAppChannel } from '../../platform/appchannel/LocalAppChannel';
 import { createBrowserCamera } from '../../platform/camera/BrowserCamera';
@@ -15,6 +17,9 @@ import { createCapacitorFiles } from '../../platform/files/CapacitorFiles';
 import { setFilesPort } from '../../platform/files/FilesPort';
 import { capacitorHaptics } from '../../platform/haptics/CapacitorHaptics';
 import { setHapticsPort } from '../../platform/haptics/HapticsPort';
+import { createBrowserHttpTransport } from '../../platform/http/BrowserHttpTransport';
+import { createCapacitorHttpTransport } from '../../platform/http/CapacitorHttpTransport';
+import { setHttpTransport } from '../../platform/http/HttpTransport';
 import { createBrowserKeyboard } from '../../platform/keyboard/BrowserKeyboard';
 import { setKeyboardPort } from '../../platform/keyboard/KeyboardPort';
 import { createCapacitorKeyValueStore, setKeyValueStore } from '../../platform/kvstore/KeyValueStore';
@@ -28,8 +33,12 @@ import { setPrefsPort } from '../../platform/prefs/PrefsPort';
 import { createBrowserReminder } from '../../platform/reminder/BrowserReminder';
 import { createAndroidReminder } from '../../platform/reminder/CapacitorReminder';
 import { setReminderPort } from '../../platform/reminder/ReminderPort';
+import { createBrowserSecureKey } from '../../platform/securekey/BrowserSecureKey';
+import { setSecureKey } from '../../platform/securekey/SecureKey';
 import { openBrowserSqlDriver } from '../../platform/sql/BrowserSqlDriver';
 import { setSqlDriverFactory } from '../../platform/sql/SqlDriver';
+import { setSpeechEngine } from '../../platform/speech/SpeechPort';
+import { createWebSpeechEngine } from '../../platform/speech/WebSpeechEngine';
 import { setSystemBars } from '../../platform/statusbar/SystemBars';
 import { DATABASE_ASSET, DatabaseInstance } from '../../store/db/DatabaseInstance';
 import { createFaultlarkCrashReport } from '../bridges/Faultlark';
@@ -60,21 +69,36 @@ export async function choosePlatform(): Promise<void> {
   setAdNetworks({ gdt: createNoAdNetwork(), pangle: createNoAdNetwork() });
   setReminderPort(native ? createAndroidReminder() : createBrowserReminder());
   setPermissionsPort(native ? createAndroidPermissions() : createBrowserPermissions());
+  // Android's own HTTP stack needs no CORS; the browser's fetch does.
+  setHttpTransport(native ? createCapacitorHttpTransport() : createBrowserHttpTransport());
   // Android's web view runs the browser's camera too, once the app holds the camera permission.
   setCameraPort(createBrowserCamera());
   // The plugin vibrates on Android and, where the browser allows it, on the web.
   setHapticsPort(capacitorHaptics);
+  // The web view's audio element plays recordings on Android too.
+  setAudioPort(createHtmlAudioPort());
   if (native) {
-    const [{ capacitorSystemBars }, { capacitorOrientation }, { createCapacitorKeyboard }] =
-      await Promise.all([
-        import('../../platform/statusbar/CapacitorSystemBars'),
-        import('../../platform/orientation/CapacitorOrientation'),
-        import('../../platform/keyboard/CapacitorKeyboard'),
-      ]);
+    const [
+      { capacitorSystemBars },
+      { capacitorOrientation },
+      { createCapacitorKeyboard },
+      { createCapacitorSecureKey },
+      { createCapacitorSpeechEngine },
+    ] = await Promise.all([
+      import('../../platform/statusbar/CapacitorSystemBars'),
+      import('../../platform/orientation/CapacitorOrientation'),
+      import('../../platform/keyboard/CapacitorKeyboard'),
+      import('../../platform/securekey/CapacitorSecureKey'),
+      import('../../platform/speech/CapacitorSpeechEngine'),
+    ]);
     setSystemBars(capacitorSystemBars);
     setOrientationPort(capacitorOrientation);
     setKeyboardPort(createCapacitorKeyboard());
+    setSecureKey(createCapacitorSecureKey());
+    setSpeechEngine(createCapacitorSpeechEngine());
   } else {
     setKeyboardPort(createBrowserKeyboard());
+    setSecureKey(createBrowserSecureKey());
+    setSpeechEngine(createWebSpeechEngine());
   }
 }

@@ -11,6 +11,7 @@ import { kNotificationProtocolAgreed } from '../../store/foundation/notification
 import { NotificationsManager } from '../bridges/NotificationsManager';
 import { InstallManager } from './InstallManager';
 import { registerPlatformServices } from './platformServices';
+import { shellBridges } from './shellBridges';
 import { startShellTest, type ShellTestKit } from '../testing/shellTestKit';
 
 let peer: RunningPeer;
@@ -20,7 +21,10 @@ beforeAll(async () => {
   peer = await startPeer({ port: 0, superConfig: { document: () => (requests++, { version: 1 }) } });
 });
 afterAll(() => peer.close());
-afterEach(() => kit.close());
+afterEach(async () => {
+  shellBridges.setUpSpeech = null;
+  await kit.close();
+});
 
 const settle = () => new Promise((r) => setTimeout(r, 50));
 
@@ -45,6 +49,7 @@ async function launch(agreed: boolean) {
     schedule: async () => ({ onlyWhilePageOpen: false }),
   });
   NotificationsManager.reset();
+  shellBridges.setUpSpeech = async () => void calls.push('speech set-up');
   const old = InstallManager._instance;
   if (old) defaultNotificationCenter._removeObserverForAll(old);
   InstallManager._instance = null;
@@ -66,7 +71,7 @@ describe('consent-bound services', () => {
     defaultNotificationCenter.post(kNotificationProtocolAgreed);
     // Polled: under a loaded machine the request to the peer can take longer than a fixed pause.
     await vi.waitFor(() => {
-      expect(calls).toEqual(['initBugly a1b2c3d4e5 official', 'reminder install']);
+      expect(calls).toEqual(['initBugly a1b2c3d4e5 official', 'reminder install', 'speech set-up']);
       expect(requests).toBe(1);
     });
     await settle();
@@ -80,10 +85,9 @@ describe('consent-bound services', () => {
     ).execute("INSERT INTO CVUser (userid, username, email) VALUES (9, '', NULL)");
     await manager.initialize();
     await vi.waitFor(() =>
-      expect(calls.filter((c) => !c.startsWith('initBugly') && c !== 'reminder install')).toEqual([
-        'setUserId 9',
-        'putUserData userId=9',
-      ]),
+      expect(
+        calls.filter((c) => !c.startsWith('initBugly') && c !== 'reminder install' && c !== 'speech set-up'),
+      ).toEqual(['setUserId 9', 'putUserData userId=9']),
     );
   });
 });

@@ -10,6 +10,7 @@ import { PermissionUtils } from '../permission/PermissionUtils';
 import { alertManager } from '../prompts/AlertManager';
 import { promptViews } from '../prompts/promptViews';
 import { Toast } from '../dialogs/Toast';
+import { shellBridges } from './shellBridges';
 
 /** The crash-report service learns the stored account after consent. */
 export async function tellCrashReportsTheAccount(): Promise<void> {
@@ -32,7 +33,8 @@ export function installPromptViews(): void {
 
 /**
  * The consent-bound services of the bridges, in their order: the app channel in every launch, then the
- * crash reports, the reminder and the account's crash-report data; and the remote configuration request.
+ * crash reports, the reminder, text-to-speech and the account's crash-report data; and the remote
+ * configuration request.
  */
 export function registerPlatformServices(installManager: InstallManager): void {
   installManager.beforeConsent.push(() => AppPlugin.getInstance());
@@ -42,6 +44,7 @@ export function registerPlatformServices(installManager: InstallManager): void {
     start: async () => Faultlark.init(await KxFoundation.getChannelName()),
   });
   installManager.register({ name: 'reminder', start: () => NotificationsManager.install() });
+  installManager.register({ name: 'text-to-speech', start: () => shellBridges.setUpSpeech?.() });
   installManager.register({ name: 'crash report account', awaited: true, start: tellCrashReportsTheAccount });
   installManager.configRequest = () => MyAppConfig.getInstance().request();
 }

@@ -13,6 +13,8 @@ export interface ShellBridges {
   minePage: (() => ReactNode) | null;
   /** The add and edit page for a word (null for a new one). */
   wordEditPage: ((word: Word | null, didConfirm?: (word: Word) => void) => ReactNode) | null;
+  /** Makes text-to-speech wait for the end of each utterance; run once after consent. */
+  setUpSpeech: (() => Promise<void>) | null;
 }
 
 export const shellBridges: ShellBridges = {
@@ -20,4 +22,5 @@ export const shellBridges: ShellBridges = {
   homePage: null,
   minePage: null,
   wordEditPage: null,
+  setUpSpeech: null,
 };

@@ -1,0 +1,142 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createBrowserHttpTransport } from './BrowserHttpTransport';
+import { HttpTransportError, type HttpTimeouts, type HttpTransport } from './HttpTransport';
+import { createNodeHttpTransport } from './NodeHttpTransport';
+import { sendJson, startLocalServer, startSilentPort, type LocalServer } from './testing/localServer';
+
+let server: LocalServer;
+let silent: Awaited<ReturnType<typeof startSilentPort>>;
+beforeAll(async () => {
+  server = await startLocalServer();
+  silent = await startSilentPort();
+});
+afterAll(async () => {
+  await server.close();
+  await silent.close();
+});
+
+const NO_LIMITS: HttpTimeouts = { connectMs: null, sendMs: null, receiveMs: null };
+const SHORT: HttpTimeouts = { connectMs: 150, sendMs: 150, receiveMs: 150 };
+const wait = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+const transports: [string, () => HttpTransport][] = [
+  ['node', createNodeHttpTransport],
+  ['browser', () => createBrowserHttpTransport()],
+];
+
+async function failure(promise: Promise<unknown>): Promise<HttpTransportError> {
+  const error = await promise.then(
+    () => null,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(HttpTransportError);
+  return error as HttpTransportError;
+}
+
+describe.each(transports)('%s transport', (_name, make) => {
+  it('posts JSON with its headers and hands back any status with its body', async () => {
+    server.handle((_, res) => sendJson(res, 500, { errorCode: 0, text: '服务器' }));
+    const answer = await make().post({
+      url: `${server.url}/cloud/download?x=1`,
+      headers: { Authorization: 'tok en' },
+      body: { type: 'json', value: { word: '苹果', n: 3 } },
+      timeouts: SHORT,
+    });
+    expect(answer).toEqual({ status: 500, body: JSON.stringify({ errorCode: 0, text: '服务器' }) });
+    const received = server.requests.at(-1)!;
+    expect(received.method).toBe('POST');
+    expect(received.path).toBe('/cloud/download?x=1');
+    expect(received.headers['authorization']).toBe('tok en');
+    expect(received.headers['content-type']).toMatch(/^application\/json/);
+    expect(JSON.parse(received.body)).toEqual({ word: '苹果', n: 3 });
+  });
+
+  it('posts a form with its fields encoded', async () => {
+    server.handle((_, res) => void res.end('ok'));
+    await make().post({
+      url: server.url,
+      body: { type: 'form', fields: { code: 'a b&c=d', state: '' } },
+      timeouts: SHORT,
+    });
+    const received = server.requests.at(-1)!;
+    expect(received.headers['content-type']).toMatch(/^application\/x-www-form-urlencoded/);
+    expect(Object.fromEntries(new URLSearchParams(received.body))).toEqual({ code: 'a b&c=d', state: '' });
+  });
+
+  it.each<[string, (res: import('node:http').ServerResponse) => void]>([
+    ['no answer head', () => undefined],
+    [
+      'a body that stops',
+      (res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.write('{"errorCode"');
+      },
+    ],
+  ])('times out on %s', async (_case, answer) => {
+    server.handle((_, res) => answer(res));
+    const error = await failure(
+      make().post({ url: server.url, body: { type: 'json', value: {} }, timeouts: SHORT }),
+    );
+    expect(error.kind).toBe('timeout');
+  });
+
+  it('times out while connecting to a server that never completes the handshake', async () => {
+    const started = Date.now();
+    const error = await failure(
+      make().post({
+        url: `https://127.0.0.1:${silent.port}/`,
+        body: { type: 'json', value: {} },
+        timeouts: SHORT,
+      }),
+    );
+    expect(error.kind).toBe('timeout');
+    expect(Date.now() - started).toBeLessThan(2000);
+  });
+
+  it('waits for a slow answer when only connecting is limited', async () => {
+    server.handle(async (_, res) => {
+      await wait(400);
+      sendJson(res, 200, { late: true });
+    });
+    const answer = await make().post({
+      url: server.url,
+      body: { type: 'json', value: {} },
+      timeouts: { ...NO_LIMITS, connectMs: 100 },
+    });
+    expect(JSON.parse(answer.body)).toEqual({ late: true });
+  });
+
+  it('reports a refused connection as a network failure', async () => {
+    const closed = await startLocalServer();
+    await closed.close();
+    const error = await failure(
+      make().post({ url: closed.url, body: { type: 'json', value: {} }, timeouts: SHORT }),
+    );
+    expect(error.kind).toBe('network');
+  });
+
+  it('refuses an answer that is not UTF-8', async () => {
+    server.handle((_, res) => void res.end(Buffer.from([0x7b, 0xff, 0x7d])));
+    await expect(
+      make().post({ url: server.url, body: { type: 'json', value: {} }, timeouts: SHORT }),
+    ).rejects.toThrow();
+  });
+});
+
+it('node: names the phase that ran out', async () => {
+  const node = createNodeHttpTransport();
+  server.handle(() => undefined);
+  const head = await failure(
+    node.post({ url: server.url, body: { type: 'json', value: {} }, timeouts: SHORT }),
+  );
+  expect(head.phase).toBe('receive');
+  const connect = await failure(
+    node.post({
+      url: `https://127.0.0.1:${silent.port}/`,
+      body: { type: 'json', value: {} },
+      timeouts: SHORT,
+    }),
+  );
+  expect(connect.phase).toBe('connect');
+  expect(connect.message).toBe('连接超时（150 毫秒）');
+});
