@@ -107,20 +107,29 @@ describe('order step', () => {
     await m.chooseQuick(quick('全部'));
     expect(m.setIds).toEqual(newestFirst);
 
-    m.startRecite();
-    await m.setupSortType(ReciteWordSortType.reverse);
-    m.startRecite();
-    await m.setupSortType(ReciteWordSortType.random);
-    m.startRecite();
-    m.startRecite();
-    const [inOrder, reversed, shuffled1, shuffled2] = record.opened.map((o) => o.ids);
+    const starts: string[][] = [];
+    for (const type of [
+      ReciteWordSortType.order,
+      ReciteWordSortType.reverse,
+      ReciteWordSortType.random,
+      ReciteWordSortType.random,
+    ]) {
+      // Each start leaves the page; a fresh page per start, as the user would open it again.
+      const { m: page, record: opened } = model(ReciteSelectType.dictation, 'cancel', random);
+      await page.chooseQuick(quick('全部'));
+      await page.setupSortType(type);
+      page.startRecite();
+      page.startRecite();
+      expect(opened.opened).toHaveLength(1);
+      expect(opened.opened[0]).toMatchObject({ name: '全部', resume: null });
+      starts.push(opened.opened[0]!.ids);
+    }
+    const [inOrder, reversed, shuffled1, shuffled2] = starts;
     expect(inOrder).toEqual(newestFirst);
     expect(reversed).toEqual(ids);
     expect([...shuffled1!].sort()).toEqual([...ids].sort());
     expect(shuffled1).not.toEqual(shuffled2);
-    expect(record.opened.every((o) => o.name === '全部' && o.resume === null)).toBe(true);
-    // The kept set is the source order, untouched by the starts.
-    expect(m.setIds).toEqual(newestFirst);
+    expect(record.opened).toEqual([]);
   });
 
   it.each([
@@ -169,6 +178,7 @@ describe('select', () => {
     const { m, record } = model(ReciteSelectType.select);
     const { counts, resume } = m.open();
     await Promise.all([counts, resume]);
+    await m.chooseQuick(quick('全部'));
     await m.chooseQuick(quick('全部'));
     expect(record.selected).toEqual([{ name: '全部', ids: [...ids].reverse() }]);
     expect([record.closed, record.dialogs.length, m.onOrderStep]).toEqual([1, 0, false]);

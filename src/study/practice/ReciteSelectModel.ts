@@ -104,6 +104,8 @@ export class ReciteSelectModel extends Notifier {
   lists: ListWordInfo[][] | null = null;
   loading = false;
   private shown = true;
+  /** Set once the page hands over a set, opens a session or closes: later taps do nothing. */
+  private leaving = false;
 
   constructor(
     readonly purpose: ReciteSelectType,
@@ -211,8 +213,9 @@ export class ReciteSelectModel extends Notifier {
   }
 
   async gotoNextStep(name: string | null, ids: string[] | null): Promise<void> {
-    if (!ids || ids.length === 0 || !this.shown) return;
+    if (!ids || ids.length === 0 || !this.shown || this.leaving) return;
     if (this.purpose === ReciteSelectType.select) {
+      this.leaving = true;
       this.onSelect?.(name, ids);
       this.host.close();
       return;
@@ -231,7 +234,8 @@ export class ReciteSelectModel extends Notifier {
 
   startRecite(): void {
     const ids = this.setIds;
-    if (!ids || ids.length === 0) return;
+    if (!ids || ids.length === 0 || this.leaving) return;
+    this.leaving = true;
     this.host.openSession(sortedWords(ids, this.sortType, this.random), this.setName, null);
   }
 
@@ -257,15 +261,17 @@ export class ReciteSelectModel extends Notifier {
     if (!this.shown) return;
     const { title, message } = resumeDialogTexts(texts.kind, progress);
     const choice = await this.host.askResume(title, message);
-    if (!this.shown) return;
+    if (!this.shown || this.leaving) return;
     switch (choice) {
       case 'restart':
         await UserSettingsUtil.clearReciteProgress(this.purpose);
         return;
       case 'resume':
+        this.leaving = true;
         this.host.openSession(progress.words, progress.selectName, progress);
         return;
       default:
+        this.leaving = true;
         this.host.close();
     }
   }

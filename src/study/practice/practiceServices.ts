@@ -1,3 +1,6 @@
+import { requestCibaWordDetail } from '../../entry/lookup/requestWordDetail';
+import { PlayUtil } from '../../entry/sound/PlayUtil';
+import { TTSPlayer } from '../../entry/sound/TTSPlayer';
 import type { Word } from '../../store/words/Word';
 
 /** Pronunciation as the practice sessions use it. */
@@ -22,19 +25,26 @@ export interface PracticeServices {
   requestCibaWordDetail(word: string | null | undefined): Promise<void>;
 }
 
-const silent: PracticeServices = {
-  sound: { playPhonetic: async () => false, stop: async () => undefined },
-  speech: { play: async () => undefined, stop: async () => undefined },
-  requestCibaWordDetail: async () => undefined,
+/** The app's own players and the dictionary lookup. */
+const live: PracticeServices = {
+  sound: {
+    playPhonetic: (word, options) => PlayUtil.playPhonetic(word, options),
+    stop: () => PlayUtil.stop(),
+  },
+  speech: {
+    play: (text, options) => TTSPlayer.getInstance().play(text, options),
+    stop: () => TTSPlayer.getInstance().stop(),
+  },
+  requestCibaWordDetail,
 };
 
-let services: PracticeServices = silent;
+let services: PracticeServices = live;
 
 export function getPracticeServices(): PracticeServices {
   return services;
 }
 
-/** Set once at start-up (and by tests, with recording fakes). */
+/** Tests replace the players with recording fakes. */
 export function setPracticeServices(next: PracticeServices): void {
   services = next;
 }

@@ -1,0 +1,130 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, newPhonePage, openTestPage } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+interface PracticeWindow {
+  log: string[];
+  sounds: string[];
+  ads: number[];
+  seedWords(texts: string[]): Promise<string[]>;
+  deleteWords(ids: string[]): Promise<void>;
+  saveTestProgress(ids: string[], index: number, name: string | null): Promise<void>;
+  night(): Promise<void>;
+  events(): string[];
+}
+
+async function practicePage(): Promise<Page> {
+  const page = await newPhonePage(browser);
+  await openTestPage(page, 'practice');
+  return page;
+}
+
+function seed(page: Page, texts: string[]): Promise<string[]> {
+  return page.evaluate((t) => (window as unknown as PracticeWindow).seedWords(t), texts);
+}
+
+const androidBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+const visibleTitle = (page: Page, text: string) => page.locator('ion-title:visible', { hasText: text });
+const answerRow = (page: Page) => page.locator('.recite-answer');
+
+describe('recitation test', () => {
+  it('runs a test of three words in order: right, skip, wrong, then the result returns to the root', async () => {
+    const page = await practicePage();
+    // Imported in this order, cherry is the newest: "全部" in order asks cherry, banana, apple.
+    const ids = await seed(page, ['cherry', 'banana', 'apple']);
+    await page.getByRole('button', { name: '测试', exact: true }).click();
+    await page.getByText('第 1 步 / 选择词组').waitFor();
+    await page.getByRole('button', { name: /全部/ }).click();
+    await page.getByText('第 2 步 / 选择排序').waitFor();
+    expect(await page.locator('.select-summary').textContent()).toContain('3 个');
+    await page.getByRole('radio', { name: '顺序 保持当前词组顺序' }).click();
+    await page.screenshot({ path: '/tmp/vocari-practice-order.png' });
+    await page.getByRole('button', { name: '开始背诵' }).click();
+
+    await visibleTitle(page, '1 / 3').waitFor();
+    await page.waitForSelector('.recite-answer');
+    expect(await page.locator('.recite-word').textContent()).toBe('cherry');
+    await page.screenshot({ path: '/tmp/vocari-practice-test.png' });
+    await answerRow(page).filter({ hasText: '樱桃' }).click();
+    await page.locator('.recite-answer.right').waitFor();
+    // A right answer moves on by itself.
+    await visibleTitle(page, '2 / 3').waitFor();
+    await page.locator('.recite-word', { hasText: 'banana' }).waitFor();
+    await page.getByRole('button', { name: '跳过' }).click();
+    await visibleTitle(page, '3 / 3').waitFor();
+    await page.locator('.recite-word', { hasText: 'apple' }).waitFor();
+    await answerRow(page).filter({ hasNotText: '苹果' }).first().click();
+    await page.locator('.recite-answer.wrong').waitFor();
+    await page.screenshot({ path: '/tmp/vocari-practice-answered.png' });
+    await page.getByRole('button', { name: '完成测试' }).click();
+
+    const result = page.locator('.result-page');
+    await result.getByText('共测试 3 个单词').waitFor();
+    const badges = await result.locator('.result-badge').allTextContents();
+    expect(badges.map((b) => b.trim())).toEqual(['答对 1', '答错 1', '跳过 1']);
+    expect(await result.locator('.result-section-title').allTextContents()).toEqual([
+      '答对（1）',
+      '答错（1）',
+      '跳过（1）',
+    ]);
+    await result.locator('.result-chip', { hasText: 'cherry' }).waitFor();
+    await page.screenshot({ path: '/tmp/vocari-practice-result.png' });
+
+    await androidBack(page);
+    await page.goBack();
+    await page.waitForTimeout(400);
+    expect(await result.isVisible()).toBe(true);
+
+    await result.getByRole('button', { name: '完成' }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as PracticeWindow).log))
+      .toEqual(['测试 closed']);
+    await expect.poll(() => page.locator('.result-page').count()).toBe(0);
+    expect(await page.getByRole('button', { name: '默写' }).isVisible()).toBe(true);
+    const state = await page.evaluate(() => {
+      const w = window as unknown as PracticeWindow;
+      return { ads: w.ads, events: w.events() };
+    });
+    expect(state.ads).toEqual([2]);
+    expect(state.events).toContain('lv_event_show_interstitial_reciteresult');
+    expect(ids).toHaveLength(3);
+    await page.context().close();
+  });
+
+  it('resumes a saved test at its word after words of it were deleted', async () => {
+    const page = await practicePage();
+    const ids = await seed(page, ['cherry', 'banana', 'apple', 'grape', 'lemon']);
+    await page.evaluate(
+      async ([all, gone]) => {
+        const w = window as unknown as PracticeWindow;
+        await w.saveTestProgress(all, 2, '水果');
+        await w.deleteWords(gone);
+      },
+      [ids, [ids[3]!]] as const,
+    );
+    await page.getByRole('button', { name: '测试', exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: '继续上次的测试？' });
+    await dialog.waitFor();
+    expect(await dialog.textContent()).toContain('上次的测试还剩 2 个（共 4 个，词组：水果）。');
+    await page.screenshot({ path: '/tmp/vocari-practice-resume.png' });
+    await dialog.getByRole('button', { name: '继续' }).click();
+    await visibleTitle(page, '3 / 4').waitFor();
+    await page.locator('.recite-word', { hasText: 'apple' }).waitFor();
+    await page.getByRole('button', { name: '跳过' }).click();
+    await page.locator('.recite-word', { hasText: 'lemon' }).waitFor();
+    await visibleTitle(page, '4 / 4').waitFor();
+
+    // Back from the session returns below the selection page.
+    await page.locator('.nav-back-button:visible').click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as PracticeWindow).log))
+      .toEqual(['测试 closed']);
+    await page.context().close();
+  });
+});
