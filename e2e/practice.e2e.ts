@@ -37,7 +37,7 @@ describe('recitation test', () => {
   it('runs a test of three words in order: right, skip, wrong, then the result returns to the root', async () => {
     const page = await practicePage();
     // Imported in this order, cherry is the newest: "全部" in order asks cherry, banana, apple.
-    const ids = await seed(page, ['cherry', 'banana', 'apple']);
+    await seed(page, ['cherry', 'banana', 'apple']);
     await page.getByRole('button', { name: '测试', exact: true }).click();
     await page.getByText('第 1 步 / 选择词组').waitFor();
     await page.getByRole('button', { name: /全部/ }).click();
@@ -93,7 +93,6 @@ describe('recitation test', () => {
     });
     expect(state.ads).toEqual([2]);
     expect(state.events).toContain('lv_event_show_interstitial_reciteresult');
-    expect(ids).toHaveLength(3);
     await page.context().close();
   });
 
@@ -101,12 +100,12 @@ describe('recitation test', () => {
     const page = await practicePage();
     const ids = await seed(page, ['cherry', 'banana', 'apple', 'grape', 'lemon']);
     await page.evaluate(
-      async ([all, gone]) => {
+      async ({ all, gone }) => {
         const w = window as unknown as PracticeWindow;
         await w.saveTestProgress(all, 2, '水果');
         await w.deleteWords(gone);
       },
-      [ids, [ids[3]!]] as const,
+      { all: ids, gone: [ids[3]!] },
     );
     await page.getByRole('button', { name: '测试', exact: true }).click();
     const dialog = page.getByRole('dialog', { name: '继续上次的测试？' });
@@ -125,6 +124,100 @@ describe('recitation test', () => {
     await expect
       .poll(() => page.evaluate(() => (window as unknown as PracticeWindow).log))
       .toEqual(['测试 closed']);
+    await page.context().close();
+  });
+});
+
+describe('dictation and audio study', () => {
+  it('judges a typed word after normalisation and shows every hint after the answer', async () => {
+    const page = await practicePage();
+    await seed(page, ['Don’t Stop', 'ice cream']);
+    await page.getByRole('button', { name: '默写', exact: true }).click();
+    await page.getByRole('button', { name: /全部/ }).click();
+    await page.getByRole('button', { name: '开始默写' }).click();
+    const input = page.locator('#dictation-input');
+    await input.waitFor();
+    expect(
+      await input.evaluate((el) =>
+        ['autocorrect', 'autocapitalize', 'spellcheck', 'enterkeyhint'].map((name) => el.getAttribute(name)),
+      ),
+    ).toEqual(['off', 'off', 'false', 'done']);
+    await expect.poll(() => input.evaluate((el) => el === document.activeElement)).toBe(true);
+    await page.getByText('释义').first().waitFor();
+    await page.waitForTimeout(900);
+    await page.screenshot({ path: '/tmp/vocari-practice-dictation.png' });
+    await input.fill("don'tstop");
+    await input.press('Enter');
+    await page.getByText('回答正确！').waitFor();
+    expect(await page.locator('.dictation-answer-word').textContent()).toBe('正确答案：Don’t Stop');
+    await page.getByRole('button', { name: '下一个' }).click();
+    await visibleTitle(page, '2 / 2').waitFor();
+    await page.getByRole('button', { name: '提交答案' }).click();
+    await page.getByText('回答错误').waitFor();
+    await page.evaluate(() => (window as unknown as PracticeWindow).night());
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: '/tmp/vocari-practice-dictation-night.png' });
+    await page.getByRole('button', { name: '查看结果' }).click();
+    const result = page.locator('.result-page');
+    await result.getByText('共测试 2 个单词').waitFor();
+    expect((await result.locator('.result-badge').allTextContents()).map((b) => b.trim())).toEqual([
+      '答对 1',
+      '答错 1',
+      '跳过 0',
+    ]);
+    expect(await result.locator('.result-section-title').allTextContents()).toEqual([
+      '答对（1）',
+      '答错（1）',
+    ]);
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: '/tmp/vocari-practice-result-night.png' });
+    await page.context().close();
+  });
+
+  it('plays and reads the words in a loop, with the playback settings in a sheet', async () => {
+    const page = await practicePage();
+    await seed(page, ['pear', 'apple']);
+    await page.getByRole('button', { name: '边听边学', exact: true }).click();
+    await page.getByRole('button', { name: /全部/ }).click();
+    await page.getByRole('button', { name: '开始听学' }).click();
+    await visibleTitle(page, '边听边学（1 / 2）').waitFor();
+    await page.getByRole('button', { name: '播放设置' }).click();
+    const sheet = page.getByRole('dialog', { name: '播放设置' });
+    await sheet.getByText('单词间停顿').waitFor();
+    expect(await sheet.locator('button').allTextContents()).toEqual([
+      '0.5x',
+      '0.75x',
+      '1x',
+      '1.25x',
+      '1.5x',
+      '2x',
+      '无停顿',
+      '0.5 秒',
+      '1 秒',
+      '2 秒',
+      '3 秒',
+      '5 秒',
+      '10 秒',
+    ]);
+    await sheet.getByRole('button', { name: '无停顿' }).click();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: '/tmp/vocari-practice-audio-sheet.png' });
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: '自动播放' }).click();
+    await expect
+      .poll(() =>
+        page.evaluate(() => (window as unknown as PracticeWindow).sounds.filter((s) => s !== 'stop')),
+      )
+      .toEqual([
+        'phonetic pear',
+        'speak n. 梨子, 梨树, 梨木\n[机] 梨木',
+        'phonetic apple',
+        'speak n. 苹果, 家伙\n[医] 苹果',
+      ]);
+    await page.getByRole('button', { name: '自动播放' }).waitFor();
+    await visibleTitle(page, '边听边学（2 / 2）').waitFor();
+    await page.screenshot({ path: '/tmp/vocari-practice-audio.png' });
     await page.context().close();
   });
 });

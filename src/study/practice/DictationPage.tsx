@@ -221,6 +221,7 @@ export default function DictationPage(props: SessionPageProps) {
             type="button"
             className="practice-wide-button"
             style={{ color: labelColorOn(theme.primaryColor) }}
+            disabled={model.writing}
             onClick={() => void model.submit()}
           >
             {model.answered ? (model.isLast ? '查看结果' : '下一个') : '提交答案'}

@@ -97,6 +97,11 @@ export class DictationPageModel extends Notifier {
     }
   }
 
+  /** The answer is being written; the page takes no submit until it is. */
+  get writing(): boolean {
+    return this.answering !== null;
+  }
+
   get currentHashid(): string | null {
     return this.words[this.index] ?? null;
   }
