@@ -6,18 +6,18 @@ import { positionText, progressFraction } from './practiceTexts';
 export function SessionTitle({ title, index, count }: { title: string; index: number; count: number }) {
   return (
     <div className="session-title">
+      <span className="session-title-name">{title}</span>
       <div className="session-title-row">
-        <span className="session-title-name">{title}</span>
         <span className="session-title-position">{positionText(index, count)}</span>
-      </div>
-      <div
-        className="session-progress"
-        role="progressbar"
-        aria-valuemin={0}
-        aria-valuemax={count}
-        aria-valuenow={Math.min(index + 1, count)}
-      >
-        <div style={{ width: `${progressFraction(index, count) * 100}%` }} />
+        <div
+          className="session-progress"
+          role="progressbar"
+          aria-valuemin={0}
+          aria-valuemax={count}
+          aria-valuenow={Math.min(index + 1, count)}
+        >
+          <div style={{ width: `${progressFraction(index, count) * 100}%` }} />
+        </div>
       </div>
     </div>
   );
