@@ -1,6 +1,6 @@
 import { lazyPage } from '../shell/nav/pageRoute';
 import type { ReciteSelectType } from '../store/plans/ReciteSelectType';
-import type { SessionPageProps } from './practice/RecitePageModel';
+import type { SessionPageProps } from './practice/quizSession';
 
 /** The study pages, each loaded on its first open. */
 

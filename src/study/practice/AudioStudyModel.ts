@@ -13,7 +13,7 @@ import type { Word } from '../../store/words/Word';
 import { WordsProvider } from '../../store/words/WordsProvider';
 import { getPracticeServices } from './practiceServices';
 import { delay, plainText } from './practiceTexts';
-import type { SessionPageProps } from './RecitePageModel';
+import type { SessionPageProps } from './quizSession';
 
 export { AUDIO_STUDY_WORD_INTERVALS, PLAYBACK_SPEEDS };
 

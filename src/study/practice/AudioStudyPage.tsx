@@ -21,7 +21,7 @@ import {
   intervalLabel,
   speedLabel,
 } from './AudioStudyModel';
-import type { SessionPageProps } from './RecitePageModel';
+import type { SessionPageProps } from './quizSession';
 import {
   SettingsOptionChips,
   SettingsRowDivider,

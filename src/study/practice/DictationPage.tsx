@@ -23,56 +23,29 @@ import { useMyTheme } from '../../shell/theme/useMyTheme';
 import { reciteResultPageRoute } from '../routes';
 import { DictationPageModel, type DictationOptions } from './DictationPageModel';
 import { phoneticLine } from './practiceTexts';
-import type { SessionPageProps } from './RecitePageModel';
+import type { SessionPageProps } from './quizSession';
 import { SessionTitle, SettingsAction } from './SessionTitle';
-import {
-  SettingsRowDivider,
-  SettingsSection,
-  SettingsSwitchRow,
-  showSettingsBottomSheet,
-} from './settingsSheetStandIn';
+import { showSwitchesSheet } from './showSwitchesSheet';
 import { usePracticeModel } from './usePracticeModel';
 
 function showOptions(model: DictationPageModel): void {
-  void showSettingsBottomSheet('听写设置', (rebuild) => {
-    const change = (key: keyof DictationOptions) => (value: boolean) => {
-      model.setOption(key, value);
-      rebuild();
-    };
-    const { options } = model;
-    return [
-      <SettingsSection key="show" title="题目显示">
-        <SettingsSwitchRow
-          icon={eyeOffOutline}
-          title="隐藏中文释文"
-          value={options.chineseHidden}
-          onChanged={change('chineseHidden')}
-        />
-        <SettingsRowDivider />
-        <SettingsSwitchRow
-          icon={textOutline}
-          title="显示音标"
-          value={options.showPhonetic}
-          onChanged={change('showPhonetic')}
-        />
-        <SettingsRowDivider />
-        <SettingsSwitchRow
-          icon={personOutline}
-          title="显示我的释义"
-          value={options.showMyParaphrase}
-          onChanged={change('showMyParaphrase')}
-        />
-      </SettingsSection>,
-      <SettingsSection key="sound" title="发音">
-        <SettingsSwitchRow
-          icon={volumeMuteOutline}
-          title="关闭发音"
-          value={options.pronunciationClosed}
-          onChanged={change('pronunciationClosed')}
-        />
-      </SettingsSection>,
-    ];
+  const row = (key: keyof DictationOptions, icon: string, title: string) => ({
+    icon,
+    title,
+    value: () => model.options[key],
+    onChanged: (value: boolean) => model.setOption(key, value),
   });
+  void showSwitchesSheet('听写设置', [
+    {
+      title: '题目显示',
+      rows: [
+        row('chineseHidden', eyeOffOutline, '隐藏中文释文'),
+        row('showPhonetic', textOutline, '显示音标'),
+        row('showMyParaphrase', personOutline, '显示我的释义'),
+      ],
+    },
+    { title: '发音', rows: [row('pronunciationClosed', volumeMuteOutline, '关闭发音')] },
+  ]);
 }
 
 function Hints({ model }: { model: DictationPageModel }) {

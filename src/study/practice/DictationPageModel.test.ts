@@ -61,6 +61,8 @@ describe('answering', () => {
     const ids = await addWords(ctx.db, ['Don’t Stop', 'pear', 'plum']);
     const { model } = await openDictation(ids);
     expect([model.cardShown, model.word?.word]).toEqual([true, 'Don’t Stop']);
+    // The pronunciation and the lookup start without being waited for.
+    await vi.advanceTimersByTimeAsync(0);
     expect(ctx.sound.lines('phonetic', 'ciba').sort()).toEqual(['ciba Don’t Stop', 'phonetic Don’t Stop']);
 
     await answer(model, "don'tstop");

@@ -1,19 +1,20 @@
 import { getHapticsPort } from '../../platform/haptics/HapticsPort';
 import { AnalyticsMe } from '../../shell/bridges/AppPlugin';
 import { Notifier } from '../../shell/state/Notifier';
-import { KxFoundation } from '../../store/foundation/KxFoundation';
 import { StringUtil } from '../../store/foundation/StringUtil';
-import { nowDate, nowMs } from '../../store/foundation/timeText';
-import { ReciteProgress } from '../../store/plans/ReciteProgress';
+import { nowMs } from '../../store/foundation/timeText';
 import { ReciteSelectType } from '../../store/plans/ReciteSelectType';
-import { LearningRecordProvider } from '../../store/records/LearningRecordProvider';
-import { UserSettingsUtil } from '../../store/records/UserSettingsUtil';
 import { SearchProvider } from '../../store/words/SearchProvider';
 import type { Word } from '../../store/words/Word';
 import { WordsProvider } from '../../store/words/WordsProvider';
 import { getPracticeServices } from './practiceServices';
-import { readSwitch } from './practiceTexts';
-import type { SessionPageProps } from './RecitePageModel';
+import {
+  readSwitches,
+  saveQuizProgress,
+  saveSwitches,
+  writeQuizAnswer,
+  type SessionPageProps,
+} from './quizSession';
 
 export interface DictationOptions {
   chineseHidden: boolean;
@@ -129,11 +130,7 @@ export class DictationPageModel extends Notifier {
   }
 
   private async fetchSettings(): Promise<void> {
-    const options = { ...this.options };
-    for (const key of Object.keys(DICTATION_OPTION_KEYS) as (keyof DictationOptions)[]) {
-      options[key] = await readSwitch(DICTATION_OPTION_KEYS[key]);
-    }
-    this.options = options;
+    this.options = await readSwitches(DICTATION_OPTION_KEYS);
   }
 
   private async getWord(step: number): Promise<void> {
@@ -184,18 +181,8 @@ export class DictationPageModel extends Notifier {
     this.answered = true;
     const right = isDictationRight(word.word, this.input);
     this.right = right;
-    if (right) {
-      this.rightWords.push(hashid);
-      word.rightcount += 1;
-      word.isWrong = false;
-    } else {
-      this.wrongWords.push(hashid);
-      word.wrongcount += 1;
-      word.isWrong = true;
-    }
+    (right ? this.rightWords : this.wrongWords).push(hashid);
     void getHapticsPort().feedback(right ? 'lightImpact' : 'mediumImpact');
-    word.recitecount += 1;
-    word.recitetime = nowDate();
     this.notify();
     const at = this.index;
     this.answering = this.writeAnswer(word, right, at);
@@ -208,31 +195,11 @@ export class DictationPageModel extends Notifier {
   }
 
   private async writeAnswer(word: Word, right: boolean, at: number): Promise<void> {
-    await WordsProvider.updateWord(word);
-    await LearningRecordProvider.createRecord({
-      action: 'answer',
-      module: 'dictation',
-      result: right ? 'correct' : 'wrong',
-      sessionHashid: this.sessionHashid,
-      studyKind: 'quiz',
-      word,
+    await writeQuizAnswer(word, right, 'dictation', this.sessionHashid);
+    await saveQuizProgress(ReciteSelectType.dictation, this.words, at, this.name, {
+      right: this.rightWords,
+      wrong: this.wrongWords,
     });
-    await this.saveProgress(at);
-  }
-
-  private async saveProgress(at: number): Promise<void> {
-    if (at + 1 < this.words.length) {
-      const kept = (ids: string[]) => ids.filter((id) => id !== '');
-      await UserSettingsUtil.saveReciteProgress(
-        ReciteSelectType.dictation,
-        new ReciteProgress(this.words, at + 1, this.name, {
-          rightWords: kept(this.rightWords),
-          wrongWords: kept(this.wrongWords),
-        }),
-      );
-    } else {
-      await UserSettingsUtil.clearReciteProgress(ReciteSelectType.dictation);
-    }
   }
 
   private async showNext(): Promise<void> {
@@ -261,11 +228,8 @@ export class DictationPageModel extends Notifier {
     void this.saveUserOptions();
   }
 
-  private async saveUserOptions(): Promise<void> {
-    const { options } = this;
-    for (const key of Object.keys(DICTATION_OPTION_KEYS) as (keyof DictationOptions)[]) {
-      await KxFoundation.setBool(DICTATION_OPTION_KEYS[key], options[key]);
-    }
+  private saveUserOptions(): Promise<void> {
+    return saveSwitches(DICTATION_OPTION_KEYS, this.options);
   }
 
   get showsTranslation(): boolean {

@@ -19,14 +19,10 @@ import { useMyTheme } from '../../shell/theme/useMyTheme';
 import type { Word } from '../../store/words/Word';
 import { reciteResultPageRoute } from '../routes';
 import { phoneticLine } from './practiceTexts';
-import { RecitePageModel, answerText, isSameWord, type SessionPageProps } from './RecitePageModel';
+import type { SessionPageProps } from './quizSession';
+import { RecitePageModel, answerText, isSameWord, type ReciteOptions } from './RecitePageModel';
 import { SessionTitle, SettingsAction } from './SessionTitle';
-import {
-  SettingsRowDivider,
-  SettingsSection,
-  SettingsSwitchRow,
-  showSettingsBottomSheet,
-} from './settingsSheetStandIn';
+import { showSwitchesSheet } from './showSwitchesSheet';
 import { usePracticeModel } from './usePracticeModel';
 
 function openDetail(hashid: string | null): void {
@@ -34,45 +30,23 @@ function openDetail(hashid: string | null): void {
 }
 
 function showOptions(model: RecitePageModel): void {
-  void showSettingsBottomSheet('测试设置', (rebuild) => {
-    const change = (key: Parameters<RecitePageModel['setOption']>[0]) => (value: boolean) => {
-      model.setOption(key, value);
-      rebuild();
-    };
-    const { options } = model;
-    return [
-      <SettingsSection key="show" title="题目显示">
-        <SettingsSwitchRow
-          icon={eyeOffOutline}
-          title="隐藏单词"
-          value={options.hideWord}
-          onChanged={change('hideWord')}
-        />
-        <SettingsRowDivider />
-        <SettingsSwitchRow
-          icon={textOutline}
-          title="显示音标"
-          value={options.showPhonetic}
-          onChanged={change('showPhonetic')}
-        />
-        <SettingsRowDivider />
-        <SettingsSwitchRow
-          icon={personOutline}
-          title="优先使用我的释义"
-          value={options.useMyParaphrase}
-          onChanged={change('useMyParaphrase')}
-        />
-      </SettingsSection>,
-      <SettingsSection key="sound" title="发音">
-        <SettingsSwitchRow
-          icon={volumeMuteOutline}
-          title="关闭发音"
-          value={options.pronunciationClosed}
-          onChanged={change('pronunciationClosed')}
-        />
-      </SettingsSection>,
-    ];
+  const row = (key: keyof ReciteOptions, icon: string, title: string) => ({
+    icon,
+    title,
+    value: () => model.options[key],
+    onChanged: (value: boolean) => model.setOption(key, value),
   });
+  void showSwitchesSheet('测试设置', [
+    {
+      title: '题目显示',
+      rows: [
+        row('hideWord', eyeOffOutline, '隐藏单词'),
+        row('showPhonetic', textOutline, '显示音标'),
+        row('useMyParaphrase', personOutline, '优先使用我的释义'),
+      ],
+    },
+    { title: '发音', rows: [row('pronunciationClosed', volumeMuteOutline, '关闭发音')] },
+  ]);
 }
 
 function Question({ model }: { model: RecitePageModel }) {

@@ -67,6 +67,8 @@ describe('questions', () => {
     expect(model.state).toBe('asking');
     expect(model.choices.map((c) => c.word).sort()).toEqual(['apple', ...POOL].sort());
     expect(answerText(choice(model, 'apple'), false)).toBe('n. 苹果, 家伙\n[医] 苹果');
+    // The pronunciation and the lookup start without being waited for.
+    await vi.advanceTimersByTimeAsync(0);
     expect(ctx.sound.lines('phonetic', 'ciba').sort()).toEqual(['ciba apple', 'phonetic apple']);
   });
 

@@ -1,27 +1,21 @@
 import { getHapticsPort } from '../../platform/haptics/HapticsPort';
 import { AnalyticsMe } from '../../shell/bridges/AppPlugin';
 import { Notifier } from '../../shell/state/Notifier';
-import { KxFoundation } from '../../store/foundation/KxFoundation';
-import { nowDate, nowMs } from '../../store/foundation/timeText';
-import { ReciteProgress } from '../../store/plans/ReciteProgress';
+import { nowMs } from '../../store/foundation/timeText';
 import { ReciteSelectType } from '../../store/plans/ReciteSelectType';
-import { LearningRecordProvider } from '../../store/records/LearningRecordProvider';
-import { UserSettingsUtil } from '../../store/records/UserSettingsUtil';
 import { SearchProvider } from '../../store/words/SearchProvider';
 import type { Word } from '../../store/words/Word';
 import { WordsProvider } from '../../store/words/WordsProvider';
 import { getPracticeServices } from './practiceServices';
-import { delay, plainText, readSwitch } from './practiceTexts';
+import { delay, plainText } from './practiceTexts';
+import {
+  readSwitches,
+  saveQuizProgress,
+  saveSwitches,
+  writeQuizAnswer,
+  type SessionPageProps,
+} from './quizSession';
 import { shuffled } from './ReciteWordSortType';
-
-/** What the selection page hands to a session page. */
-export interface SessionPageProps {
-  /** Record ids in the chosen order; never empty. */
-  words: string[];
-  name: string | null;
-  /** A saved session to continue, reduced to the words that still exist. */
-  resumeProgress: ReciteProgress | null;
-}
 
 export interface ReciteOptions {
   hideWord: boolean;
@@ -135,11 +129,7 @@ export class RecitePageModel extends Notifier {
   }
 
   private async fetchSettings(): Promise<void> {
-    const options = { ...this.options };
-    for (const key of Object.keys(RECITE_OPTION_KEYS) as (keyof ReciteOptions)[]) {
-      options[key] = await readSwitch(RECITE_OPTION_KEYS[key]);
-    }
-    this.options = options;
+    this.options = await readSwitches(RECITE_OPTION_KEYS);
   }
 
   private live(question: number): boolean {
@@ -196,17 +186,7 @@ export class RecitePageModel extends Notifier {
     this.chosen = choice;
     this.notify();
     const right = isSameWord(choice, word);
-    if (right) {
-      this.rightWords.push(hashid);
-      word.rightcount += 1;
-      word.isWrong = false;
-    } else {
-      this.wrongWords.push(hashid);
-      word.wrongcount += 1;
-      word.isWrong = true;
-    }
-    word.recitecount += 1;
-    word.recitetime = nowDate();
+    (right ? this.rightWords : this.wrongWords).push(hashid);
     const at = this.index;
     this.answerWrite = this.writeAnswer(word, right, at);
     await this.answerWrite;
@@ -220,15 +200,7 @@ export class RecitePageModel extends Notifier {
   }
 
   private async writeAnswer(word: Word, right: boolean, at: number): Promise<void> {
-    await WordsProvider.updateWord(word);
-    await LearningRecordProvider.createRecord({
-      action: 'answer',
-      module: 'recite',
-      result: right ? 'correct' : 'wrong',
-      sessionHashid: this.sessionHashid,
-      studyKind: 'quiz',
-      word,
-    });
+    await writeQuizAnswer(word, right, 'recite', this.sessionHashid);
     await this.saveProgress(at);
   }
 
@@ -276,21 +248,12 @@ export class RecitePageModel extends Notifier {
     await this.showWord(next);
   }
 
-  /** After the answer or skip of the word at `at`: the next word to ask, or nothing left. */
-  private async saveProgress(at: number): Promise<void> {
-    if (at + 1 < this.words.length) {
-      const kept = (ids: string[]) => ids.filter((id) => id !== '');
-      await UserSettingsUtil.saveReciteProgress(
-        ReciteSelectType.test,
-        new ReciteProgress(this.words, at + 1, this.name, {
-          rightWords: kept(this.rightWords),
-          wrongWords: kept(this.wrongWords),
-          skippedWords: kept(this.skippedWords),
-        }),
-      );
-    } else {
-      await UserSettingsUtil.clearReciteProgress(ReciteSelectType.test);
-    }
+  private saveProgress(at: number): Promise<void> {
+    return saveQuizProgress(ReciteSelectType.test, this.words, at, this.name, {
+      right: this.rightWords,
+      wrong: this.wrongWords,
+      skipped: this.skippedWords,
+    });
   }
 
   /** A switch of the sheet: shown at once, then all four stored without waiting. */
@@ -300,11 +263,8 @@ export class RecitePageModel extends Notifier {
     void this.saveUserOptions();
   }
 
-  private async saveUserOptions(): Promise<void> {
-    const { options } = this;
-    for (const key of Object.keys(RECITE_OPTION_KEYS) as (keyof ReciteOptions)[]) {
-      await KxFoundation.setBool(RECITE_OPTION_KEYS[key], options[key]);
-    }
+  private saveUserOptions(): Promise<void> {
+    return saveSwitches(RECITE_OPTION_KEYS, this.options);
   }
 
   /** The word in large type: always once answered; hidden only by the option, and never when nothing else is. */

@@ -37,7 +37,7 @@ import {
   recitePageRoute,
   type ReciteSelectPageProps,
 } from '../routes';
-import type { SessionPageProps } from './RecitePageModel';
+import type { SessionPageProps } from './quizSession';
 import {
   PURPOSE_TEXTS,
   QUICK_CHOICES,

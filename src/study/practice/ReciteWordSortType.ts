@@ -56,7 +56,7 @@ export function shuffled<T>(list: readonly T[], random: () => number = Math.rand
 /** The set in the chosen order, always a new list. */
 export function sortedWords(
   ids: readonly string[],
-  type: ReciteWordSortType,
+  type: ReciteWordSortType | number,
   random: () => number = Math.random,
 ): string[] {
   switch (type) {

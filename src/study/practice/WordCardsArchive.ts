@@ -1,6 +1,6 @@
 import { KeyValueProvider } from '../../store/records/KeyValueProvider';
 import { WordsProvider } from '../../store/words/WordsProvider';
-import { shuffled } from './ReciteWordSortType';
+import { sortedWords } from './ReciteWordSortType';
 
 /** The synchronised position of the memory cards: record ids. */
 export const kWordCardsArchiveKey = '_kSharedPreferencesKeyWordCardsArchive-v2-hash-id';
@@ -116,9 +116,8 @@ export function makeWordListForUserOption(
   order: number,
   random: () => number = Math.random,
 ): string[] {
-  if (order === 1) return shuffled(orgin, random);
-  if (order === 2) return [...orgin].reverse();
-  return [...orgin];
+  // The memory cards' order options are the values of the selection page's orders.
+  return sortedWords(orgin, order, random);
 }
 
 /** A restored index that lies outside its list (an old conversion can drop words) shows the nearest card. */

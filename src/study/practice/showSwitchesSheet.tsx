@@ -1,0 +1,44 @@
+import { Fragment } from 'react';
+import {
+  SettingsRowDivider,
+  SettingsSection,
+  SettingsSwitchRow,
+  showSettingsBottomSheet,
+} from './settingsSheetStandIn';
+
+export interface SwitchSpec {
+  icon: string;
+  title: string;
+  /** Read at every redraw of the sheet. */
+  value: () => boolean;
+  onChanged: (value: boolean) => void;
+}
+
+export interface SwitchSectionSpec {
+  title: string;
+  rows: SwitchSpec[];
+}
+
+/** The settings sheet of the test and the dictation: sections of switches, each change shown at once. */
+export function showSwitchesSheet(title: string, sections: SwitchSectionSpec[]): Promise<void> {
+  return showSettingsBottomSheet(title, (rebuild) =>
+    sections.map((section) => (
+      <SettingsSection key={section.title} title={section.title}>
+        {section.rows.map((row, i) => (
+          <Fragment key={row.title}>
+            {i > 0 && <SettingsRowDivider />}
+            <SettingsSwitchRow
+              icon={row.icon}
+              title={row.title}
+              value={row.value()}
+              onChanged={(value) => {
+                row.onChanged(value);
+                rebuild();
+              }}
+            />
+          </Fragment>
+        ))}
+      </SettingsSection>
+    )),
+  );
+}
