@@ -42,6 +42,11 @@ describe('recitation test', () => {
     await page.getByText('第 1 步 / 选择词组').waitFor();
     await page.getByRole('button', { name: /全部/ }).click();
     await page.getByText('第 2 步 / 选择排序').waitFor();
+    // Back on the order step returns to the set step; the page stays.
+    await androidBack(page);
+    await page.getByText('第 1 步 / 选择词组').waitFor();
+    await page.getByRole('button', { name: /全部/ }).click();
+    await page.getByText('第 2 步 / 选择排序').waitFor();
     expect(await page.locator('.select-summary').textContent()).toContain('3 个');
     await page.getByRole('radio', { name: '顺序 保持当前词组顺序' }).click();
     await page.screenshot({ path: '/tmp/vocari-practice-order.png' });
