@@ -33,7 +33,8 @@ function shippedAssets(): Plugin {
     closeBundle() {
       const target = join(outDir, 'assets');
       mkdirSync(join(target, 'dict'), { recursive: true });
-      for (const name of ['worddata.db', 'appconfig.json']) {
+      // The compressed forms of the dictionary after it, so that they are never older than it.
+      for (const name of ['worddata.db', 'worddata.db.br', 'worddata.db.gz', 'appconfig.json']) {
         const from = join(root, 'assets', name);
         if (existsSync(from)) copyFileSync(from, join(target, name));
       }
@@ -81,6 +82,8 @@ export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [react(), ionicSideEffectFree(), shippedAssets()],
   worker: { format: 'es' },
+  // The e2e tests wait for the dictionary download's time-out: give it up sooner there.
+  define: mode === 'e2e' ? { 'import.meta.env.VITE_SEED_TIMEOUT_MS': JSON.stringify('4000') } : {},
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {
     outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',

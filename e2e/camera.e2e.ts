@@ -85,7 +85,7 @@ describe('capture page', () => {
       .poll(() => page.evaluate(() => (window as unknown as TestWindow).pushed))
       .toEqual(['WordFetchingPage', 'WordDetailPage']);
     await page.goBack();
-    await expect.poll(() => page.locator('.placeholder-page').count()).toBe(0);
+    await expect.poll(() => page.locator('.word-detail-page').count()).toBe(0);
 
     // Pressing the button again takes the card away until the next word is in.
     await captureButton(page).dispatchEvent('pointerdown', { pointerId: 7, isPrimary: true });

@@ -14,8 +14,8 @@ declare module 'vitest' {
 /** Builds the app with its test pages once, and serves it for every e2e file. */
 export default async function setup(project: TestProject) {
   const root = await ensureBuilt('e2e');
-  const app = await listen(createStaticHandler(root), '127.0.0.1', 0);
   const peer = await startPeer({ port: 0 });
+  const app = await listen(createStaticHandler(root, { connectOrigins: [peer.url] }), '127.0.0.1', 0);
   project.provide('baseUrl', app.url);
   project.provide('peerUrl', peer.url);
   return async () => {

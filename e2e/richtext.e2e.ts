@@ -210,11 +210,12 @@ describe('rich-text notes in the browser', () => {
       page.on('request', (request) => requests.push(request.url()));
       await page.route('https://example.com/**', (route) => route.fulfill({ status: 404, body: '' }));
       await page.evaluate(
-        ([png, memo]) =>
-          (window as unknown as TestWindow).writeNoteImage('red.png', png!).then(() => {
-            (window as unknown as TestWindow).load({ paraphrase: '跑；经营', memo: memo! });
-          }),
-        [PNG_4X4_RED, RICH_NOTE],
+        (png) => (window as unknown as TestWindow).writeNoteImage('red.png', png),
+        PNG_4X4_RED,
+      );
+      await page.evaluate(
+        (memo) => (window as unknown as TestWindow).load({ paraphrase: '跑；经营', memo }),
+        RICH_NOTE,
       );
       const detail = page.locator('[data-testid=detail-viewer]');
       await expect

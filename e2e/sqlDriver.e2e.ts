@@ -29,6 +29,7 @@ type PersistWindow = {
   writeNote(text: string): Promise<void>;
   readNotes(): Promise<string[]>;
   openFailure(): Promise<string | null>;
+  holdLock(ms: number): Promise<void>;
 };
 
 describe('browser storage', () => {
@@ -68,6 +69,37 @@ describe('browser storage', () => {
   });
 });
 
+describe('opening the database', () => {
+  it('waits a moment for a page that is letting go of it', async () => {
+    const browser = await launchBrowser();
+    try {
+      const page = await newPhonePage(browser);
+      await openTestPage(page, 'persist');
+      await page.evaluate(() => (window as unknown as PersistWindow).holdLock(800));
+      expect(await page.evaluate(() => (window as unknown as PersistWindow).openFailure())).toBeNull();
+    } finally {
+      await browser.close();
+    }
+  });
+
+  it('fails clearly when its worker dies, and starts a fresh worker on the next open', async () => {
+    const browser = await launchBrowser();
+    try {
+      const page = await newPhonePage(browser);
+      await page.route('**/sqlWorker-*.js', (route) =>
+        route.fulfill({ contentType: 'text/javascript', body: 'throw new Error("worker died");' }),
+      );
+      await openTestPage(page, 'persist');
+      const openFailure = () => page.evaluate(() => (window as unknown as PersistWindow).openFailure());
+      expect(await openFailure()).toContain('意外停止');
+      await page.unroute('**/sqlWorker-*.js');
+      expect(await openFailure()).toBeNull();
+    } finally {
+      await browser.close();
+    }
+  });
+});
+
 describe('seeding a database over HTTP', () => {
   it('imports a checked seed once, and never a page that is not a database', async () => {
     const browser = await launchBrowser();
@@ -83,10 +115,11 @@ describe('seeding a database over HTTP', () => {
       expect(await open('seeded.db', 'assets/worddata.db')).toEqual({
         imported: true,
         tables: expect.arrayContaining(['dicts', 'testdicts']),
+        draw: 3,
       });
       expect(await open('seeded.db', 'assets/worddata.db')).toMatchObject({ imported: false });
       expect(await open('html.db', 'index.html')).toEqual({ error: 'seed' });
-      expect(await open('missing.db', 'assets/missing.db')).toEqual({ error: 'seed' });
+      expect(await open('missing.db', 'assets/missing.db')).toEqual({ error: 'network' });
     } finally {
       await browser.close();
     }
@@ -103,7 +136,9 @@ describe('start page', () => {
       await page.getByRole('button', { name: '添加生词' }).waitFor();
       const second = await page.context().newPage();
       await second.goto(baseUrl());
-      await expect.poll(() => second.getByTestId('start-failure').textContent()).toContain('另一个标签页');
+      await expect
+        .poll(() => second.getByTestId('start-failure').textContent(), { timeout: 15_000 })
+        .toContain('另一个标签页');
     } finally {
       await browser.close();
     }

@@ -9,7 +9,7 @@ async function main(): Promise<void> {
   const root = await ensureBuilt('production');
   // The configuration asset points at this address; a different PEER_PORT needs VITE_APPCONFIG_* at build time.
   const peer = await startPeer({ host, port: Number(process.env.PEER_PORT ?? DEFAULT_PEER_PORT) });
-  const app = await listen(createStaticHandler(root), host, port);
+  const app = await listen(createStaticHandler(root, { connectOrigins: [peer.url] }), host, port);
   console.log(`Vocari is running at ${app.url}`);
   console.log(`Local services (configuration, agreement pages, dictionary) at ${peer.url}`);
   const stop = () => {

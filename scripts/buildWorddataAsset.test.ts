@@ -1,6 +1,8 @@
 import Database from 'better-sqlite3';
+import Papa from 'papaparse';
 import {
   existsSync,
+  statSync,
   mkdtempSync,
   readFileSync,
   readdirSync,
@@ -10,9 +12,16 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
-import { buildWorddata, isUpToDate, type WorddataSources } from './buildWorddataAsset';
+import {
+  buildWorddata,
+  COMPRESSED_FORMS,
+  compressAsset,
+  defaultSources,
+  isUpToDate,
+  type WorddataSources,
+} from './buildWorddataAsset';
 
 const dir = mkdtempSync(join(tmpdir(), 'vocari-asset-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -127,6 +136,69 @@ describe('building the dictionary asset', () => {
     db.close();
     expect(plan).toContain(index);
     expect(plan).not.toMatch(/^SCAN/m);
+  });
+
+  it.each([
+    [
+      'the same as its dictionary entry',
+      '0,apple,\'æpl,"n. fruit, red or green","n. 苹果, 家伙\n[医] 苹果",2695,zk gk',
+      1,
+      0,
+    ],
+    ['different from its dictionary entry', "0,apple,'æpl,n. fruit,n. 苹果,2695,zk gk", 0, 1],
+    ['a word the dictionary lacks', '0,zebra,,,n. 斑马,0,', 0, 1],
+    ['a word the dictionary holds twice', '0,AA,ɔ:,n. lava,"[计] 绝对地址, 自动应答",0,', 0, 1],
+  ])(
+    'keeps a test pool row %s as %i reference(s) and %i whole row(s), read back unchanged',
+    (_what, line, refs, own) => {
+      const dicts = `${DICTS}AA,ɔ:,n. lava,"[计] 绝对地址, 自动应答",0,\n`;
+      const out = join(dir, `pool-${cases}.db`);
+      buildWorddata(sources(dicts, `id,word,phonetic,definition,translation,frq,tag\n${line}\n`), out);
+      const db = open(out);
+      expect(db.prepare('SELECT count(*) AS n FROM testdicts_ref').get()).toEqual({ n: refs });
+      expect(db.prepare('SELECT count(*) AS n FROM testdicts_own').get()).toEqual({ n: own });
+      const [row] = db.prepare('SELECT * FROM testdicts WHERE rowid IN (0, 1, 2)').all() as Record<
+        string,
+        unknown
+      >[];
+      db.close();
+      const [id, word, phonetic, definition, translation, frq, tag] = Papa.parse<string[]>(line).data[0]!;
+      expect(row).toEqual({
+        rowid: Number(id),
+        word,
+        phonetic,
+        definition,
+        translation,
+        frq: Number(frq),
+        tag,
+      });
+    },
+  );
+
+  it('stores the shipped test pool as references to the dictionary', () => {
+    const out = join(dir, 'shipped.db');
+    expect(buildWorddata(defaultSources, out)).toMatchObject({ testdicts: 13_094 });
+    const db = open(out);
+    expect(db.prepare('SELECT count(*) AS n FROM testdicts_ref').get()).toEqual({ n: 13_094 });
+    expect(db.prepare('SELECT count(*) AS n FROM testdicts_own').get()).toEqual({ n: 0 });
+    expect(db.prepare('SELECT count(*) AS n FROM testdicts').get()).toEqual({ n: 13_094 });
+    db.close();
+    // The test pool used to take about 2.9 MB of the file.
+    expect(statSync(out).size).toBeLessThan(12_000_000);
+  });
+
+  it('writes compressed forms that decode to the asset, again only once the asset changed', () => {
+    const out = join(dir, 'packed.db');
+    buildWorddata(sources(), out);
+    expect(Object.keys(compressAsset(out)).sort()).toEqual(COMPRESSED_FORMS.map((f) => f.suffix).sort());
+    const raw = readFileSync(out);
+    expect(gunzipSync(readFileSync(`${out}.gz`)).equals(raw)).toBe(true);
+    expect(brotliDecompressSync(readFileSync(`${out}.br`)).equals(raw)).toBe(true);
+    expect(compressAsset(out)).toEqual({});
+    const later = new Date(Date.now() + 60_000);
+    utimesSync(out, later, later);
+    expect(Object.keys(compressAsset(out))).toHaveLength(COMPRESSED_FORMS.length);
+    expect(readdirSync(dir).filter((f) => f.includes('.tmp-'))).toEqual([]);
   });
 
   it('writes the same bytes every time', () => {

@@ -1,4 +1,5 @@
 import { CloudProvider } from './store/account/CloudProvider';
+import { registerListsBridges } from './lists/registerListsBridges';
 import { InstallManager } from './shell/startup/InstallManager';
 import { installPromptViews, registerPlatformServices } from './shell/startup/platformServices';
 import { shellBridges } from './shell/startup/shellBridges';
@@ -6,6 +7,7 @@ import { startUp } from './shell/startup/startUp';
 
 // What the shell calls of the feature folders, and the consent-bound services in the order they start.
 shellBridges.readUserId = async () => (await CloudProvider.getUser())?.userid ?? null;
+registerListsBridges();
 shellBridges.setUpSpeech = async () =>
   (await import('./entry/sound/TTSPlayer')).TTSPlayer.getInstance().setup();
 registerPlatformServices(InstallManager.getInstance());

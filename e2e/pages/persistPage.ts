@@ -10,15 +10,22 @@ const w = window as unknown as {
   readNotes: () => Promise<string[]>;
   openFailure: () => Promise<string | null>;
   openSeeded: (fileName: string, seedUrl: string) => Promise<unknown>;
+  holdLock: (ms: number) => Promise<void>;
   testReady: boolean;
 };
 
 let db: Promise<SqlDriver> | null = null;
 function open(): Promise<SqlDriver> {
-  db ??= openBrowserSqlDriver('persist.db').then(async (d) => {
-    await d.execute('CREATE TABLE IF NOT EXISTS notes (text TEXT)');
-    return d;
-  });
+  db ??= openBrowserSqlDriver('persist.db').then(
+    async (d) => {
+      await d.execute('CREATE TABLE IF NOT EXISTS notes (text TEXT)');
+      return d;
+    },
+    (error: unknown) => {
+      db = null; // the next call tries again
+      throw error;
+    },
+  );
   return db;
 }
 
@@ -32,7 +39,7 @@ w.openFailure = async () => {
     await open();
     return null;
   } catch (error) {
-    return describeOpenError(error);
+    return describeOpenError(error).message;
   }
 };
 /** Opens a file seeded from `seedUrl`; answers whether it was imported, or the failure's code. */
@@ -40,12 +47,25 @@ w.openSeeded = async (fileName, seedUrl) => {
   try {
     const seeded = await openBrowserSqlDriver(fileName, { seed: seedUrl });
     const tables = await seeded.query<{ name: string }>(
-      "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name",
+      "SELECT name FROM sqlite_master WHERE type IN ('table', 'view') ORDER BY name",
     );
+    const names = tables.map((t) => t.name);
+    // A draw of distractors, as the recitation test makes it.
+    const draw = names.includes('testdicts')
+      ? await seeded.query('SELECT * FROM testdicts WHERE rowid IN (?, ?, ?)', [0, 6000, 13093])
+      : [];
     await seeded.close();
-    return { imported: seeded.imported, tables: tables.map((t) => t.name) };
+    return { imported: seeded.imported, tables: names, draw: draw.length };
   } catch (error) {
     return { error: error instanceof SqlOpenError ? error.code : String(error) };
   }
 };
+/** Takes the database's lock as another page's worker would, and lets it go after `ms`. */
+w.holdLock = (ms) =>
+  new Promise<void>((held) => {
+    void navigator.locks.request('vocari-sqlite-pool', () => {
+      held();
+      return new Promise((done) => setTimeout(done, ms));
+    });
+  });
 w.testReady = true;

@@ -9,13 +9,14 @@ export const wordFetchingPage = lazyPage<Record<string, never>, void>(
   { fullscreenDialog: true },
 );
 
+/** Callers give the word text, the record id or both; pages that know only the record id give it alone. */
 export interface WordDetailPageProps {
-  word: string | null;
-  hashid: string | null;
+  word?: string | null;
+  hashid?: string | null;
 }
 
-/** One word's detail page; until it is built, a page that says so. */
+/** One word's detail page, in the book or not. */
 export const wordDetailPage = lazyPage<WordDetailPageProps, void>(
   'WordDetailPage',
-  () => import('./WordDetailPlaceholderPage'),
+  () => import('./detail/WordDetailPage'),
 );

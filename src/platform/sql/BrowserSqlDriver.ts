@@ -2,11 +2,14 @@ import { LockedDriver, type RawConnection } from './LockedDriver';
 import type { ExecResult, OpenOptions, SqlDriver, SqlParams, SqlRow } from './SqlDriver';
 import type {
   Envelope,
+  SeedProgress,
   WorkerErrorCode,
+  WorkerMessage,
   WorkerRequest,
-  WorkerResponse,
   WorkerResults,
 } from './sqlWorkerProtocol';
+
+export type { SeedProgress } from './sqlWorkerProtocol';
 
 export class SqlOpenError extends Error {
   constructor(
@@ -18,46 +21,97 @@ export class SqlOpenError extends Error {
   }
 }
 
-/** The words users see when the database cannot be opened, by cause. */
-export function describeOpenError(error: unknown): string {
-  if (error instanceof SqlOpenError && error.code === 'locked') {
-    return 'Vocari 已在另一个标签页或窗口中打开。请先关闭其他页面，再刷新本页。';
-  }
-  if (error instanceof SqlOpenError && error.code === 'unsupported') {
-    return '当前浏览器不支持本地数据库，请使用最新版的 Chrome、Edge、Firefox 或 Safari。';
-  }
-  return '无法打开本地数据库，请刷新页面重试。';
+/** What the user is told when the database cannot be opened, and whether trying again can help. */
+export interface OpenFailureText {
+  message: string;
+  /** The engine's own words, for a cause the message cannot name. */
+  detail: string | null;
+  retry: boolean;
 }
+
+const CORRUPT = /SQLITE_CORRUPT|SQLITE_NOTADB|malformed|not a database/i;
+const FULL = /SQLITE_FULL|QuotaExceeded|disk is full/i;
+
+const TEXTS: Record<Exclude<WorkerErrorCode, 'sqlite'>, Omit<OpenFailureText, 'detail'>> = {
+  locked: {
+    message: 'Vocari 已在另一个标签页或窗口中打开。请先关闭其他标签页或窗口，再点“重试”。',
+    retry: true,
+  },
+  unsupported: {
+    message: '当前浏览器不支持本地数据库，请使用最新版的 Chrome、Edge、Firefox 或 Safari。',
+    retry: false,
+  },
+  network: { message: '无法下载离线词典。请检查网络连接，再点“重试”。', retry: true },
+  timeout: { message: '下载离线词典超时，网络没有响应。请检查网络连接，再点“重试”。', retry: true },
+  seed: { message: '下载的离线词典不完整或已损坏，没有保存。请检查网络连接，再点“重试”。', retry: true },
+  storage: { message: '设备存储空间不足，无法保存本地数据库。请释放一些存储空间，再点“重试”。', retry: true },
+  stopped: { message: '本地数据库意外停止运行。请点“重试”重新打开。', retry: true },
+};
+
+/** The words users see when the database cannot be opened, by cause; "retry" only where it can help. */
+export function describeOpenError(error: unknown): OpenFailureText {
+  const message = error instanceof Error ? error.message : String(error);
+  if (error instanceof SqlOpenError && error.code !== 'sqlite') return { ...TEXTS[error.code], detail: null };
+  if (FULL.test(message)) return { ...TEXTS.storage, detail: null };
+  // A damaged file stays damaged however often it is opened.
+  if (CORRUPT.test(message))
+    return { message: '本地数据库文件已损坏，无法打开。', detail: message, retry: false };
+  return { message: '无法打开本地数据库。', detail: message, retry: true };
+}
+
+type Waiter = {
+  resolve: (v: unknown) => void;
+  reject: (e: Error) => void;
+  onProgress?: (progress: SeedProgress) => void;
+};
 
 /** One worker per page: the SAH pool may be installed only once per worker. */
 class WorkerClient {
-  private readonly worker: Worker;
   private nextId = 1;
-  private readonly pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+  private readonly pending = new Map<number, Waiter>();
+  /** Set once the worker has died; every call after it fails at once. */
+  private failure: SqlOpenError | null = null;
 
-  constructor() {
-    this.worker = new Worker(new URL('./sqlWorker.ts', import.meta.url), { type: 'module' });
-    this.worker.onmessage = (event: MessageEvent<WorkerResponse>) => {
-      const { id } = event.data;
-      const waiter = this.pending.get(id);
+  constructor(
+    private readonly worker: Worker,
+    private readonly onDeath: () => void,
+  ) {
+    worker.onmessage = (event: MessageEvent<WorkerMessage>) => {
+      const message = event.data;
+      const waiter = this.pending.get(message.id);
       if (!waiter) return;
-      this.pending.delete(id);
-      if (event.data.ok) waiter.resolve(event.data.result);
-      else waiter.reject(new SqlOpenError(event.data.error.code, event.data.error.message));
+      if ('progress' in message) {
+        waiter.onProgress?.(message.progress);
+        return;
+      }
+      this.pending.delete(message.id);
+      if (message.ok) waiter.resolve(message.result);
+      else waiter.reject(new SqlOpenError(message.error.code, message.error.message));
     };
-    this.worker.onerror = (event) => {
-      const error = new SqlOpenError('unsupported', event.message || 'The database worker failed to start');
-      for (const waiter of this.pending.values()) waiter.reject(error);
-      this.pending.clear();
+    worker.onerror = (event) => {
+      event.preventDefault();
+      this.die(event.message || 'it failed to load or crashed');
     };
+    worker.onmessageerror = () => this.die('a message could not be read');
+  }
+
+  private die(reason: string): void {
+    if (this.failure) return;
+    this.failure = new SqlOpenError('stopped', `The database worker stopped: ${reason}`);
+    for (const waiter of this.pending.values()) waiter.reject(this.failure);
+    this.pending.clear();
+    this.worker.terminate();
+    this.onDeath();
   }
 
   call<K extends WorkerRequest['type']>(
     request: Extract<WorkerRequest, { type: K }>,
+    onProgress?: (progress: SeedProgress) => void,
   ): Promise<WorkerResults[K]> {
+    if (this.failure) return Promise.reject(this.failure);
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject, onProgress });
       const envelope: Envelope = { id, request };
       this.worker.postMessage(envelope);
     });
@@ -65,9 +119,16 @@ class WorkerClient {
 }
 
 let client: WorkerClient | null = null;
+/** A worker that died is replaced on the next open; connections opened on it keep failing. */
 function getClient(): WorkerClient {
   if (typeof Worker === 'undefined') throw new SqlOpenError('unsupported', 'Web workers are not available');
-  client ??= new WorkerClient();
+  if (!client) {
+    const worker = new Worker(new URL('./sqlWorker.ts', import.meta.url), { type: 'module' });
+    const created: WorkerClient = new WorkerClient(worker, () => {
+      if (client === created) client = null;
+    });
+    client = created;
+  }
   return client;
 }
 
@@ -101,13 +162,31 @@ class BrowserConnection implements RawConnection {
   }
 }
 
+export interface BrowserOpenOptions extends OpenOptions {
+  /** How a first import of the seed is coming along. */
+  onProgress?: (progress: SeedProgress) => void;
+  /** The longest the seed's download may go without receiving anything. */
+  seedTimeoutMs?: number;
+  /** The longest to wait for another page's worker to let go of the database. */
+  lockWaitMs?: number;
+}
+
 /** Opens a database in the origin-private file system through the worker. */
 export async function openBrowserSqlDriver(
   fileName: string,
-  options: OpenOptions = {},
+  options: BrowserOpenOptions = {},
 ): Promise<SqlDriver & { imported: boolean }> {
   const worker = getClient();
-  const { handle, imported } = await worker.call({ type: 'open', fileName, seedUrl: options.seed });
+  const { handle, imported } = await worker.call(
+    {
+      type: 'open',
+      fileName,
+      seedUrl: options.seed,
+      seedTimeoutMs: options.seedTimeoutMs,
+      lockWaitMs: options.lockWaitMs,
+    },
+    options.onProgress,
+  );
   const driver = new LockedDriver(new BrowserConnection(worker, handle)) as LockedDriver & {
     imported: boolean;
   };

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { LockedDriver, type RawConnection } from './LockedDriver';
-import { copyFileSync, existsSync } from 'node:fs';
+import { copyFileSync, existsSync, renameSync, rmSync } from 'node:fs';
 import type { ExecResult, OpenOptions, SqlDriver, SqlParams, SqlRow, SqlValue } from './SqlDriver';
 
 /**
@@ -56,9 +56,20 @@ class NodeConnection implements RawConnection {
   }
 }
 
+/** A copy cut off half-way must never be taken for the database: it appears under its name only when whole. */
+function copySeed(seed: string, path: string): void {
+  const temporary = `${path}.seed-${process.pid}-${Date.now()}`;
+  try {
+    copyFileSync(seed, temporary);
+    renameSync(temporary, path);
+  } finally {
+    rmSync(temporary, { force: true });
+  }
+}
+
 /** Opens (or creates) a database file with better-sqlite3, in WAL mode; `seed` is a file path. */
 export async function openNodeSqlDriver(path: string, options: OpenOptions = {}): Promise<SqlDriver> {
-  if (options.seed && !existsSync(path)) copyFileSync(options.seed, path);
+  if (options.seed && !existsSync(path)) copySeed(options.seed, path);
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
   return new LockedDriver(new NodeConnection(db));

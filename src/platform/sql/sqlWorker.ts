@@ -1,12 +1,14 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { checkSeedResponse } from './checkSeedResponse';
+import { fetchSeed, SeedError } from './fetchSeed';
 import type { ExecResult, SqlRow, SqlValue } from './SqlDriver';
 import type {
   Envelope,
+  OpenRequest,
+  SeedProgress,
   WorkerError,
+  WorkerMessage,
   WorkerRequest,
-  WorkerResponse,
   WorkerResults,
 } from './sqlWorkerProtocol';
 
@@ -33,29 +35,36 @@ const statementCaches = new Map<number, Map<string, Stmt>>();
 const CACHE_SIZE = 64;
 let nextHandle = 1;
 
+/** A reload's new page may start before the old page's worker has let go of the database. */
+const DEFAULT_LOCK_WAIT_MS = 3000;
+const DEFAULT_SEED_TIMEOUT_MS = 20_000;
+
 /**
- * Only one tab of an origin can hold the pool's access handles. The lock is taken before the
- * pool is touched, so a second tab is told so instead of failing half-way (or worse, clearing data).
+ * Only one tab of an origin can hold the pool's access handles. The lock is taken before the pool is
+ * touched, so a second tab is told so instead of failing half-way (or worse, clearing data). A page that is
+ * being replaced (a reload) lets go within moments, so the lock is waited for a little before giving up.
  */
-function holdPoolLock(): Promise<void> {
+function holdPoolLock(waitMs: number): Promise<void> {
   if (!('locks' in navigator)) return Promise.resolve();
   return new Promise<void>((resolve, reject) => {
     navigator.locks
-      .request(POOL_LOCK, { ifAvailable: true }, (lock) => {
-        if (!lock) {
-          reject(new CodedError('locked', 'The database is open in another tab'));
-          return null;
-        }
+      .request(POOL_LOCK, { signal: AbortSignal.timeout(waitMs) }, () => {
         resolve();
         return new Promise<never>(() => {}); // held for the worker's life
       })
-      .catch(reject);
+      .catch((error: unknown) => {
+        reject(
+          error instanceof DOMException && (error.name === 'TimeoutError' || error.name === 'AbortError')
+            ? new CodedError('locked', 'The database is open in another tab')
+            : error,
+        );
+      });
   });
 }
 
-function getPool(): Promise<Pool> {
+function getPool(lockWaitMs = DEFAULT_LOCK_WAIT_MS): Promise<Pool> {
   poolPromise ??= (async () => {
-    await holdPoolLock();
+    await holdPoolLock(lockWaitMs);
     sqlite3 = await sqlite3InitModule();
     // preserveOnInitFailure: a failed start must never wipe what is stored.
     return sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true, initialCapacity: 8 });
@@ -67,29 +76,96 @@ function getPool(): Promise<Pool> {
   return poolPromise;
 }
 
+/**
+ * Storage that is full shows as a quota error from the file system, as SQLite's own, or, when the pool
+ * imports a file, as a write that wrote less than it was given.
+ */
+function isStorageFull(error: unknown): boolean {
+  if (error instanceof DOMException && error.name === 'QuotaExceededError') return true;
+  return (
+    error instanceof Error &&
+    /QuotaExceeded|SQLITE_FULL|disk is full|Expected to write \d+ bytes but wrote/i.test(error.message)
+  );
+}
+
+function asCoded(error: unknown): CodedError {
+  if (error instanceof CodedError) return error;
+  const message = error instanceof Error ? error.message : String(error);
+  return new CodedError(isStorageFull(error) ? 'storage' : 'sqlite', message);
+}
+
+/** Checks a downloaded database in memory, before any of it is stored: the whole file must be sound. */
+function checkIntegrity(bytes: Uint8Array): void {
+  const s = sqlite3!;
+  const db = new s.oo1.DB(':memory:');
+  try {
+    const memory = s.wasm.allocFromTypedArray(bytes);
+    const flags = s.capi.SQLITE_DESERIALIZE_FREEONCLOSE | s.capi.SQLITE_DESERIALIZE_READONLY;
+    db.checkRc(s.capi.sqlite3_deserialize(db.pointer!, 'main', memory, bytes.length, bytes.length, flags));
+    const verdict = db.selectValues('PRAGMA integrity_check(1)');
+    if (verdict.length !== 1 || verdict[0] !== 'ok') throw new Error(String(verdict[0]));
+  } catch (error) {
+    throw new CodedError('seed', `Seed database failed its integrity check: ${asCoded(error).message}`);
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * Downloads, checks and imports a seed. The pool names a file only once all of its bytes are written, so an
+ * interrupted import leaves nothing under the name; whatever a failed one may have left is removed, so the
+ * next start fetches again.
+ */
+async function importSeed(
+  pool: Pool,
+  path: string,
+  request: OpenRequest,
+  report: (progress: SeedProgress) => void,
+): Promise<boolean> {
+  report({ phase: 'download', loaded: 0, total: null });
+  let bytes: Uint8Array;
+  try {
+    bytes = await fetchSeed(request.seedUrl!, {
+      stallTimeoutMs: request.seedTimeoutMs ?? DEFAULT_SEED_TIMEOUT_MS,
+      onProgress: (loaded, total) => report({ phase: 'download', loaded, total }),
+    });
+  } catch (error) {
+    if (error instanceof SeedError) throw new CodedError(error.code, error.message);
+    throw error;
+  }
+  report({ phase: 'install', loaded: bytes.length, total: bytes.length });
+  checkIntegrity(bytes);
+  // Checked again: another open of the same file may have imported it while we fetched.
+  if (pool.getFileNames().includes(path)) return false;
+  try {
+    await ensureCapacity(pool);
+    await pool.importDb(path, bytes);
+  } catch (error) {
+    try {
+      pool.unlink(path);
+    } catch {
+      // Nothing was left under the name.
+    }
+    throw asCoded(error);
+  }
+  return true;
+}
+
 function normalise(name: string): string {
   if (!/^[A-Za-z0-9._-]+$/.test(name)) throw new CodedError('sqlite', `Bad database name: ${name}`);
   return `/${name}`;
 }
 
-async function open(fileName: string, seedUrl: string | undefined): Promise<WorkerResults['open']> {
-  const pool = await getPool();
-  const path = normalise(fileName);
-  let imported = false;
-  if (seedUrl && !pool.getFileNames().includes(path)) {
-    let bytes: Uint8Array;
-    try {
-      bytes = await checkSeedResponse(await fetch(seedUrl));
-    } catch (error) {
-      throw new CodedError('seed', error instanceof Error ? error.message : String(error));
-    }
-    // Checked again: another open of the same file may have imported it while we fetched.
-    if (!pool.getFileNames().includes(path)) {
-      await ensureCapacity(pool);
-      await pool.importDb(path, bytes);
-      imported = true;
-    }
-  }
+async function open(
+  request: OpenRequest,
+  report: (progress: SeedProgress) => void,
+): Promise<WorkerResults['open']> {
+  const pool = await getPool(request.lockWaitMs);
+  const path = normalise(request.fileName);
+  const imported =
+    request.seedUrl !== undefined && !pool.getFileNames().includes(path)
+      ? await importSeed(pool, path, request, report)
+      : false;
   await ensureCapacity(pool);
   const db = new pool.OpfsSAHPoolDb(path);
   // The pool lock already makes this worker the file's only user; keeping SQLite's own lock spares
@@ -159,10 +235,13 @@ function changes(handle: number): ExecResult {
   return { changes: target.changes(), lastInsertRowid: typeof rowid === 'bigint' ? Number(rowid) : rowid };
 }
 
-async function handle(request: WorkerRequest): Promise<WorkerResults[keyof WorkerResults]> {
+async function handle(
+  request: WorkerRequest,
+  report: (progress: SeedProgress) => void,
+): Promise<WorkerResults[keyof WorkerResults]> {
   switch (request.type) {
     case 'open':
-      return open(request.fileName, request.seedUrl);
+      return open(request, report);
     case 'query':
       return run(request.handle, request.sql, request.params, true);
     case 'execute':
@@ -187,18 +266,28 @@ async function handle(request: WorkerRequest): Promise<WorkerResults[keyof Worke
   }
 }
 
+/** Progress goes out when its whole percent or its phase changes, not on every piece received. */
+function progressReporter(id: number): (progress: SeedProgress) => void {
+  let last = '';
+  return (progress) => {
+    const percent = progress.total ? Math.floor((progress.loaded * 100) / progress.total) : -1;
+    const key = `${progress.phase} ${percent}`;
+    if (key === last) return;
+    last = key;
+    const message: WorkerMessage = { id, progress };
+    self.postMessage(message);
+  };
+}
+
 self.onmessage = async (event: MessageEvent<Envelope>) => {
   const { id, request } = event.data;
-  let response: WorkerResponse;
+  let response: WorkerMessage;
   try {
-    response = { id, ok: true, result: await handle(request) };
+    response = { id, ok: true, result: await handle(request, progressReporter(id)) };
   } catch (error) {
-    const code = error instanceof CodedError ? error.code : 'sqlite';
-    response = {
-      id,
-      ok: false,
-      error: { code, message: error instanceof Error ? error.message : String(error) },
-    };
+    const coded = asCoded(error);
+    const failure: WorkerError = { code: coded.code, message: coded.message };
+    response = { id, ok: false, error: failure };
   }
   self.postMessage(response);
 };

@@ -5,6 +5,10 @@ export interface OpenRequest {
   fileName: string;
   /** Address of a database file to import when the file does not exist yet. */
   seedUrl?: string;
+  /** The longest the seed's download may go without receiving anything. */
+  seedTimeoutMs?: number;
+  /** The longest to wait for another page's worker to let go of the database. */
+  lockWaitMs?: number;
 }
 export interface QueryRequest {
   type: 'query';
@@ -44,8 +48,13 @@ export interface WorkerResults {
   delete: boolean;
 }
 
-/** Codes a caller can act on; anything else is an engine error with its message. */
-export type WorkerErrorCode = 'locked' | 'seed' | 'sqlite' | 'unsupported';
+/**
+ * Codes a caller can act on: another page holds the database, the seed could not be downloaded (network,
+ * timeout) or was no whole database (seed), storage is full, the browser lacks what the database needs, the
+ * worker stopped. Anything else is an engine error with its message (sqlite).
+ */
+export type WorkerErrorCode =
+  'locked' | 'network' | 'timeout' | 'seed' | 'storage' | 'unsupported' | 'stopped' | 'sqlite';
 
 export interface WorkerError {
   code: WorkerErrorCode;
@@ -55,5 +64,19 @@ export interface WorkerError {
 export type WorkerResponse =
   | { id: number; ok: true; result: WorkerResults[keyof WorkerResults] }
   | { id: number; ok: false; error: WorkerError };
+
+/** How far the first import of a seed has come: its download, then its check and import. */
+export interface SeedProgress {
+  phase: 'download' | 'install';
+  /** Bytes received, after decoding. */
+  loaded: number;
+  /** The file's size, once its header has arrived. */
+  total: number | null;
+}
+
+/** Sent while an open is under way, before its answer. */
+export type WorkerProgress = { id: number; progress: SeedProgress };
+
+export type WorkerMessage = WorkerResponse | WorkerProgress;
 
 export type Envelope = { id: number; request: WorkerRequest };

@@ -1,5 +1,6 @@
 import { playOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import type { Group } from '../../store/groups/Group';
 import { KxFoundation } from '../../store/foundation/KxFoundation';
 import type { Word } from '../../store/words/Word';
 import { WordsProvider } from '../../store/words/WordsProvider';
@@ -27,24 +28,42 @@ function isDeletedResult(result: unknown): boolean {
 export const ViewFactory = {
   /**
    * A content panel with a close button; a tap outside does nothing. The content closes it with
-   * `useDialogClose()`; the caller is not told when it closes.
+   * `useDialogClose()`, or its callbacks with the function returned; the caller is not told when it closes.
    */
-  showContentView(title: string, content: ReactNode): void {
+  showContentView(title: string, content: ReactNode): () => void {
+    let close: () => void = () => {};
     void dialogs.show(
-      () => (
-        <ElegantDialog
-          title={title}
-          content={content}
-          showClose
-          backgroundColor={themeVar('cardBackgroundColor')}
-          textColor={themeVar('mainTextColor')}
-          padding={{ left: 18, top: 18, right: 18, bottom: 20 }}
-          maxWidth={380}
-          maxHeight="calc(100vh - 80px)"
-        />
-      ),
+      (closeDialog) => {
+        close = () => closeDialog();
+        return (
+          <ElegantDialog
+            title={title}
+            content={content}
+            showClose
+            backgroundColor={themeVar('cardBackgroundColor')}
+            textColor={themeVar('mainTextColor')}
+            padding={{ left: 18, top: 18, right: 18, bottom: 20 }}
+            maxWidth={380}
+            maxHeight="calc(100vh - 80px)"
+          />
+        );
+      },
       { barrierDismissible: false, barrierColor: 'rgba(0, 0, 0, 0.333)', transition: 'slideUp' },
     );
+    return close;
+  },
+
+  /**
+   * The picker that adds words to further groups (never removing one); `currentGroup` is the group they are
+   * viewed in. Completes once the picker or its notice is shown.
+   */
+  showWordGroupAddViewByHashids(hashids: readonly string[], currentGroup: Group | null): Promise<void> {
+    return shellBridges.wordGroupAddView?.(hashids, currentGroup) ?? Promise.resolve();
+  },
+
+  /** The picker that sets the groups of one word. Completes once the picker or its notice is shown. */
+  showWordGroupSettingView(word: Word | null): Promise<void> {
+    return shellBridges.wordGroupSettingView?.(word) ?? Promise.resolve();
   },
 
   /**

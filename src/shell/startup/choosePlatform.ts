@@ -44,6 +44,10 @@ import { DATABASE_ASSET, DatabaseInstance } from '../../store/db/DatabaseInstanc
 import { createFaultlarkCrashReport } from '../bridges/Faultlark';
 import { AppConfig } from '../config/AppConfig';
 import { APP_VERSION_NAME_KEY } from '../config/MyAppConfig';
+import { firstStartProgress } from './FirstStartProgress';
+
+/** How long the dictionary's download may go without receiving anything; test builds set it shorter. */
+const SEED_TIMEOUT_MS = Number(import.meta.env.VITE_SEED_TIMEOUT_MS) || 20_000;
 
 /** Every platform adapter, chosen once before anything else runs: Android's plugins, or the browser's. */
 export async function choosePlatform(): Promise<void> {
@@ -52,7 +56,13 @@ export async function choosePlatform(): Promise<void> {
   const native = appEvents.native;
   setPrefsPort(native ? createAndroidPrefs() : createBrowserPrefs());
   setKeyValueStore(createCapacitorKeyValueStore());
-  setSqlDriverFactory(openBrowserSqlDriver);
+  setSqlDriverFactory((fileName, options) =>
+    openBrowserSqlDriver(fileName, {
+      ...options,
+      onProgress: firstStartProgress.report,
+      seedTimeoutMs: SEED_TIMEOUT_MS,
+    }),
+  );
   // The database worker resolves a relative address against its own script.
   DatabaseInstance.configure({ seed: new URL(DATABASE_ASSET, document.baseURI).href });
   setAssetsPort(createFetchAssets());

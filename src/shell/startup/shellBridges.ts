@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { Group } from '../../store/groups/Group';
 import type { Word } from '../../store/words/Word';
 
 /**
@@ -13,6 +14,9 @@ export interface ShellBridges {
   minePage: (() => ReactNode) | null;
   /** The add and edit page for a word (null for a new one). */
   wordEditPage: ((word: Word | null, didConfirm?: (word: Word) => void) => ReactNode) | null;
+  /** The group pickers: add words to further groups; set the groups of one word. */
+  wordGroupAddView: ((hashids: readonly string[], currentGroup: Group | null) => Promise<void>) | null;
+  wordGroupSettingView: ((word: Word | null) => Promise<void>) | null;
   /** Makes text-to-speech wait for the end of each utterance; run once after consent. */
   setUpSpeech: (() => Promise<void>) | null;
 }
@@ -22,5 +26,7 @@ export const shellBridges: ShellBridges = {
   homePage: null,
   minePage: null,
   wordEditPage: null,
+  wordGroupAddView: null,
+  wordGroupSettingView: null,
   setUpSpeech: null,
 };

@@ -19,7 +19,10 @@ import { MinorityLanguageUtil } from '../config/MinorityLanguageUtil';
 import { MyAppConfig } from '../config/MyAppConfig';
 import { globalRouteObserver } from '../nav/appNavigator';
 import { handleUncaughtError, installConsoleInterceptor, installErrorHooks } from './errorReporting';
+import { FirstStartScreen } from './FirstStartScreen';
+import { firstStartProgress } from './FirstStartProgress';
 import { InstallManager } from './InstallManager';
+import { StartFailure } from './StartFailure';
 import { MyApp } from './MyApp';
 import { MyTheme } from '../theme/MyTheme';
 import { applyThemeToDocument } from '../theme/themeCss';
@@ -28,17 +31,6 @@ function applyCurrentTheme(): void {
   const theme = MyTheme.currentTheme;
   applyThemeToDocument(theme);
   void getSystemBars().setStyle(theme.statusBarStyle);
-}
-
-function StartFailure({ message }: { message: string }) {
-  return (
-    <main className="start-failure">
-      <h1>Vocari</h1>
-      <p role="alert" data-testid="start-failure">
-        {message}
-      </p>
-    </main>
-  );
 }
 
 /**
@@ -50,6 +42,11 @@ export async function startUp(container: HTMLElement): Promise<void> {
   installConsoleInterceptor();
   installErrorHooks();
   const root = createRoot(container, { onUncaughtError: (error) => handleUncaughtError(error) });
+  // A first start fetches and imports the dictionary: its progress shows instead of a blank page.
+  const stopShowingProgress = firstStartProgress.subscribe(() => {
+    stopShowingProgress();
+    root.render(<FirstStartScreen progress={firstStartProgress} />);
+  });
   try {
     await choosePlatform();
     setupIonicReact({ mode: 'md', hardwareBackButton: true });
@@ -69,10 +66,12 @@ export async function startUp(container: HTMLElement): Promise<void> {
     await UserSettingsUtil.loadDisableAutoLandscape();
     await MyAppConfig.getInstance().init();
   } catch (error) {
-    // Without its database (another tab holds it, or the browser has no storage) the app cannot start.
+    // Without its database (another tab holds it, the download failed, no storage) the app cannot start.
     handleUncaughtError(error);
-    root.render(<StartFailure message={describeOpenError(error)} />);
+    root.render(<StartFailure failure={describeOpenError(error)} onRetry={() => location.reload()} />);
     return;
+  } finally {
+    stopShowingProgress();
   }
 
   const installManager = InstallManager.getInstance();

@@ -79,7 +79,8 @@ const table: { readonly [K in Exclude<keyof MyThemeData, 'appBarStatusBarStyle'>
   detailSectionTitleColor: ['#1D2957', '#FFFFFF', '#D4AF37', '#2D5016', '#6A1B9A', '#6B5B3D', '#3D5467'],
   detailTextColor: ['#1D2957', '#FFFFFF', '#F0E68C', '#237804', '#7B1FA2', '#8B6F47', '#4A6680'],
   detailAccentColor: ['#1288E9', '#1288E9', '#D4AF37', '#52C41A', '#9B59B6', '#C19A6B', '#7B9AB6'],
-  phraseColor: ['#1D2957', '#333333', '#C4C4C4', '#389E0D', '#8E24AA', '#9A7B4F', '#5D7489'],
+  // The night theme's phrases would be #333333 on #303030, unreadable: they take the tertiary text colour.
+  phraseColor: ['#1D2957', '#A8A8A8', '#C4C4C4', '#389E0D', '#8E24AA', '#9A7B4F', '#5D7489'],
   phraseBackgroundColor: ['#DDFAFF', '#303030', '#2A2A2A', '#F6FFED', '#F3E5F5', '#F5EFE6', '#EDF2F7'],
   successColor: ['#25B26D', '#25B26D', '#D4AF37', '#52C41A', '#66BB6A', '#52C41A', '#52C41A'],
   errorColor: ['#EA3323', '#EA3323', '#E74C3C', '#FF4D4F', '#E74C3C', '#D2691E', '#FF6B6B'],

@@ -46,7 +46,7 @@ const COLUMNS: Record<string, string> = {
   Meanings: 'id word meanings version cibaWordInfo cibaVersion createtime',
   PronunciationCache: 'id word ampath enpath',
   dicts: 'word phonetic definition translation frq tag',
-  testdicts: 'id word phonetic definition translation frq tag',
+  testdicts: 'rowid word phonetic definition translation frq tag',
 };
 
 const LEARNING_RECORD_INDEXES = [

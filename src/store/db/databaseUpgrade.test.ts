@@ -39,7 +39,7 @@ function logged(): string[] {
 
 /** The user tables of a fresh install; an old file has no dictionary tables here. */
 function userTables(schema: Record<string, unknown>): Record<string, unknown> {
-  const { dicts: _d, testdicts: _t, ...rest } = schema;
+  const { dicts: _d, testdicts: _t, testdicts_ref: _r, testdicts_own: _o, ...rest } = schema;
   return rest;
 }
 
