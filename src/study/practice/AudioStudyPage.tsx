@@ -30,7 +30,7 @@ import {
   showSettingsBottomSheet,
 } from './settingsSheetStandIn';
 import { usePracticeModel } from './usePracticeModel';
-import { FutureWordDetailWidget } from './wordDetailStandIn';
+import { FutureWordDetailWidget } from '../../entry/detail/FutureWordDetailWidget';
 
 async function showPlaybackSettings(model: AudioStudyModel): Promise<void> {
   await model.whenSettingsLoaded();
