@@ -4,6 +4,7 @@ import { dictionaryBench } from './dictionaryBench';
 import { groupsBench } from './groupsBench';
 import { ocrBench } from './ocrBench';
 import { sqlBench } from './sqlBench';
+import { studyBench } from './studyBench';
 import { wordsBench } from './wordsBench';
 
 /** Every benchmark, in the order they print. */
@@ -14,4 +15,5 @@ export const benchTasks: BenchTask[] = [
   groupsBench,
   ocrBench,
   dictionaryBench,
+  studyBench,
 ];

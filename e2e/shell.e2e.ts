@@ -63,7 +63,7 @@ describe('consent gate', () => {
     await page.getByRole('button', { name: '添加生词' }).click();
     await agreement(page).waitFor();
     await agreement(page).getByRole('button', { name: '同意', exact: true }).click();
-    await page.getByText('添加页面尚未完成。').waitFor();
+    await page.getByRole('textbox', { name: '单词' }).waitFor();
     await page.context().close();
   });
 });
@@ -96,7 +96,7 @@ describe('root shell', () => {
     await seeded(page, 'window.agreePrivacy()');
     await page.goto(baseUrl());
     await homeShown(page);
-    const addPage = page.getByText('添加页面尚未完成。');
+    const addPage = page.getByRole('textbox', { name: '单词' });
     for (const back of [() => page.goBack(), () => androidBack(page)]) {
       await page.getByRole('button', { name: '添加生词' }).click();
       await addPage.waitFor();

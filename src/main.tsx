@@ -1,4 +1,5 @@
 import { CloudProvider } from './store/account/CloudProvider';
+import { registerEntryBridges } from './entry/registerEntryBridges';
 import { registerListsBridges } from './lists/registerListsBridges';
 import { InstallManager } from './shell/startup/InstallManager';
 import { installPromptViews, registerPlatformServices } from './shell/startup/platformServices';
@@ -10,6 +11,7 @@ shellBridges.readUserId = async () => (await CloudProvider.getUser())?.userid ??
 registerListsBridges();
 shellBridges.setUpSpeech = async () =>
   (await import('./entry/sound/TTSPlayer')).TTSPlayer.getInstance().setup();
+registerEntryBridges();
 registerPlatformServices(InstallManager.getInstance());
 installPromptViews();
 

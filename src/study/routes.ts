@@ -1,6 +1,7 @@
 import { lazyPage } from '../shell/nav/pageRoute';
 import type { ReciteSelectType } from '../store/plans/ReciteSelectType';
 import type { SessionPageProps } from './practice/quizSession';
+import type { StudyPageProps } from './StudyPageModel';
 
 /** The study pages, each loaded on its first open. */
 
@@ -42,3 +43,6 @@ export const reciteResultPageRoute = lazyPage<ReciteResultPageProps>(
   'ReciteResultPage',
   () => import('./practice/ReciteResultPage'),
 );
+
+/** The daily plan study page; the plan card opens it for the new or the review half of today's plan. */
+export const studyPageRoute = lazyPage<StudyPageProps>('StudyPage', () => import('./StudyPage'));

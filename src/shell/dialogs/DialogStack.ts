@@ -4,6 +4,8 @@ import { Notifier } from '../state/Notifier';
 export interface DialogOptions {
   /** A tap outside (or a back request) closes the dialog with no result. Confirmations keep it. */
   barrierDismissible?: boolean;
+  /** A back request closes the dialog with no result; as `barrierDismissible` unless given. */
+  backDismissible?: boolean;
   /** The colour over the page behind; black at 54 % by default. */
   barrierColor?: string;
   /** "fade" for alerts and confirmations; "slideUp" for content panels (fades in rising 8 % of its height). */
@@ -20,6 +22,7 @@ export class DialogEntry {
   readonly id = nextDialogId++;
   readonly content: ReactNode;
   readonly barrierDismissible: boolean;
+  readonly backDismissible: boolean;
   readonly barrierColor: string;
   readonly transition: 'fade' | 'slideUp';
   readonly result: Promise<unknown>;
@@ -33,6 +36,7 @@ export class DialogEntry {
     options: DialogOptions,
   ) {
     this.barrierDismissible = options.barrierDismissible ?? false;
+    this.backDismissible = options.backDismissible ?? this.barrierDismissible;
     this.barrierColor = options.barrierColor ?? 'rgba(0, 0, 0, 0.54)';
     this.transition = options.transition ?? 'fade';
     let resolve: (value: unknown) => void = () => {};
@@ -81,7 +85,7 @@ export class DialogStack extends Notifier {
   handleBack(): boolean {
     const top = this.top;
     if (!top) return false;
-    if (top.barrierDismissible) top.close(undefined);
+    if (top.backDismissible) top.close(undefined);
     return true;
   }
 

@@ -7,6 +7,8 @@ import { setAppChannelPort } from '../../platform/appchannel/AppChannelPort';
 import { createLocalAppChannel } from '../../platform/appchannel/LocalAppChannel';
 import { createBrowserCamera } from '../../platform/camera/BrowserCamera';
 import { setCameraPort } from '../../platform/camera/CameraPort';
+import { createBrowserClipboard } from '../../platform/clipboard/BrowserClipboard';
+import { setClipboardPort } from '../../platform/clipboard/ClipboardPort';
 import { createFetchAssets, setAssetsPort } from '../../platform/assets/AssetsPort';
 import { setCrashReport } from '../../platform/crash/CrashReport';
 import { setFaultlarkPort } from '../../platform/crash/FaultlarkPort';
@@ -94,21 +96,25 @@ export async function choosePlatform(): Promise<void> {
       { createCapacitorKeyboard },
       { createCapacitorSecureKey },
       { createCapacitorSpeechEngine },
+      { createCapacitorClipboard },
     ] = await Promise.all([
       import('../../platform/statusbar/CapacitorSystemBars'),
       import('../../platform/orientation/CapacitorOrientation'),
       import('../../platform/keyboard/CapacitorKeyboard'),
       import('../../platform/securekey/CapacitorSecureKey'),
       import('../../platform/speech/CapacitorSpeechEngine'),
+      import('../../platform/clipboard/CapacitorClipboard'),
     ]);
     setSystemBars(capacitorSystemBars);
     setOrientationPort(capacitorOrientation);
     setKeyboardPort(createCapacitorKeyboard());
     setSecureKey(createCapacitorSecureKey());
     setSpeechEngine(createCapacitorSpeechEngine());
+    setClipboardPort(createCapacitorClipboard());
   } else {
     setKeyboardPort(createBrowserKeyboard());
     setSecureKey(createBrowserSecureKey());
     setSpeechEngine(createWebSpeechEngine());
+    setClipboardPort(createBrowserClipboard());
   }
 }

@@ -1,0 +1,326 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { launchBrowser, newPhonePage, openTestPage } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+type StudyWindow = {
+  log: string[];
+  seedWords(
+    words: { word: string; ebbinghauscount?: number | null; dueInDays?: number }[],
+  ): Promise<string[]>;
+  setInt(key: string, value: number): Promise<void>;
+  setString(key: string, value: string): Promise<void>;
+  setTheme(index: number): Promise<void>;
+  query(sql: string, params?: unknown[]): Promise<Record<string, unknown>[]>;
+  openStudy(half: 'new' | 'review'): Promise<number>;
+};
+
+const DAY = 86_400_000;
+
+async function studyPage(
+  words: { word: string; ebbinghauscount?: number | null }[],
+  { style = 0, theme = 0 }: { style?: number; theme?: number } = {},
+): Promise<Page> {
+  const page = await newPhonePage(browser);
+  // The dictionary service and the recordings come from the local peer.
+  const peerUrl = inject('peerUrl');
+  await page.route('**/assets/appconfig.json', async (route) => {
+    try {
+      const shipped = (await (await route.fetch()).json()) as Record<string, unknown>;
+      await route.fulfill({ json: { ...shipped, root: peerUrl, pronunciation_base_url: peerUrl } });
+    } catch {
+      // The page closed while its configuration was on the way.
+    }
+  });
+  await openTestPage(page, 'study');
+  await page.evaluate(
+    async ({ words, style, theme }) => {
+      const w = window as unknown as StudyWindow;
+      await w.setString('_showStudyStyleDialogKey', '_showStudyStyleDialogKey');
+      await w.setInt('_StudyPageStudyStyleKey', style);
+      await w.setTheme(theme);
+      await w.seedWords(words);
+    },
+    { words, style, theme },
+  );
+  return page;
+}
+
+function open(page: Page, half: 'new' | 'review') {
+  return page.evaluate((h) => (window as unknown as StudyWindow).openStudy(h), half);
+}
+
+function query(page: Page, sql: string) {
+  return page.evaluate((s) => (window as unknown as StudyWindow).query(s), sql);
+}
+
+const title = (page: Page) => page.locator('.study-page .word-cards-title');
+const subtitle = (page: Page) => page.locator('.study-page .word-cards-subtitle');
+const log = (page: Page) => page.evaluate(() => (window as unknown as StudyWindow).log);
+
+describe('the daily plan in the quick style', () => {
+  it('counts the judged cards and shows the completion after the last of three', async () => {
+    const page = await studyPage([{ word: 'apple' }, { word: 'banana' }, { word: 'cherry' }], { style: 1 });
+    await open(page, 'new');
+    await expect.poll(() => title(page).textContent()).toBe('0 / 3');
+    expect(await subtitle(page).textContent()).toBe('已标记 · 新学单词');
+    // The plan takes the oldest words first; importing makes the first word of a list the newest.
+    await page.locator('.quick-card[data-number="3"]').getByText('apple').waitFor();
+    await page.screenshot({ path: '/tmp/vocari-study-quick-day.png' });
+
+    for (const [n, expected] of [
+      [1, '1 / 3'],
+      [2, '2 / 3'],
+    ] as const) {
+      const card = page.locator(`.quick-card[data-number="${n}"]`);
+      await card.getByRole('button', { name: n === 1 ? '认识' : '不认识', exact: true }).click();
+      await expect.poll(() => title(page).textContent()).toBe(expected);
+      await expect.poll(() => card.locator('.flip-card').getAttribute('data-showing')).toBe('back');
+      await card.getByRole('img', { name: n === 1 ? '认识' : '不认识', exact: true }).waitFor();
+    }
+    await page.waitForTimeout(450);
+    await page.screenshot({ path: '/tmp/vocari-study-quick-judged-day.png' });
+    await page
+      .locator('.quick-card[data-number="3"]')
+      .getByRole('button', { name: '认识', exact: true })
+      .click();
+    const dialog = page.getByRole('dialog', { name: '学习完成！' });
+    await dialog.waitFor();
+    expect(await dialog.textContent()).toContain('恭喜您完成了本次学习');
+    expect(await dialog.textContent()).toContain('共学习 3 个单词');
+    await page.screenshot({ path: '/tmp/vocari-study-complete-day.png' });
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => log(page)).toEqual(['unknown ["banana"]', 'finish']);
+    const plan = await query(page, 'select studyWords from PlanWords');
+    expect(JSON.parse(String(plan[0]!.studyWords)).map((e: { hasStudy: number }) => e.hasStudy)).toEqual([
+      1, 1, 1,
+    ]);
+    await page.context().close();
+  });
+
+  it('turns a card on a tap and not on a drag', async () => {
+    const page = await studyPage([{ word: 'apple' }], { style: 1, theme: 1 });
+    await open(page, 'new');
+    const card = page.locator('.quick-card[data-number="1"]');
+    const showing = () => card.locator('.flip-card').getAttribute('data-showing');
+    await card.getByText('apple').waitFor();
+    const box = (await card.locator('.flip-card').boundingBox())!;
+    // On the word of the front; low on the back, below its word bar and its phonetics.
+    const x = box.x + box.width / 2;
+    const y = box.y + 20;
+    const backY = box.y + box.height - 12;
+    await page.screenshot({ path: '/tmp/vocari-study-quick-night.png' });
+
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x + 12, y, { steps: 4 });
+    await page.mouse.up();
+    await page.waitForTimeout(450);
+    expect(await showing()).toBe('front');
+
+    await page.mouse.click(x, y);
+    await expect.poll(showing).toBe('back');
+    await page.waitForTimeout(450);
+    await page.screenshot({ path: '/tmp/vocari-study-quick-back-night.png' });
+
+    await page.mouse.move(x, backY);
+    await page.mouse.down();
+    await page.mouse.move(x, backY - 10, { steps: 4 });
+    await page.mouse.up();
+    await page.waitForTimeout(450);
+    expect(await showing()).toBe('back');
+    await page.mouse.click(x, backY);
+    await expect.poll(showing).toBe('front');
+
+    await page.mouse.click(x, y);
+    await expect.poll(showing).toBe('back');
+    await card.getByRole('button', { name: '详情' }).click();
+    await page.getByRole('button', { name: '关闭' }).waitFor();
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: '/tmp/vocari-study-detail-night.png' });
+    await page.getByRole('button', { name: '关闭' }).click();
+    await expect.poll(showing).toBe('back');
+    await page.context().close();
+  });
+});
+
+describe('the daily plan in the standard style', () => {
+  it('changes "不认识" to "认识" on one card with one record and the review step from before the card', async () => {
+    const page = await studyPage([{ word: 'pear', ebbinghauscount: 2 }]);
+    const opened = await open(page, 'review');
+    await expect.poll(() => title(page).textContent()).toBe('1 / 1');
+    expect(await subtitle(page).textContent()).toBe('正在复习');
+    await page.getByText('点击查看释义').waitFor();
+    await page.screenshot({ path: '/tmp/vocari-study-standard-day.png' });
+
+    await page.getByRole('button', { name: '不认识' }).click();
+    await page.getByRole('button', { name: '下一个' }).waitFor();
+    await page.screenshot({ path: '/tmp/vocari-study-standard-unknown-day.png' });
+    await page.getByRole('button', { name: '修改' }).click();
+    await page.getByRole('menuitem', { name: '改为 认识' }).click();
+    const dialog = page.getByRole('dialog', { name: '学习完成！' });
+    await dialog.waitFor();
+    expect(await dialog.textContent()).toContain('共学习 1 个单词');
+
+    const [word] = await query(
+      page,
+      'select ebbinghauscount, nextebbinghausdate, hasKnown, unknowTimes from Words',
+    );
+    expect(word).toMatchObject({ ebbinghauscount: 3, hasKnown: 1, unknowTimes: 1 });
+    const due = Number(word!.nextebbinghausdate) * 1000;
+    expect(Math.abs(due - (opened + 14 * DAY))).toBeLessThan(60_000);
+    const [plan] = await query(page, 'select reviewWords from PlanWords');
+    expect(JSON.parse(String(plan!.reviewWords))).toEqual([
+      expect.objectContaining({ word: 'pear', hasStudy: 1 }),
+    ]);
+    const records = await query(page, 'select module, studyKind, action, result from LearningRecords');
+    expect(records).toEqual([
+      { module: 'daily_plan', studyKind: 'review', action: 'mark_known', result: 'known' },
+    ]);
+
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => log(page)).toEqual(['unknown []', 'finish']);
+    await page.context().close();
+  });
+
+  it('shows the front and the definitions in the night theme, and leaves on back reporting the unknown', async () => {
+    const page = await studyPage([{ word: 'apple' }, { word: 'banana' }], { theme: 1 });
+    await open(page, 'new');
+    await expect.poll(() => title(page).textContent()).toBe('1 / 2');
+    const first = page.locator('.study-pager-page[data-index="0"]');
+    await first.getByText('点击查看释义').waitFor();
+    await page.screenshot({ path: '/tmp/vocari-study-standard-night.png' });
+    await first.getByRole('button', { name: '不认识' }).click();
+    await first.getByRole('button', { name: '下一个' }).waitFor();
+    await page.screenshot({ path: '/tmp/vocari-study-standard-unknown-night.png' });
+    // A swipe to the next page: the header follows the page the pager rests on.
+    await page.mouse.move(200, 400);
+    await page.mouse.wheel(390, 0);
+    await expect.poll(() => title(page).textContent()).toBe('2 / 2');
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => log(page)).toEqual(['unknown ["banana"]']);
+    await page.context().close();
+  });
+});
+
+describe('the study options', () => {
+  it('changes the front and the order only on "确定", and stores what it changed', async () => {
+    const page = await studyPage([{ word: 'apple' }, { word: 'banana' }]);
+    await open(page, 'new');
+    const first = page.locator('.study-pager-page[data-index="0"] .study-widget');
+    await expect.poll(() => first.getAttribute('data-word')).toBe('banana');
+    const settings = () => page.getByRole('dialog', { name: '设置' });
+
+    await page.getByRole('button', { name: '设置', exact: true }).click();
+    await settings().getByRole('button', { name: '显示中文' }).click();
+    await settings().locator('ion-toggle').click();
+    await settings().getByRole('button', { name: '关闭', exact: true }).click();
+    await expect.poll(() => settings().count()).toBe(0);
+    const stored = () =>
+      page.evaluate(async () => {
+        const prefs = JSON.parse(JSON.stringify(localStorage)) as Record<string, string>;
+        return Object.keys(prefs).filter(
+          (k) => k.includes('_reciteTypeKey') || k.includes('_pronunciationFilterTypeKey'),
+        );
+      });
+    expect(await stored()).toEqual([]);
+    expect(await page.locator('.study-front-translation').count()).toBe(0);
+
+    await page.getByRole('button', { name: '设置', exact: true }).click();
+    const dialog = settings();
+    expect(await dialog.getByRole('button', { name: '显示单词和音标' }).getAttribute('aria-pressed')).toBe(
+      'true',
+    );
+    expect(await dialog.getByRole('button', { name: '顺序' }).getAttribute('aria-pressed')).toBe('true');
+    await dialog.getByRole('button', { name: '显示中文' }).click();
+    await dialog.getByRole('button', { name: '逆序' }).click();
+    await dialog.locator('ion-toggle').click();
+    await page.waitForTimeout(200);
+    await page.screenshot({ path: '/tmp/vocari-study-options-day.png' });
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => settings().count()).toBe(0);
+    await expect.poll(() => first.getAttribute('data-word')).toBe('apple');
+    await first.locator('.study-front-translation').getByText('苹果', { exact: false }).waitFor();
+    expect((await stored()).length).toBe(2);
+    await page.context().close();
+  });
+
+  it("shows the sessions' settings sheet and redraws its rows on each change", async () => {
+    const page = await studyPage([]);
+    await page.getByRole('button', { name: '设置面板' }).click();
+    const sheet = page.locator('ion-modal.settings-sheet');
+    await sheet.getByText('播放设置').waitFor();
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: '/tmp/vocari-sheet-day.png' });
+    await sheet.getByRole('button', { name: '1x', exact: true }).click();
+    await sheet.getByRole('button', { name: '1.5x' }).click();
+    await expect
+      .poll(() => sheet.getByRole('button', { name: '1.5x' }).getAttribute('aria-pressed'))
+      .toBe('true');
+    await sheet.locator('ion-toggle').nth(1).click();
+    await expect.poll(() => log(page)).toEqual(['speed 1.5', 'readMemo true']);
+    await page.evaluate(() => (window as unknown as StudyWindow).setTheme(1));
+    await page.waitForTimeout(200);
+    await page.screenshot({ path: '/tmp/vocari-sheet-night.png' });
+    // Android's back button: the sheet closes before any page.
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect.poll(() => log(page)).toContain('sheet closed');
+    expect(await sheet.count()).toBe(0);
+    await page.context().close();
+  });
+});
+
+describe('opening and leaving', () => {
+  it('shows an empty half as such, and back then finishes with 0 words', async () => {
+    const page = await studyPage([{ word: 'apple' }]);
+    await open(page, 'review');
+    await page.getByText('没有需要学习的单词').waitFor();
+    await page.screenshot({ path: '/tmp/vocari-study-empty-day.png' });
+    await page.getByRole('button', { name: '返回' }).click();
+    const dialog = page.getByRole('dialog', { name: '学习完成！' });
+    expect(await dialog.textContent()).toContain('共学习 0 个单词');
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => log(page)).toEqual(['unknown []', 'finish']);
+    await page.context().close();
+  });
+
+  it('leaves at once on a back before the words are ready, reporting nothing as finished', async () => {
+    const page = await studyPage([{ word: 'apple' }]);
+    await open(page, 'new');
+    await page.getByText('正在为您准备单词').waitFor();
+    await page.screenshot({ path: '/tmp/vocari-study-loading-day.png' });
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => page.locator('.study-page').count()).toBe(0);
+    expect(await log(page)).toEqual(['unknown []']);
+    expect(await page.getByRole('dialog', { name: '学习完成！' }).count()).toBe(0);
+    await page.context().close();
+  });
+
+  it('keeps the position and the judgements across a switch of style', async () => {
+    const words = Array.from({ length: 10 }, (_, i) => ({ word: `word${i}` }));
+    const page = await studyPage(words);
+    await open(page, 'new');
+    await expect.poll(() => title(page).textContent()).toBe('1 / 10');
+    for (const [index, next] of [
+      [0, '2 / 10'],
+      [1, '3 / 10'],
+    ] as const) {
+      const card = page.locator(`.study-pager-page[data-index="${index}"]`);
+      await card.getByRole('button', { name: '认识', exact: true }).click();
+      await expect.poll(() => title(page).textContent()).toBe(next);
+    }
+    await page.getByRole('button', { name: '标准模式' }).click();
+    await expect.poll(() => subtitle(page).textContent()).toBe('已标记 · 新学单词');
+    await expect.poll(() => title(page).textContent()).toBe('2 / 10');
+    await expect.poll(() => page.locator('.quick-list').evaluate((el) => el.scrollTop)).toBe(320);
+    await page.locator('.quick-card[data-number="1"]').getByRole('img', { name: '认识' }).waitFor();
+    await page.getByRole('button', { name: '快速模式' }).click();
+    await expect.poll(() => title(page).textContent()).toBe('3 / 10');
+    await page.context().close();
+  });
+});
