@@ -29,7 +29,9 @@ import { ReciteSelectType } from '../../src/store/plans/ReciteSelectType';
 import { UserSettingsUtil } from '../../src/store/records/UserSettingsUtil';
 import { SearchProvider } from '../../src/store/words/SearchProvider';
 import { WordsProvider } from '../../src/store/words/WordsProvider';
-import { setPracticeServices } from '../../src/study/practice/practiceServices';
+import type { Word } from '../../src/store/words/Word';
+import { setPracticeSpeech } from '../../src/study/practice/practiceSpeech';
+import { setStudyServices } from '../../src/study/studyServices';
 import { reciteSelectPageRoute } from '../../src/study/routes';
 
 /**
@@ -78,19 +80,22 @@ ads.showInterstitial = (slot) => {
 };
 let draw = 0;
 SearchProvider._random = () => ((draw++ * 7919) % 13_094) / 13_094;
-setPracticeServices({
+const playPhonetic = async (word: Word | null) => {
+  w.sounds.push(`phonetic ${word?.word ?? ''}`);
+  return true;
+};
+setStudyServices({
   sound: {
-    playPhonetic: async (word) => {
-      w.sounds.push(`phonetic ${word?.word ?? ''}`);
-      return true;
-    },
+    playPhonetic,
+    playPhoneticAM: playPhonetic,
+    playPhoneticEN: playPhonetic,
     stop: async () => void w.sounds.push('stop'),
   },
-  speech: {
-    play: async (text) => void w.sounds.push(`speak ${text ?? ''}`),
-    stop: async () => undefined,
-  },
   requestCibaWordDetail: async () => undefined,
+});
+setPracticeSpeech({
+  play: async (text) => void w.sounds.push(`speak ${text ?? ''}`),
+  stop: async () => undefined,
 });
 
 w.seedWords = (texts) => WordsProvider.importWords(texts);

@@ -11,7 +11,8 @@ import {
 } from '../../store/records/UserSettingsUtil';
 import type { Word } from '../../store/words/Word';
 import { WordsProvider } from '../../store/words/WordsProvider';
-import { getPracticeServices } from './practiceServices';
+import { getStudyServices } from '../studyServices';
+import { getPracticeSpeech } from './practiceSpeech';
 import { delay, plainText } from './practiceTexts';
 import type { SessionPageProps } from './quizSession';
 
@@ -111,7 +112,7 @@ export class AudioStudyModel extends Notifier {
     this.autoPlaying = false;
     this.loopRunning = false;
     this.cancelPause();
-    void getPracticeServices().sound.stop();
+    void getStudyServices().sound.stop();
   }
 
   /** The settings sheet waits for this before it opens. */
@@ -174,7 +175,8 @@ export class AudioStudyModel extends Notifier {
   }
 
   private async stopSound(): Promise<void> {
-    const { sound, speech } = getPracticeServices();
+    const { sound } = getStudyServices();
+    const speech = getPracticeSpeech();
     await sound.stop();
     await speech.stop();
   }
@@ -233,7 +235,8 @@ export class AudioStudyModel extends Notifier {
 
   /** One word: its pronunciation, then its readings; false when a stop condition ended it. */
   private async playWord(hashid: string, keep: () => boolean): Promise<boolean> {
-    const { sound, speech } = getPracticeServices();
+    const { sound } = getStudyServices();
+    const speech = getPracticeSpeech();
     const word = await WordsProvider.getWordByHashid(hashid);
     if (!word) throw new Error(`单词不存在: ${hashid}`);
     const { playbackSpeed } = this.settings;
@@ -282,7 +285,7 @@ export class AudioStudyModel extends Notifier {
       return;
     }
     const at = this.index;
-    const { sound } = getPracticeServices();
+    const { sound } = getStudyServices();
     await sound.stop();
     const word = await WordsProvider.getWordByHashid(this.words[at]);
     if (word && this.shown && !this.autoPlaying && this.index === at) {

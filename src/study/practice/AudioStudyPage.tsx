@@ -28,7 +28,7 @@ import {
   SettingsSection,
   SettingsSwitchRow,
   showSettingsBottomSheet,
-} from './settingsSheetStandIn';
+} from '../options/showSettingsBottomSheet';
 import { usePracticeModel } from './usePracticeModel';
 import { FutureWordDetailWidget } from '../../entry/detail/FutureWordDetailWidget';
 

@@ -7,7 +7,8 @@ import { ReciteSelectType } from '../../store/plans/ReciteSelectType';
 import { SearchProvider } from '../../store/words/SearchProvider';
 import type { Word } from '../../store/words/Word';
 import { WordsProvider } from '../../store/words/WordsProvider';
-import { getPracticeServices } from './practiceServices';
+import { LearningModule, SessionPrefix, sessionHashid } from '../learningRecordValues';
+import { getStudyServices } from '../studyServices';
 import {
   readSwitches,
   saveQuizProgress,
@@ -89,7 +90,7 @@ export class DictationPageModel extends Notifier {
     super();
     this.words = props.words;
     this.name = props.name;
-    this.sessionHashid = `dictation-${Math.floor(nowMs())}`;
+    this.sessionHashid = sessionHashid(SessionPrefix.dictation, nowMs());
     const resume = props.resumeProgress;
     if (resume) {
       this.index = resume.index;
@@ -122,7 +123,7 @@ export class DictationPageModel extends Notifier {
     this.shown = false;
     this.step++;
     if (this.openTimer) clearTimeout(this.openTimer);
-    void getPracticeServices().sound.stop();
+    void getStudyServices().sound.stop();
   }
 
   private live(step: number): boolean {
@@ -144,7 +145,7 @@ export class DictationPageModel extends Notifier {
     if (!this.options.pronunciationClosed) void this.playPhonetic();
     await loading;
     if (!this.live(step)) return;
-    if (this.word) void getPracticeServices().requestCibaWordDetail(this.word.word);
+    if (this.word) void getStudyServices().requestCibaWordDetail(this.word.word);
     this.cardShown = true;
     this.shownWords++;
     this.notify();
@@ -152,7 +153,7 @@ export class DictationPageModel extends Notifier {
 
   async playPhonetic(): Promise<void> {
     const word = await WordsProvider.getWordByHashid(this.currentHashid);
-    await getPracticeServices().sound.playPhonetic(word);
+    await getStudyServices().sound.playPhonetic(word);
   }
 
   setInput(text: string): void {
@@ -195,7 +196,7 @@ export class DictationPageModel extends Notifier {
   }
 
   private async writeAnswer(word: Word, right: boolean, at: number): Promise<void> {
-    await writeQuizAnswer(word, right, 'dictation', this.sessionHashid);
+    await writeQuizAnswer(word, right, LearningModule.dictation, this.sessionHashid);
     await saveQuizProgress(ReciteSelectType.dictation, this.words, at, this.name, {
       right: this.rightWords,
       wrong: this.wrongWords,
@@ -206,7 +207,7 @@ export class DictationPageModel extends Notifier {
     const step = ++this.step;
     this.moving = true;
     try {
-      await getPracticeServices().sound.stop();
+      await getStudyServices().sound.stop();
     } finally {
       this.moving = false;
     }

@@ -6,7 +6,8 @@ import { ReciteSelectType } from '../../store/plans/ReciteSelectType';
 import { SearchProvider } from '../../store/words/SearchProvider';
 import type { Word } from '../../store/words/Word';
 import { WordsProvider } from '../../store/words/WordsProvider';
-import { getPracticeServices } from './practiceServices';
+import { LearningModule, SessionPrefix, sessionHashid } from '../learningRecordValues';
+import { getStudyServices } from '../studyServices';
 import { delay, plainText } from './practiceTexts';
 import {
   readSwitches,
@@ -87,7 +88,7 @@ export class RecitePageModel extends Notifier {
     super();
     this.words = props.words;
     this.name = props.name;
-    this.sessionHashid = `recite-${Math.floor(nowMs())}`;
+    this.sessionHashid = sessionHashid(SessionPrefix.recite, nowMs());
     const resume = props.resumeProgress;
     if (resume) {
       this.index = resume.index;
@@ -125,7 +126,7 @@ export class RecitePageModel extends Notifier {
     this.shown = false;
     this.question++;
     if (this.openTimer) clearTimeout(this.openTimer);
-    void getPracticeServices().sound.stop();
+    void getStudyServices().sound.stop();
   }
 
   private async fetchSettings(): Promise<void> {
@@ -138,7 +139,7 @@ export class RecitePageModel extends Notifier {
 
   private async showWord(question: number): Promise<void> {
     const hashid = this.currentHashid;
-    const services = getPracticeServices();
+    const services = getStudyServices();
     if (!this.options.pronunciationClosed) void this.playPhonetic();
     const word = await WordsProvider.getWordByHashid(hashid);
     if (!this.live(question)) return;
@@ -167,7 +168,7 @@ export class RecitePageModel extends Notifier {
   /** The pronunciation of the current word, without waiting for it. */
   async playPhonetic(): Promise<void> {
     const word = await WordsProvider.getWordByHashid(this.currentHashid);
-    await getPracticeServices().sound.playPhonetic(word);
+    await getStudyServices().sound.playPhonetic(word);
   }
 
   /** The button "播放发音". */
@@ -200,7 +201,7 @@ export class RecitePageModel extends Notifier {
   }
 
   private async writeAnswer(word: Word, right: boolean, at: number): Promise<void> {
-    await writeQuizAnswer(word, right, 'recite', this.sessionHashid);
+    await writeQuizAnswer(word, right, LearningModule.recite, this.sessionHashid);
     await this.saveProgress(at);
   }
 
@@ -243,7 +244,7 @@ export class RecitePageModel extends Notifier {
     this.index += 1;
     this.answerWrite = null;
     this.notify();
-    await getPracticeServices().sound.stop();
+    await getStudyServices().sound.stop();
     if (!this.live(next)) return;
     await this.showWord(next);
   }

@@ -15,7 +15,8 @@ import {
   type ProgressChoice,
   type ReciteSelectHost,
 } from './ReciteSelectModel';
-import { ReciteWordSortType, kSortTypeSaveKey } from './ReciteWordSortType';
+import { kSortTypeSaveKey } from '../options/studyOptionPrefs';
+import { ReciteWordSortType } from './ReciteWordSortType';
 
 const ctx = setUpPractice();
 

@@ -1,4 +1,4 @@
-import { KxFoundation } from '../../store/foundation/KxFoundation';
+import { StudyOptionPrefs } from '../options/studyOptionPrefs';
 
 /** The order of a chosen word set; the stored value of each member is its enum value. */
 export enum ReciteWordSortType {
@@ -9,9 +9,6 @@ export enum ReciteWordSortType {
   /** From the last word to the first. */
   reverse = 2,
 }
-
-/** Shared by the test, the dictation and audio study. */
-export const kSortTypeSaveKey = '_SortTypeSaveKey';
 
 /** The members in the order the order step shows them. */
 export const RECITE_WORD_SORT_TYPES: readonly ReciteWordSortType[] = [
@@ -26,21 +23,13 @@ export const RECITE_WORD_SORT_TITLES: Record<ReciteWordSortType, { title: string
   [ReciteWordSortType.random]: { title: '随机', subtitle: '打乱顺序进行练习' },
 };
 
-/** The stored order; unset, unreadable or any value but 1 and 2 reads as `order`. */
+/** The stored order (shared by the three sessions); unset or any value but 1 and 2 reads as `order`. */
 export async function readReciteWordSortType(): Promise<ReciteWordSortType> {
-  let value: number | null;
-  try {
-    value = await KxFoundation.getInt(kSortTypeSaveKey);
-  } catch {
-    value = null;
-  }
-  if (value === ReciteWordSortType.random) return ReciteWordSortType.random;
-  if (value === ReciteWordSortType.reverse) return ReciteWordSortType.reverse;
-  return ReciteWordSortType.order;
+  return (await StudyOptionPrefs.readSortType()) as ReciteWordSortType;
 }
 
 export function saveReciteWordSortType(type: ReciteWordSortType): Promise<void> {
-  return KxFoundation.setInt(kSortTypeSaveKey, type);
+  return StudyOptionPrefs.saveSortType(type);
 }
 
 /** A copy shuffled uniformly (Fisher-Yates from the last position down). */

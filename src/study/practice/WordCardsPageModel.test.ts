@@ -6,13 +6,12 @@ import { rows } from '../../store/testing/storeTestKit';
 import { addWords, setUpPractice } from '../testing/practiceTestKit';
 import { kWordCardsArchiveKey, kWordCardsLegacyArchiveKey } from './WordCardsArchive';
 import {
-  QUICK_STYLE,
-  WordCardsPageModel,
   kPronunciationFilterTypeKey,
   kReciteSequenceTypeKey,
   kWordCardsPageStudyStyleKey,
-  type CardModel,
-} from './WordCardsPageModel';
+  StudyStyle,
+} from '../options/studyOptionPrefs';
+import { WordCardsPageModel } from './WordCardsPageModel';
 
 const ctx = setUpPractice();
 
@@ -22,33 +21,11 @@ afterEach(() => {
   MinorityLanguageUtil.reset();
 });
 
-/** A card model that only keeps what the page gives it. */
-class FakeCard implements CardModel {
-  knownState: number | null = null;
-  showNextCallback: (() => void) | null = null;
-  markedCallback: (() => void) | null = null;
-  hashid: string | null = null;
-  context: string[] = [];
-  constructor(
-    public reciteType: number,
-    public pronunciationClosed: boolean,
-  ) {}
-  setLearningContext(module: string, session: string | null, kind: string) {
-    this.context = [module, session ?? '', kind];
-  }
-  async setWordByHashid(hashid: string | null) {
-    this.hashid = hashid;
-  }
-  setSetting(setting: { reciteType?: number; pronunciationClosed?: boolean }) {
-    this.reciteType = setting.reciteType ?? this.reciteType;
-    this.pronunciationClosed = setting.pronunciationClosed ?? this.pronunciationClosed;
-  }
-  /** A judgement as the real model reports it to the page. */
-  mark(known: boolean) {
-    this.knownState = known ? 1 : 0;
-    if (known) this.showNextCallback?.();
-    this.markedCallback?.();
-  }
+/** The card of a position once its word has loaded, as the page builds it. */
+async function card(model: WordCardsPageModel, position: number) {
+  const built = model.cardModel(position);
+  await vi.advanceTimersByTimeAsync(0);
+  return built;
 }
 
 interface ViewCalls {
@@ -57,15 +34,8 @@ interface ViewCalls {
   hints: (() => void)[];
 }
 
-async function openCards(): Promise<{
-  model: WordCardsPageModel<FakeCard>;
-  view: ViewCalls;
-  title: () => string[];
-}> {
-  let title: [string, string | null] = ['', ''];
-  const model = new WordCardsPageModel((type, closed) => new FakeCard(type, closed), {
-    setTitle: (t, s) => (title = [t, s]),
-  });
+async function openCards(): Promise<{ model: WordCardsPageModel; view: ViewCalls; title: () => string[] }> {
+  const model = new WordCardsPageModel();
   const view: ViewCalls = { calls: [], offset: null, hints: [] };
   model.attachView({
     animateToPage: (i) => view.calls.push(`animate ${i}`),
@@ -76,7 +46,8 @@ async function openCards(): Promise<{
   });
   await model.open();
   await vi.advanceTimersByTimeAsync(200);
-  return { model, view, title: () => [title[0], String(title[1])] };
+  const { titleNotifier } = model;
+  return { model, view, title: () => [titleNotifier.title, String(titleNotifier.subtitle)] };
 }
 
 /** 45 words, each a second newer than the one before. */
@@ -99,9 +70,11 @@ describe('opening', () => {
     expect(model.dest).toEqual(ids.slice(15));
     expect(title()).toEqual(['1 / 30', '最近30个']);
     expect(view.calls).toEqual(['jump 0']);
-    expect(model.cardModel(0)).toMatchObject({
-      hashid: ids[15],
-      context: ['memory_card', model.sessionHashid, 'card'],
+    expect(await card(model, 0)).toMatchObject({
+      currentWord: { hashid: ids[15] },
+      learningModule: 'memory_card',
+      learningSessionHashid: model.sessionHashid,
+      learningStudyKind: 'card',
     });
     expect(model.sessionHashid).toMatch(/^card-\d+$/);
     expect(await savedPosition()).toBeNull();
@@ -121,7 +94,7 @@ describe('opening', () => {
     expect(ctx.events()).toEqual(['lv_event_word_cards_page_open_0']);
     expect(view.hints).toHaveLength(1);
     view.hints[0]!();
-    expect([model.studyStyle, title()]).toEqual([QUICK_STYLE, ['0 / 30', '已标记 · 最近30个']]);
+    expect([model.studyStyle, title()]).toEqual([StudyStyle.quick, ['0 / 30', '已标记 · 最近30个']]);
     expect(await KxFoundation.getInt(kWordCardsPageStudyStyleKey)).toBeNull();
   });
 
@@ -174,7 +147,7 @@ describe('moving between cards', () => {
     const ids = await addWords(ctx.db, ['a', 'b', 'c']);
     const { model, view } = await openCards();
     model.pageSettled(2);
-    model.cardModel(2).mark(true);
+    await (await card(model, 2)).markKnown(false);
     expect([model.index, view.calls.slice(-1)]).toEqual([0, ['jump 0']]);
     await vi.advanceTimersByTimeAsync(0);
     expect(await savedPosition()).toMatchObject({ index: 0, orgin: ids });
@@ -199,8 +172,8 @@ describe('moving between cards', () => {
     await KxFoundation.setInt(kWordCardsPageStudyStyleKey, 1);
     const { model, view, title } = await openCards();
     expect(view.calls).toEqual(['scroll 0']);
-    model.cardModel(0).mark(true);
-    model.cardModel(5).mark(false);
+    await (await card(model, 0)).markKnown(true);
+    await (await card(model, 5)).markUnknown(true);
     expect([model.index, title()]).toEqual([0, ['2 / 30', '已标记 · 最近30个']]);
   });
 
@@ -225,7 +198,7 @@ describe('sets and options', () => {
     const picked = await addWords(ctx.db, ['x', 'y']);
     const { model, view, title } = await openCards();
     model.pageSettled(4);
-    const old = model.cardModel(0);
+    const old = await card(model, 0);
     await model.chooseSet('动物', picked);
     expect([model.index, model.dest, title(), view.calls.slice(-1)]).toEqual([
       0,
@@ -233,7 +206,7 @@ describe('sets and options', () => {
       ['1 / 2', '动物'],
       ['animate 0'],
     ]);
-    expect(model.cardModel(0)).not.toBe(old);
+    expect(await card(model, 0)).not.toBe(old);
     expect(await savedPosition()).toEqual({ index: 0, orgin: picked, dest: picked, selectedName: '动物' });
   });
 
@@ -243,15 +216,16 @@ describe('sets and options', () => {
     model.pageSettled(3);
     await vi.advanceTimersByTimeAsync(0);
     const saved = await savedPosition();
-    const card = model.cardModel(3);
-    card.knownState = 1;
+    const judged = await card(model, 3);
+    await judged.markUnknown(false);
     expect(await model.applyOptions(2, 0, false)).toBe(true);
-    expect([model.index, model.cardModel(3), card.reciteType, view.calls.slice(-1)]).toEqual([
+    expect([model.index, await card(model, 3), judged.reciteType, judged.knownState]).toEqual([
       0,
-      card,
+      judged,
       2,
-      ['animate 0'],
+      0,
     ]);
+    expect(view.calls.slice(-1)).toEqual(['animate 0']);
     expect(await savedPosition()).toEqual(saved);
     const stored = await rows('select count(*) as n from KeyValues where key = ?', [kWordCardsArchiveKey]);
     expect(stored).toEqual([{ n: 1 }]);
@@ -263,9 +237,9 @@ describe('sets and options', () => {
   ])('%s drops the card models', async (_, order) => {
     await fortyFive();
     const { model } = await openCards();
-    const card = model.cardModel(0);
+    const first = await card(model, 0);
     await model.applyOptions(0, order, false);
-    expect(model.cardModel(0)).not.toBe(card);
+    expect(await card(model, 0)).not.toBe(first);
   });
 
   it('an answer without a front content or order changes nothing', async () => {
@@ -278,10 +252,10 @@ describe('sets and options', () => {
   it('refresh reshuffles a shuffled order from the first card and keeps an unshuffled one', async () => {
     await fortyFive();
     const { model } = await openCards();
-    const card = model.cardModel(0);
+    const first = await card(model, 0);
     const before = model.dest;
     model.refresh();
-    expect([model.dest, model.cardModel(0)]).toEqual([before, card]);
+    expect([model.dest, await card(model, 0)]).toEqual([before, first]);
     await model.applyOptions(0, 1, false);
     const shuffled = model.dest;
     model.refresh();

@@ -1,11 +1,15 @@
 import { AnalyticsMe } from '../../shell/bridges/AppPlugin';
 import { MinorityLanguageUtil } from '../../shell/config/MinorityLanguageUtil';
 import { Notifier } from '../../shell/state/Notifier';
-import { KxFoundation } from '../../store/foundation/KxFoundation';
 import { nowMs } from '../../store/foundation/timeText';
 import { WordsProvider } from '../../store/words/WordsProvider';
 import { WordsProvider2 } from '../../store/words/WordsProvider2';
-import { getPracticeServices } from './practiceServices';
+import { LearningModule, LearningStudyKind, SessionPrefix, sessionHashid } from '../learningRecordValues';
+import { StudyOptionPrefs, StudyOrder, StudyStyle } from '../options/studyOptionPrefs';
+import { QUICK_ITEM_HEIGHT } from '../StudyPageModel';
+import { StudyWidgetNotifier } from '../StudyWidgetNotifier';
+import { TitleNotifier } from '../TitleNotifier';
+import { getStudyServices } from '../studyServices';
 import {
   clampIndex,
   loadGame,
@@ -16,21 +20,6 @@ import {
 
 /** The name of the default set: the 30 words created last. */
 export const DEFAULT_SET_NAME = '最近30个';
-/** Height of one quick card; the list's offsets are counted in it. */
-export const QUICK_CARD_HEIGHT = 160;
-
-export const STANDARD_STYLE = 0;
-export const QUICK_STYLE = 1;
-
-/** What the page needs of a card's study model. */
-export interface CardModel {
-  knownState: number | null;
-  showNextCallback: (() => void) | null;
-  markedCallback: (() => void) | null;
-  setLearningContext(module: string, sessionHashid: string | null, studyKind: string): void;
-  setWordByHashid(hashid: string | null): Promise<void>;
-  setSetting(setting: { reciteType?: number; pronunciationClosed?: boolean }): void;
-}
 
 /** What the model asks of the page's widgets. */
 export interface WordCardsView {
@@ -45,11 +34,6 @@ export interface WordCardsView {
   showStudyStyleDialog(onTry: () => void): void;
 }
 
-/** The title holder of the header. */
-export interface TitleHolder {
-  setTitle(title: string, subtitle: string | null): void;
-}
-
 export interface WordCardsTiming {
   delay(ms: number): Promise<void>;
   random(): number;
@@ -60,28 +44,6 @@ const realTiming: WordCardsTiming = {
   random: Math.random,
 };
 
-// The device keys of the memory cards' options.
-export const kReciteTypeKey = '_reciteTypeKey';
-export const kReciteSequenceTypeKey = '_reciteSequenceTypeKey';
-export const kPronunciationFilterTypeKey = '_pronunciationFilterTypeKey';
-export const kWordCardsPageStudyStyleKey = '_WordCardsPageStudyStyleKey';
-
-async function readInt(key: string): Promise<number> {
-  try {
-    return (await KxFoundation.getInt(key)) ?? 0;
-  } catch {
-    return 0;
-  }
-}
-
-async function readBool(key: string): Promise<boolean> {
-  try {
-    return (await KxFoundation.getBool(key)) ?? false;
-  } catch {
-    return false;
-  }
-}
-
 function report(what: string) {
   return (error: unknown) => console.log(`${what}: ${String(error)}`);
 }
@@ -90,32 +52,29 @@ function report(what: string) {
  * The memory cards over a word set of the user's choice: the set, its order and the current card are kept
  * in a synchronised row; each position has its own card model, made on first use.
  */
-export class WordCardsPageModel<M extends CardModel = CardModel> extends Notifier {
+export class WordCardsPageModel extends Notifier {
   index = 0;
   orgin: string[] = [];
   /** The order shown; null while loading. */
   dest: string[] | null = null;
   setName: string | null = null;
-  readonly cardModels = new Map<number, M>();
+  readonly cardModels = new Map<number, StudyWidgetNotifier>();
+  readonly titleNotifier = new TitleNotifier();
   readonly sessionHashid: string;
   reciteType = 0;
   order = 0;
   pronunciationClosed = false;
-  studyStyle = STANDARD_STYLE;
+  studyStyle: number = StudyStyle.standard;
   view: WordCardsView | null = null;
   private shown = true;
 
-  constructor(
-    private readonly makeCardModel: (reciteType: number, pronunciationClosed: boolean) => M,
-    readonly titleHolder: TitleHolder,
-    private readonly timing: WordCardsTiming = realTiming,
-  ) {
+  constructor(private readonly timing: WordCardsTiming = realTiming) {
     super();
-    this.sessionHashid = `card-${Math.floor(nowMs())}`;
+    this.sessionHashid = sessionHashid(SessionPrefix.card, nowMs());
   }
 
   get isStandard(): boolean {
-    return this.studyStyle !== QUICK_STYLE;
+    return this.studyStyle !== StudyStyle.quick;
   }
 
   attachView(view: WordCardsView | null): void {
@@ -136,7 +95,7 @@ export class WordCardsPageModel<M extends CardModel = CardModel> extends Notifie
       if (!this.shown || !this.isStandard) return;
       this.view?.showStudyStyleDialog(() => {
         if (!this.shown) return;
-        this.studyStyle = QUICK_STYLE;
+        this.studyStyle = StudyStyle.quick;
         this.updateTitle();
         this.notify();
       });
@@ -150,10 +109,10 @@ export class WordCardsPageModel<M extends CardModel = CardModel> extends Notifie
 
   private async initState(): Promise<void> {
     const position: WordCardsPosition = await loadGame();
-    this.reciteType = await readInt(kReciteTypeKey);
-    this.order = await readInt(kReciteSequenceTypeKey);
-    this.pronunciationClosed = await readBool(kPronunciationFilterTypeKey);
-    this.studyStyle = await readInt(kWordCardsPageStudyStyleKey);
+    this.reciteType = await StudyOptionPrefs.readReciteType();
+    this.order = await StudyOptionPrefs.readReciteSequenceType();
+    this.pronunciationClosed = await StudyOptionPrefs.readPronunciationClosed();
+    this.studyStyle = await StudyOptionPrefs.readWordCardsPageStudyStyle();
     this.index = position.index;
     this.setName = position.selectedName;
     if (position.orgin.length === 0) {
@@ -175,7 +134,7 @@ export class WordCardsPageModel<M extends CardModel = CardModel> extends Notifie
   private goToPosition(): void {
     if (!this.shown || !this.dest || this.dest.length === 0) return;
     if (this.isStandard) this.view?.jumpToPage(this.index);
-    else this.view?.scrollListTo(this.index * QUICK_CARD_HEIGHT);
+    else this.view?.scrollListTo(this.index * QUICK_ITEM_HEIGHT);
   }
 
   private get judgedCount(): number {
@@ -194,14 +153,14 @@ export class WordCardsPageModel<M extends CardModel = CardModel> extends Notifie
     let subtitle: string | null;
     if (this.isStandard) subtitle = name;
     else subtitle = name ? `已标记 · ${name}` : '已标记';
-    this.titleHolder.setTitle(title, subtitle);
+    this.titleNotifier.setTitle(title, subtitle);
   }
 
   /** The model of a position, made on first use and bound to its record id at every build. */
-  cardModel(position: number): M {
+  cardModel(position: number): StudyWidgetNotifier {
     let model = this.cardModels.get(position);
     if (!model) {
-      model = this.makeCardModel(this.reciteType, this.pronunciationClosed);
+      model = new StudyWidgetNotifier(this.reciteType, this.pronunciationClosed);
       model.showNextCallback = () => {
         if (this.isStandard) this.showNext();
       };
@@ -214,7 +173,7 @@ export class WordCardsPageModel<M extends CardModel = CardModel> extends Notifie
     }
     const hashid = this.dest?.[position];
     if (hashid !== undefined) {
-      model.setLearningContext('memory_card', this.sessionHashid, 'card');
+      model.setLearningContext(LearningModule.memoryCard, this.sessionHashid, LearningStudyKind.card);
       model.setWordByHashid(hashid).catch(report('读取单词失败'));
     }
     return model;
@@ -250,7 +209,7 @@ export class WordCardsPageModel<M extends CardModel = CardModel> extends Notifie
     if (MinorityLanguageUtil.getInstance().isMinorityLanguage || this.pronunciationClosed) return;
     const hashid = this.dest?.[position] ?? null;
     void WordsProvider.getWordByHashid(hashid)
-      .then((word) => getPracticeServices().sound.playPhonetic(word))
+      .then((word) => getStudyServices().sound.playPhonetic(word))
       .catch(report('播放发音失败'));
   }
 
@@ -292,13 +251,13 @@ export class WordCardsPageModel<M extends CardModel = CardModel> extends Notifie
     this.reciteType = reciteType;
     this.order = order;
     this.pronunciationClosed = pronunciationClosed;
-    await KxFoundation.setInt(kReciteTypeKey, reciteType);
-    await KxFoundation.setInt(kReciteSequenceTypeKey, order);
-    await KxFoundation.setBool(kPronunciationFilterTypeKey, pronunciationClosed);
-    await KxFoundation.setInt(kWordCardsPageStudyStyleKey, this.studyStyle);
+    await StudyOptionPrefs.saveReciteType(reciteType);
+    await StudyOptionPrefs.saveReciteSequenceType(order);
+    await StudyOptionPrefs.savePronunciationClosed(pronunciationClosed);
+    await StudyOptionPrefs.saveWordCardsPageStudyStyle(this.studyStyle);
     this.index = 0;
     const oldLength = this.remake();
-    if (orderChanged || order === 1) {
+    if (orderChanged || order === StudyOrder.random) {
       this.cardModels.clear();
     } else {
       for (const model of this.cardModels.values()) model.setSetting({ reciteType, pronunciationClosed });
@@ -313,7 +272,7 @@ export class WordCardsPageModel<M extends CardModel = CardModel> extends Notifie
   refresh(): void {
     const oldLength = this.remake();
     this.index = 0;
-    if (this.order === 1) this.cardModels.clear();
+    if (this.order === StudyOrder.random) this.cardModels.clear();
     this.updateTitle();
     this.toFirstCard(oldLength);
     this.notify();
@@ -321,20 +280,20 @@ export class WordCardsPageModel<M extends CardModel = CardModel> extends Notifie
 
   async switchStyle(): Promise<void> {
     const offset = this.isStandard ? 0 : (this.view?.listOffset() ?? 0);
-    this.studyStyle = this.isStandard ? QUICK_STYLE : STANDARD_STYLE;
+    this.studyStyle = this.isStandard ? StudyStyle.quick : StudyStyle.standard;
     this.notify();
     await this.timing.delay(400);
     if (!this.shown) return;
     const hasCards = (this.dest?.length ?? 0) > 0;
     if (!this.isStandard) {
-      if (hasCards) this.view?.scrollListTo(this.index * QUICK_CARD_HEIGHT);
+      if (hasCards) this.view?.scrollListTo(this.index * QUICK_ITEM_HEIGHT);
     } else {
-      this.index = clampIndex(Math.floor(offset / QUICK_CARD_HEIGHT), this.dest);
+      this.index = clampIndex(Math.floor(offset / QUICK_ITEM_HEIGHT), this.dest);
       if (hasCards) this.view?.animateToPage(this.index);
     }
     this.updateTitle();
     this.notify();
     AnalyticsMe.logEvent('lv_event_word_cards_page_switch_study_style');
-    await KxFoundation.setInt(kWordCardsPageStudyStyleKey, this.studyStyle);
+    await StudyOptionPrefs.saveWordCardsPageStudyStyle(this.studyStyle);
   }
 }

@@ -6,6 +6,7 @@ import { LearningRecordProvider } from '../../store/records/LearningRecordProvid
 import { UserSettingsUtil } from '../../store/records/UserSettingsUtil';
 import type { Word } from '../../store/words/Word';
 import { WordsProvider } from '../../store/words/WordsProvider';
+import { LearningAction, LearningModule, LearningResult, LearningStudyKind } from '../learningRecordValues';
 import { readSwitch } from './practiceTexts';
 
 /** What the selection page hands to a session page. */
@@ -39,7 +40,7 @@ export async function saveSwitches<K extends string>(
 export async function writeQuizAnswer(
   word: Word,
   right: boolean,
-  module: 'recite' | 'dictation',
+  module: typeof LearningModule.recite | typeof LearningModule.dictation,
   sessionHashid: string,
 ): Promise<void> {
   if (right) {
@@ -53,11 +54,11 @@ export async function writeQuizAnswer(
   word.recitetime = nowDate();
   await WordsProvider.updateWord(word);
   await LearningRecordProvider.createRecord({
-    action: 'answer',
+    action: LearningAction.answer,
     module,
-    result: right ? 'correct' : 'wrong',
+    result: right ? LearningResult.correct : LearningResult.wrong,
     sessionHashid,
-    studyKind: 'quiz',
+    studyKind: LearningStudyKind.quiz,
     word,
   });
 }

@@ -4,7 +4,7 @@ import {
   SettingsSection,
   SettingsSwitchRow,
   showSettingsBottomSheet,
-} from './settingsSheetStandIn';
+} from '../options/showSettingsBottomSheet';
 
 export interface SwitchSpec {
   icon: string;

@@ -10,7 +10,8 @@ import { testRoot } from '../../store/testing/databaseTestKit';
 import { captureLog, closeStore, freezeClock, openStore } from '../../store/testing/storeTestKit';
 import { timeText } from '../../store/foundation/timeText';
 import type { Word } from '../../store/words/Word';
-import { setPracticeServices, type PracticeServices } from '../practice/practiceServices';
+import { setPracticeSpeech, type PracticeSpeech } from '../practice/practiceSpeech';
+import { getStudyServices, setStudyServices, type StudyServices } from '../studyServices';
 
 /** One call of the sound or speech fakes, in the order they happened. */
 export type SoundEvent = { at: number } & (
@@ -59,35 +60,40 @@ export class RecordingSound {
     for (const done of [...this.pending]) done();
   }
 
-  readonly services: PracticeServices = {
+  private readonly playPhonetic = async (
+    word: Word | null,
+    options?: { playbackSpeed?: number | null },
+  ): Promise<boolean> => {
+    this.push({ kind: 'phonetic', word: word?.word ?? null, speed: options?.playbackSpeed ?? null });
+    await this.wait();
+    return true;
+  };
+
+  /** Pronunciation and lookups, as the study services give them. */
+  readonly services: StudyServices = {
     sound: {
-      playPhonetic: async (word: Word | null, options?: { playbackSpeed?: number | null }) => {
-        this.push({
-          kind: 'phonetic',
-          word: word?.word ?? null,
-          speed: options?.playbackSpeed ?? null,
-        });
-        await this.wait();
-        return true;
-      },
+      playPhonetic: this.playPhonetic,
+      playPhoneticAM: (word) => this.playPhonetic(word),
+      playPhoneticEN: (word) => this.playPhonetic(word),
       stop: async () => {
         this.push({ kind: 'stop' });
         this.endAll();
       },
     },
-    speech: {
-      play: async (text: string | null | undefined, options?: { playbackSpeed?: number | null }) => {
-        if (!text) return;
-        this.push({ kind: 'speak', text, speed: options?.playbackSpeed ?? null });
-        await this.wait();
-      },
-      stop: async () => {
-        this.push({ kind: 'speechStop' });
-        this.endAll();
-      },
-    },
     requestCibaWordDetail: async (word: string | null | undefined) => {
       this.push({ kind: 'ciba', word: word ?? null });
+    },
+  };
+
+  readonly speech: PracticeSpeech = {
+    play: async (text: string | null | undefined, options?: { playbackSpeed?: number | null }) => {
+      if (!text) return;
+      this.push({ kind: 'speak', text, speed: options?.playbackSpeed ?? null });
+      await this.wait();
+    },
+    stop: async () => {
+      this.push({ kind: 'speechStop' });
+      this.endAll();
     },
   };
 
@@ -133,7 +139,8 @@ export function setUpPractice(seed?: () => string): PracticeContext {
     context.db = await openStore(seed?.());
     freezeClock(2024, 5, 1, 9, 30);
     context.sound = new RecordingSound();
-    setPracticeServices(context.sound.services);
+    setStudyServices(context.sound.services);
+    setPracticeSpeech(context.sound.speech);
     context.haptics = createRecordingHaptics();
     setHapticsPort(context.haptics);
     context.analytics = createLocalAppChannel();
@@ -142,7 +149,9 @@ export function setUpPractice(seed?: () => string): PracticeContext {
     context.events = () =>
       context.analytics.log.entries.filter((e) => e.kind === 'mobClick').map((e) => e.name);
   });
+  const live = { services: getStudyServices() };
   afterEach(async () => {
+    setStudyServices(live.services);
     AppPlugin.reset();
     await closeStore();
   });
