@@ -33,6 +33,73 @@ const androidBack = (page: Page) => page.evaluate(() => document.dispatchEvent(n
 const visibleTitle = (page: Page, text: string) => page.locator('ion-title:visible', { hasText: text });
 const answerRow = (page: Page) => page.locator('.recite-answer');
 
+describe('memory cards', () => {
+  it('start with the 30 newest words and come back at the card they were closed on', async () => {
+    const page = await practicePage();
+    const texts = Array.from({ length: 45 }, (_, i) => `word${String(i + 1).padStart(2, '0')}`);
+    // Imported in this order, the first text is the newest word.
+    await seed(page, texts);
+    const open = async () => {
+      await page.getByRole('button', { name: '记忆卡片', exact: true }).click();
+      await page.locator('.study-pager').waitFor();
+    };
+    const title = () => page.locator('.cards-header .word-cards-title').textContent();
+    await open();
+    await expect.poll(title).toBe('1 / 30');
+    expect(await page.locator('.cards-header .word-cards-subtitle').textContent()).toBe('最近30个');
+    // The 30 created last, the oldest of them first: the 30th newest.
+    await page.locator('.study-pager-page[data-index="0"]', { hasText: 'word30' }).waitFor();
+    // The one-time hint on the quick style.
+    const hint = page.getByRole('dialog', { name: '温馨提示' });
+    await hint.getByRole('button', { name: '取消' }).click();
+    await hint.waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: '/tmp/vocari-practice-cards.png' });
+
+    for (const shown of ['2 / 30', '3 / 30']) {
+      await page.mouse.move(200, 400);
+      await page.mouse.wheel(390, 0);
+      await expect.poll(title).toBe(shown);
+    }
+    await page.locator('.study-pager-page[data-index="2"]', { hasText: 'word28' }).waitFor();
+    await page.getByRole('button', { name: '关闭' }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as PracticeWindow).log))
+      .toEqual(['记忆卡片 closed']);
+    await expect.poll(() => page.locator('.cards-page').count()).toBe(0);
+
+    await open();
+    await expect.poll(title).toBe('3 / 30');
+    await page.locator('.study-pager-page[data-index="2"]', { hasText: 'word28' }).waitFor();
+
+    // A new set from the selection page, in its source order and without an order step.
+    await page.getByRole('button', { name: '选词' }).click();
+    await page.getByText('第 1 步 / 选择词组').waitFor();
+    await page.getByRole('button', { name: /今日添加/ }).click();
+    await expect.poll(title).toBe('1 / 45');
+    expect(await page.locator('.cards-header .word-cards-subtitle').textContent()).toBe('今日添加');
+    await page.locator('.study-pager-page[data-index="0"]', { hasText: 'word01' }).waitFor();
+
+    await page.getByRole('button', { name: '设置记忆模式' }).click();
+    const options = page.getByRole('dialog', { name: '设置记忆模式' });
+    await options.getByText('关闭发音').waitFor();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: '/tmp/vocari-practice-cards-options.png' });
+    await options.getByRole('button', { name: '关闭' }).click();
+    await options.waitFor({ state: 'detached' });
+
+    await page.getByRole('button', { name: '标准模式' }).click();
+    await page.locator('.quick-list').waitFor();
+    await expect
+      .poll(() => page.locator('.cards-header .word-cards-subtitle').textContent())
+      .toBe('已标记 · 今日添加');
+    await page.evaluate(() => (window as unknown as PracticeWindow).night());
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: '/tmp/vocari-practice-cards-night.png' });
+    await page.context().close();
+  });
+});
+
 describe('recitation test', () => {
   it('runs a test of three words in order: right, skip, wrong, then the result returns to the root', async () => {
     const page = await practicePage();

@@ -32,7 +32,7 @@ import { WordsProvider } from '../../src/store/words/WordsProvider';
 import type { Word } from '../../src/store/words/Word';
 import { setPracticeSpeech } from '../../src/study/practice/practiceSpeech';
 import { setStudyServices } from '../../src/study/studyServices';
-import { reciteSelectPageRoute } from '../../src/study/routes';
+import { reciteSelectPageRoute, wordCardsPageRoute } from '../../src/study/routes';
 
 /**
  * The practice sessions on the real navigator and database, opened as the home cards open them. Sound and
@@ -119,6 +119,12 @@ function Entries() {
   return (
     <PageFrame title="练习">
       <div style={{ padding: 16, display: 'grid', gap: 12 }}>
+        <button
+          type="button"
+          onClick={() => void pushPage(wordCardsPageRoute, {}).then(() => note('记忆卡片 closed'))}
+        >
+          记忆卡片
+        </button>
         {SESSIONS.map(([label, purpose]) => (
           <button
             key={label}

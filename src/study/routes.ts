@@ -46,3 +46,10 @@ export const reciteResultPageRoute = lazyPage<ReciteResultPageProps>(
 
 /** The daily plan study page; the plan card opens it for the new or the review half of today's plan. */
 export const studyPageRoute = lazyPage<StudyPageProps>('StudyPage', () => import('./StudyPage'));
+
+/** Memory cards over a chosen word set, opened as a full-screen dialog. */
+export const wordCardsPageRoute = lazyPage<Record<string, never>>(
+  'WordCardsPage',
+  () => import('./practice/WordCardsPage'),
+  { fullscreenDialog: true },
+);
