@@ -254,9 +254,9 @@ describe('dictation and audio study', () => {
     await page.getByRole('button', { name: '开始听学' }).click();
     await visibleTitle(page, '边听边学（1 / 2）').waitFor();
     await page.getByRole('button', { name: '播放设置' }).click();
-    const sheet = page.getByRole('dialog', { name: '播放设置' });
+    const sheet = page.locator('ion-modal.settings-sheet');
     await sheet.getByText('单词间停顿').waitFor();
-    expect(await sheet.locator('button').allTextContents()).toEqual([
+    expect(await sheet.locator('.settings-option-chip').allTextContents()).toEqual([
       '0.5x',
       '0.75x',
       '1x',
@@ -274,8 +274,10 @@ describe('dictation and audio study', () => {
     await sheet.getByRole('button', { name: '无停顿' }).click();
     await page.waitForTimeout(300);
     await page.screenshot({ path: '/tmp/vocari-practice-audio-sheet.png' });
-    await page.keyboard.press('Escape');
-    await sheet.waitFor({ state: 'detached' });
+    await androidBack(page);
+    await expect.poll(() => sheet.count()).toBe(0);
+    // Closing the sheet with Android's back leaves the page as it was.
+    await visibleTitle(page, '边听边学（1 / 2）').waitFor();
     await page.getByRole('button', { name: '自动播放' }).click();
     await expect
       .poll(() =>
