@@ -1,6 +1,7 @@
 import { createMemoryPrefs } from '../src/platform/prefs/MemoryPrefs';
 import { setPrefsPort } from '../src/platform/prefs/PrefsPort';
 import { DatabaseInstance } from '../src/store/db/DatabaseInstance';
+import { WORDS_INDEXES } from '../src/store/db/databaseSchema';
 import { Group } from '../src/store/groups/Group';
 import { QuerySortType, querySortTypeText } from '../src/store/words/QuerySortType';
 import { SearchProvider } from '../src/store/words/SearchProvider';
@@ -21,7 +22,10 @@ async function mean(runs: number, work: (run: number) => Promise<unknown>): Prom
   return total / runs;
 }
 
-/** The store's word operations on a 100,000-word book: home counts, id lists, lookups, search, import. */
+/**
+ * The store's word operations on a 100,000-word book: home counts, id lists, lookups, the whole-book read,
+ * search, import.
+ */
 export const wordsBench: BenchTask = {
   name: 'words',
   async run(env) {
@@ -85,6 +89,8 @@ export const wordsBench: BenchTask = {
         WordsProvider.getWordByHashid(book.wordHashid((run * 7919) % BOOK_WORDS)),
       );
 
+      figures['getAllWords (the whole book)'] = (await timed(() => WordsProvider.getAllWords()))[0];
+
       const keys = ['a', 'app', 'con', 'st', 'w'];
       figures['SearchProvider.searchWords prefix'] = await mean(10, (run) =>
         SearchProvider.searchWords(keys[run % keys.length]!),
@@ -98,6 +104,12 @@ export const wordsBench: BenchTask = {
       figures[`importWordsWithDuplicateCheck of ${IMPORT_WORDS.toLocaleString('en')}`] = (
         await timed(() => WordsProvider.importWordsWithDuplicateCheck(lexicon, false))
       )[0];
+
+      // A book from before the word indexes gets them at its first open, once.
+      for (const { name } of WORDS_INDEXES) await db.execute(`DROP INDEX ${name}`);
+      await DatabaseInstance.reset();
+      DatabaseInstance.configure({ factory: env.open, seed: env.assetSeed, fileName: FILE });
+      figures['open of the book, building its word indexes'] = (await timed(() => DatabaseInstance.db))[0];
       return figures;
     } finally {
       await DatabaseInstance.reset();

@@ -46,7 +46,7 @@ describe('the phonetic pills', () => {
     const peerUrl = inject('peerUrl');
     // The recording arrives late enough to see the pill while it waits.
     await page.route(`${peerUrl}/audio/**`, async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 600));
+      await new Promise((resolve) => setTimeout(resolve, 150));
       await route.continue();
     });
     const british = page.getByTestId('phonetic-en');
@@ -121,7 +121,7 @@ describe('the phonetic pills', () => {
     expect(await british.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(168, 168, 168)');
     await page.screenshot({ path: '/tmp/vocari-phonetic-night.png' });
     await page.route(`${inject('peerUrl')}/audio/**`, async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 600));
+      await new Promise((resolve) => setTimeout(resolve, 150));
       await route.continue();
     });
     await page.getByTestId('phonetic-am').tap();

@@ -53,7 +53,8 @@ async function native(peerUrl: string): Promise<Map<string, number>> {
 
 async function browser(peerUrl: string): Promise<Map<string, number>> {
   const dir = await ensureBuilt('e2e');
-  const app = await listen(createStaticHandler(dir), '127.0.0.1', 0);
+  // The pages may reach the peer only when the policy names it.
+  const app = await listen(createStaticHandler(dir, { connectOrigins: [peerUrl] }), '127.0.0.1', 0);
   // A real profile on disk, as users have: a fresh context keeps its origin-private files in memory,
   // where every write is a call to the browser process and far slower.
   const profile = mkdtempSync(join(tmpdir(), 'vocari-bench-profile-'));

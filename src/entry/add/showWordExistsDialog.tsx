@@ -8,7 +8,7 @@ import type { WordExistsDialogAction } from './AddWordPageState';
 export async function showWordExistsDialog(text: string): Promise<WordExistsDialogAction | null> {
   const action = await dialogs.show<WordExistsDialogAction>(
     (close) => <WordExistsDialog text={text} onAction={close} />,
-    { barrierDismissible: false },
+    { barrierDismissible: false, backDismissible: true },
   );
   return action ?? null;
 }

@@ -30,7 +30,12 @@ class FakeWorker {
   /** Answers every open so far with a handle, and every other request with an empty result. */
   answerAll(): void {
     for (const { id, request } of this.received.splice(0)) {
-      const result = request.type === 'open' ? { handle: id, imported: false } : [];
+      const result =
+        request.type === 'open'
+          ? { handle: id, imported: false }
+          : request.type === 'query'
+            ? { columns: [], rows: [] }
+            : [];
       this.answer({ id, ok: true, result });
     }
   }

@@ -2,6 +2,7 @@ import { LockedDriver, type RawConnection } from './LockedDriver';
 import type { ExecResult, OpenOptions, SqlDriver, SqlParams, SqlRow } from './SqlDriver';
 import type {
   Envelope,
+  PackedRows,
   SeedProgress,
   WorkerErrorCode,
   WorkerMessage,
@@ -138,14 +139,28 @@ function plain(error: unknown): never {
   throw error;
 }
 
+/** An object per row again; a name that two columns share keeps the later column's value. */
+function unpackRows({ columns, rows }: PackedRows): SqlRow[] {
+  return rows.map((values) => {
+    const row: SqlRow = {};
+    columns.forEach((name, i) => {
+      row[name] = values[i]!;
+    });
+    return row;
+  });
+}
+
 class BrowserConnection implements RawConnection {
   constructor(
     private readonly worker: WorkerClient,
     private readonly handle: number,
   ) {}
 
-  query(sql: string, params: SqlParams): Promise<SqlRow[]> {
-    return this.worker.call({ type: 'query', handle: this.handle, sql, params: [...params] }).catch(plain);
+  async query(sql: string, params: SqlParams): Promise<SqlRow[]> {
+    const packed = await this.worker
+      .call({ type: 'query', handle: this.handle, sql, params: [...params] })
+      .catch(plain);
+    return unpackRows(packed);
   }
 
   execute(sql: string, params: SqlParams): Promise<ExecResult> {

@@ -160,6 +160,7 @@ export const sqlContractCases: ContractCase[] = [
           'rows',
         );
         same(await db.query('SELECT * FROM t WHERE id = ?', [99]), [], 'no rows');
+        same(await db.query('SELECT 1 AS x, NULL AS y, 2 AS x'), [{ x: 2, y: null }], 'a shared name');
         await rejects(db.query('SELECT * FROM missing'), 'bad table', /missing/);
       }),
   },

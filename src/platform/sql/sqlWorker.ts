@@ -1,10 +1,11 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { fetchSeed, SeedError } from './fetchSeed';
-import type { ExecResult, SqlRow, SqlValue } from './SqlDriver';
+import type { ExecResult, SqlValue } from './SqlDriver';
 import type {
   Envelope,
   OpenRequest,
+  PackedRows,
   SeedProgress,
   WorkerError,
   WorkerMessage,
@@ -213,20 +214,30 @@ function prepared(handle: number, sql: string): Stmt {
   return stmt;
 }
 
-function run(handle: number, sql: string, params: SqlValue[], wantRows: boolean): SqlRow[] {
+/** Runs a cached statement to its end, handing each row to `onRow`; answers the statement. */
+function run(handle: number, sql: string, params: SqlValue[], onRow?: (stmt: Stmt) => void): Stmt {
   const stmt = prepared(handle, sql);
   // Unbound parameters would silently be NULL; better-sqlite3 refuses them, and so do we.
   if (stmt.parameterCount !== params.length) {
     throw new Error(`Expected ${stmt.parameterCount} SQL parameter(s), got ${params.length}`);
   }
-  const rows: SqlRow[] = [];
   try {
     if (params.length) stmt.bind(params);
-    while (stmt.step()) if (wantRows) rows.push(stmt.get({}) as SqlRow);
+    while (stmt.step()) onRow?.(stmt);
   } finally {
     stmt.reset(true);
   }
-  return rows;
+  return stmt;
+}
+
+/**
+ * A query's rows as the column names once and one array of values per row: posting them costs about half
+ * of what an object per row costs, whose every key the message would carry again.
+ */
+function query(handle: number, sql: string, params: SqlValue[]): PackedRows {
+  const rows: SqlValue[][] = [];
+  const stmt = run(handle, sql, params, (row) => rows.push(row.get([]) as SqlValue[]));
+  return { columns: stmt.getColumnNames(), rows };
 }
 
 function changes(handle: number): ExecResult {
@@ -243,13 +254,13 @@ async function handle(
     case 'open':
       return open(request, report);
     case 'query':
-      return run(request.handle, request.sql, request.params, true);
+      return query(request.handle, request.sql, request.params);
     case 'execute':
-      run(request.handle, request.sql, request.params, false);
+      run(request.handle, request.sql, request.params);
       return changes(request.handle);
     case 'batch':
       return request.statements.map((statement) => {
-        run(request.handle, statement.sql, statement.params, false);
+        run(request.handle, statement.sql, statement.params);
         return changes(request.handle);
       });
     case 'close': {

@@ -1,4 +1,4 @@
-import type { ExecResult, SqlRow, SqlValue } from './SqlDriver';
+import type { ExecResult, SqlValue } from './SqlDriver';
 
 export interface OpenRequest {
   type: 'open';
@@ -39,9 +39,15 @@ export interface DeleteRequest {
 export type WorkerRequest =
   OpenRequest | QueryRequest | ExecuteRequest | BatchRequest | CloseRequest | DeleteRequest;
 
+/** Rows as the column names and one array of values per row, in the columns' order. */
+export interface PackedRows {
+  columns: string[];
+  rows: SqlValue[][];
+}
+
 export interface WorkerResults {
   open: { handle: number; imported: boolean };
-  query: SqlRow[];
+  query: PackedRows;
   execute: ExecResult;
   batch: ExecResult[];
   close: null;

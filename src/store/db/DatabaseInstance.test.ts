@@ -56,6 +56,18 @@ const LEARNING_RECORD_INDEXES = [
   'index_learning_records_word',
 ];
 
+const WORDS_INDEX_NAMES = [
+  'index_words_count_added',
+  'index_words_count_archived',
+  'index_words_count_marked',
+  'index_words_count_recited',
+  'index_words_count_review',
+  'index_words_count_studied',
+  'index_words_count_wrong',
+  'index_words_hashid',
+  'index_words_word',
+];
+
 describe('a fresh install', () => {
   it('copies the asset, builds every table and index at version 13 and keeps the dictionary rows', async () => {
     const docs = newDocuments();
@@ -71,6 +83,7 @@ describe('a fresh install', () => {
       'index_dicts_word',
       'index_dicts_word_nocase',
       ...LEARNING_RECORD_INDEXES,
+      ...WORDS_INDEX_NAMES,
     ]);
     expect(await db.query('SELECT count(*) AS n FROM dicts')).toEqual([{ n: 57_841 }]);
     expect(await db.query('SELECT count(*) AS n FROM testdicts')).toEqual([{ n: 13_094 }]);
@@ -188,6 +201,27 @@ describe('an existing file', () => {
     const again = await DatabaseInstance.db;
     expect(await again.query('SELECT word FROM Words')).toEqual([{ word: 'mine' }]);
     expect(await columnNames(again, 'PronunciationCache')).toEqual([]);
+    expect(await again.getUserVersion()).toBe(13);
+  });
+
+  it('at version 13 without the word indexes gets them, its rows and version unchanged', async () => {
+    const docs = newDocuments();
+    const first = await DatabaseInstance.db;
+    await first.execute(
+      "INSERT INTO Words (hashid, word, archived) VALUES ('h', 'mine', 0), ('g', 'old', 1)",
+    );
+    for (const name of WORDS_INDEX_NAMES) await first.execute(`DROP INDEX ${name}`);
+    await DatabaseInstance.reset();
+
+    DatabaseInstance.configure({ factory: docs.factory, seed: testAsset(), documentsDirectory: docs.dir });
+    const again = await DatabaseInstance.db;
+    expect((await indexNames(again)).filter((name) => name.startsWith('index_words_'))).toEqual(
+      WORDS_INDEX_NAMES,
+    );
+    expect(await again.query('SELECT hashid, word, archived FROM Words ORDER BY id')).toEqual([
+      { hashid: 'h', word: 'mine', archived: 0 },
+      { hashid: 'g', word: 'old', archived: 1 },
+    ]);
     expect(await again.getUserVersion()).toBe(13);
   });
 

@@ -1,5 +1,5 @@
 import { getSqlDriverFactory, type SqlDriver, type SqlDriverFactory } from '../../platform/sql/SqlDriver';
-import { createTables, DATABASE_VERSION } from './databaseSchema';
+import { createTables, createWordsIndexes, DATABASE_VERSION } from './databaseSchema';
 import { upgradeDatabase } from './databaseUpgrade';
 import { KxFoundation } from '../foundation/KxFoundation';
 import { nowMs, timeText } from '../foundation/timeText';
@@ -31,15 +31,17 @@ const DEFAULT_CONFIG: DatabaseConfig = {
   documentsDirectory: '',
 };
 
-/** Brings an open file to the current version inside one exclusive transaction. */
+/** Brings an open file to the current version inside one exclusive transaction, then adds missing indexes. */
 async function openDatabase(driver: SqlDriver): Promise<void> {
   const version = await driver.getUserVersion();
-  if (version === DATABASE_VERSION) return;
-  await driver.transaction(async (tx) => {
-    if (version <= 0) await createTables(tx);
-    else if (version < DATABASE_VERSION) await upgradeDatabase(tx, version, DATABASE_VERSION);
-    await tx.execute(`PRAGMA user_version = ${DATABASE_VERSION}`);
-  });
+  if (version !== DATABASE_VERSION) {
+    await driver.transaction(async (tx) => {
+      if (version <= 0) await createTables(tx);
+      else if (version < DATABASE_VERSION) await upgradeDatabase(tx, version, DATABASE_VERSION);
+      await tx.execute(`PRAGMA user_version = ${DATABASE_VERSION}`);
+    });
+  }
+  await createWordsIndexes(driver);
 }
 
 /** Moves the legacy `Groups.words` lists ("|"-separated word texts) into `WordGroup` rows. */

@@ -94,6 +94,58 @@ export async function createLearningRecordTables(tx: SqlExecutor): Promise<void>
   for (const sql of [LEARNING_RECORDS_TABLE, ...LEARNING_RECORDS_INDEXES]) await runLogged(tx, sql);
 }
 
+/**
+ * Indexes of `Words` that change neither its data nor the version. They are created at every open, each
+ * only if missing, so files made before them get them too.
+ *
+ * The partial ones serve the counts alone (see `COUNTED_ACTIVE`). Each holds only active words that have
+ * left some state a new word starts in, so that adding words costs them nothing; only the day index takes
+ * every new word. Their conditions say `archived IS 0` where every other query says `archived = 0`: the
+ * same rows, but SQLite takes a partial index only for a query that states its condition, and without
+ * that guard it walks an index holding `archived` for lists of active words, where a scan of the table
+ * is several times faster.
+ */
+export const WORDS_INDEXES: readonly { name: string; sql: string }[] = [
+  wordsIndex('index_words_word', 'word'),
+  wordsIndex('index_words_hashid', 'hashid'),
+  wordsIndex('index_words_count_added', 'addedDateString', 'archived IS 0'),
+  wordsIndex('index_words_count_archived', 'archived', 'archived IS NOT 0'),
+  wordsIndex('index_words_count_studied', 'studytime', 'archived IS 0 AND studytime IS NOT NULL'),
+  wordsIndex(
+    'index_words_count_marked',
+    'hasKnown, unknowTimes',
+    'archived IS 0 AND (hasKnown IS NOT 0 OR unknowTimes IS NOT 0)',
+  ),
+  wordsIndex('index_words_count_wrong', 'isWrong', 'archived IS 0 AND isWrong = 1'),
+  wordsIndex('index_words_count_recited', 'recitecount', 'archived IS 0 AND recitecount IS NOT 0'),
+  wordsIndex(
+    'index_words_count_review',
+    'ebbinghauscount, nextebbinghausdate',
+    'archived IS 0 AND ebbinghauscount IS NOT NULL',
+  ),
+];
+
+function wordsIndex(name: string, columns: string, where?: string): { name: string; sql: string } {
+  return {
+    name,
+    sql: `CREATE INDEX IF NOT EXISTS ${name} ON Words (${columns})${where ? ` WHERE ${where}` : ''}`,
+  };
+}
+
+/** Creates those of `WORDS_INDEXES` that are missing, in one transaction; a failure is logged. */
+export async function createWordsIndexes(db: SqlExecutor): Promise<void> {
+  const present = await db.query<{ name: string }>(
+    "SELECT name FROM sqlite_master WHERE type = 'index' AND name IN (SELECT value FROM json_each(?))",
+    [JSON.stringify(WORDS_INDEXES.map((index) => index.name))],
+  );
+  const names = new Set(present.map((row) => row.name));
+  const missing = WORDS_INDEXES.filter((index) => !names.has(index.name));
+  if (missing.length === 0) return;
+  await db.transaction(async (tx) => {
+    for (const index of missing) await runLogged(tx, index.sql);
+  });
+}
+
 /** The creation step of a new file: every user table and index, each statement on its own. */
 export async function createTables(tx: SqlExecutor): Promise<void> {
   await runLogged(tx, wordsTableSql('Words'));

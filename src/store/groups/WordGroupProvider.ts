@@ -2,8 +2,9 @@ import { storeOp, type StoreTx } from '../db/storeOp';
 import { Group } from './Group';
 import {
   bulkTopStatements,
-  GROUP_ORDER_WG,
   groupMemberOrder,
+  groupMemberRows,
+  memberOrder,
   groupRowIds,
   halve,
   membershipPositionsOfVisibleMove,
@@ -14,7 +15,7 @@ import {
 import { notificationNameGroupsChange, notificationNameWordUpdate } from '../foundation/notificationNames';
 import { ProviderUtils } from '../words/ProviderUtils';
 import { QuerySortType } from '../words/QuerySortType';
-import { rowInt, rowText } from '../foundation/recordValues';
+import { rowInt, rowText, type Row } from '../foundation/recordValues';
 import { nowMs, timeText } from '../foundation/timeText';
 import { Utils } from '../foundation/Utils';
 import { ID_LIST, wordOrderClause } from '../words/wordQueries';
@@ -53,6 +54,64 @@ async function queueMembershipDeletions(
       params: [groupHashid, words],
     },
   ]);
+}
+
+/** The group's member rows in group order; a failure is logged and gives none. */
+async function memberRowsOrNone(tx: StoreTx, groupHashid: string): Promise<Row[]> {
+  try {
+    return await groupMemberRows(tx, groupHashid);
+  } catch (error) {
+    log('获取group的words失败: ', error);
+    return [];
+  }
+}
+
+function memberIds(rows: readonly Row[]): string[] {
+  return rows.map((row) => rowText(row, 'wordHashid') ?? '');
+}
+
+/**
+ * The value for the word moved from `oldPosition` to `newPosition` of the full membership list, from the
+ * member rows when the caller has read them.
+ */
+async function sortOrderForMove(
+  tx: StoreTx,
+  groupHashid: string,
+  oldPosition: number,
+  newPosition: number,
+  rows: readonly Row[] | null,
+): Promise<number> {
+  try {
+    let members = (rows ?? (await groupMemberRows(tx, groupHashid))).map(memberOrder);
+    if (members.length === 0) return SORT_ORDER_STEP;
+    const valueAt = (position: number): number => {
+      const member = members[position];
+      if (!member) throw new RangeError(`No membership at position ${position}`);
+      if (member.sortOrder === null) throw new TypeError(`No sortOrder at position ${position}`);
+      return member.sortOrder;
+    };
+    if (newPosition === 0) {
+      const half = halve(valueAt(0));
+      if (half > 0) return half;
+      await WordGroupProvider._reindexGroup.in(tx, groupHashid);
+      members = await groupMemberOrder(tx, groupHashid);
+      return halve(valueAt(0));
+    }
+    if (newPosition >= members.length - 1) return valueAt(members.length - 1) + SORT_ORDER_STEP;
+    const upper = oldPosition < newPosition ? newPosition : newPosition - 1;
+    let previous = valueAt(upper);
+    let next = valueAt(upper + 1);
+    if (next - previous <= 1) {
+      await WordGroupProvider._reindexGroup.in(tx, groupHashid);
+      members = await groupMemberOrder(tx, groupHashid);
+      previous = valueAt(upper);
+      next = valueAt(upper + 1);
+    }
+    return halve(previous + next);
+  } catch (error) {
+    log('计算新sortOrder失败: ', error);
+    return SORT_ORDER_STEP;
+  }
 }
 
 export interface GroupWordTotal {
@@ -287,16 +346,7 @@ export class WordGroupProvider {
    * the positions the drag operation counts in.
    */
   static getWordHashidsForGroup = storeOp(async (tx, groupHashid: string): Promise<string[]> => {
-    try {
-      const rows = await tx.query(
-        `SELECT wg.wordHashid FROM WordGroup wg WHERE wg.groupHashid = ? ${GROUP_ORDER_WG}`,
-        [groupHashid],
-      );
-      return rows.map((row) => rowText(row, 'wordHashid') ?? '');
-    } catch (error) {
-      log('获取group的words失败: ', error);
-      return [];
-    }
+    return memberIds(await memberRowsOrNone(tx, groupHashid));
   });
 
   /** Every membership for the backup export, newest first. */
@@ -373,37 +423,7 @@ export class WordGroupProvider {
   /** The value for the word moved from `oldPosition` to `newPosition` of the full membership list. */
   static calculateNewSortOrder = storeOp(
     async (tx, groupHashid: string, oldPosition: number, newPosition: number): Promise<number> => {
-      try {
-        let members = await groupMemberOrder(tx, groupHashid);
-        if (members.length === 0) return SORT_ORDER_STEP;
-        const valueAt = (position: number): number => {
-          const member = members[position];
-          if (!member) throw new RangeError(`No membership at position ${position}`);
-          if (member.sortOrder === null) throw new TypeError(`No sortOrder at position ${position}`);
-          return member.sortOrder;
-        };
-        if (newPosition === 0) {
-          const half = halve(valueAt(0));
-          if (half > 0) return half;
-          await WordGroupProvider._reindexGroup.in(tx, groupHashid);
-          members = await groupMemberOrder(tx, groupHashid);
-          return halve(valueAt(0));
-        }
-        if (newPosition >= members.length - 1) return valueAt(members.length - 1) + SORT_ORDER_STEP;
-        const upper = oldPosition < newPosition ? newPosition : newPosition - 1;
-        let previous = valueAt(upper);
-        let next = valueAt(upper + 1);
-        if (next - previous <= 1) {
-          await WordGroupProvider._reindexGroup.in(tx, groupHashid);
-          members = await groupMemberOrder(tx, groupHashid);
-          previous = valueAt(upper);
-          next = valueAt(upper + 1);
-        }
-        return halve(previous + next);
-      } catch (error) {
-        log('计算新sortOrder失败: ', error);
-        return SORT_ORDER_STEP;
-      }
+      return sortOrderForMove(tx, groupHashid, oldPosition, newPosition, null);
     },
   );
 
@@ -440,17 +460,14 @@ export class WordGroupProvider {
   static reorderWordInGroup = storeOp(
     async (tx, groupHashid: string, oldPosition: number, newPosition: number): Promise<boolean> => {
       try {
-        const ids = await WordGroupProvider.getWordHashidsForGroup.in(tx, groupHashid);
+        // One read of the memberships serves the positions and the new value.
+        const rows = await memberRowsOrNone(tx, groupHashid);
+        const ids = memberIds(rows);
         const count = ids.length;
         const fits = (position: number) => Number.isInteger(position) && position >= 0 && position < count;
         if (!fits(oldPosition) || !fits(newPosition)) return false;
         const wordHashid = ids[oldPosition]!;
-        const sortOrder = await WordGroupProvider.calculateNewSortOrder.in(
-          tx,
-          groupHashid,
-          oldPosition,
-          newPosition,
-        );
+        const sortOrder = await sortOrderForMove(tx, groupHashid, oldPosition, newPosition, rows);
         await WordGroupProvider.updateWordSortOrder.in(tx, wordHashid, groupHashid, sortOrder);
         tx.post(notificationNameWordUpdate);
         return true;

@@ -1,13 +1,13 @@
 import type { SqlStatement } from '../../platform/sql/SqlDriver';
 import type { StoreTx } from '../db/storeOp';
-import { rowInt, rowText } from '../foundation/recordValues';
+import { queryJsonRows } from '../db/queryJsonRows';
+import { rowInt, rowText, type Row } from '../foundation/recordValues';
 
 /** The gap between neighbours of a fresh numbering. */
 export const SORT_ORDER_STEP = 1_000_000;
 
 /** A group's own order; every listing of a group's words in that order uses it. */
 export const GROUP_ORDER = 'ORDER BY sortOrder ASC, createtime DESC';
-export const GROUP_ORDER_WG = 'ORDER BY wg.sortOrder ASC, wg.createtime DESC';
 
 /** Integer halving toward zero; also the midpoint of two values once summed. */
 export function halve(value: number): number {
@@ -35,13 +35,24 @@ export interface GroupMemberOrder {
   sortOrder: number | null;
 }
 
-/** Every membership of the group with its value, in group order. */
-export async function groupMemberOrder(executor: StoreTx, groupHashid: string): Promise<GroupMemberOrder[]> {
-  const rows = await executor.query(
+/** Every membership of the group as a row of `wordHashid` and `sortOrder`, in group order. */
+export function groupMemberRows(executor: StoreTx, groupHashid: string): Promise<Row[]> {
+  return queryJsonRows(
+    executor,
+    ['wordHashid', 'sortOrder'],
     `SELECT wordHashid, sortOrder FROM WordGroup WHERE groupHashid = ? ${GROUP_ORDER}`,
     [groupHashid],
   );
-  return rows.map((row) => ({ wordHashid: rowText(row, 'wordHashid'), sortOrder: rowInt(row, 'sortOrder') }));
+}
+
+/** A member row's values; a `sortOrder` that is not an integer fails. */
+export function memberOrder(row: Row): GroupMemberOrder {
+  return { wordHashid: rowText(row, 'wordHashid'), sortOrder: rowInt(row, 'sortOrder') };
+}
+
+/** Every membership of the group with its value, in group order. */
+export async function groupMemberOrder(executor: StoreTx, groupHashid: string): Promise<GroupMemberOrder[]> {
+  return (await groupMemberRows(executor, groupHashid)).map(memberOrder);
 }
 
 /**

@@ -297,8 +297,12 @@ describe('plan counts', () => {
       { hashid: 'f', hasKnown: 1 },
       { hashid: 'g' },
     ]);
+    // Flags another device left NULL: not active, and not unmarked.
+    await rows("INSERT INTO Words (hashid, word, archived) VALUES ('h', 'h', NULL)");
+    await rows("INSERT INTO Words (hashid, word, unknowTimes) VALUES ('i', 'i', NULL)");
     expect(await PlanProvider.getAllNeedReviewWordsCount()).toBe(2);
     expect(await PlanProvider.getAllNoStudyWordsCount()).toBe(4);
+    expect(await PlanProvider.getPlanNoStudyWordsCount()).toBe(4);
     expect((await PlanProvider.getAllWordInfos()).map((w) => w.hashid)).toEqual([
       'a',
       'b',
@@ -306,6 +310,7 @@ describe('plan counts', () => {
       'e',
       'f',
       'g',
+      'i',
     ]);
   });
 

@@ -1,4 +1,5 @@
 import { parseISO } from 'date-fns';
+import { queryJsonRows } from '../db/queryJsonRows';
 import { storeOp, type StoreTx } from '../db/storeOp';
 import { PLAN_WORD_NEW, PLAN_WORD_REVIEW, PlanWord } from './PlanWord';
 import { rowInt, rowText, type Row } from '../foundation/recordValues';
@@ -7,6 +8,7 @@ import { UserSettingsUtil } from '../records/UserSettingsUtil';
 import { Utils } from '../foundation/Utils';
 import { WordGroupProvider } from '../groups/WordGroupProvider';
 import { WordsProvider } from '../words/WordsProvider';
+import { activeCountExcept, COUNTED_ACTIVE, COUNTED_MARKED } from '../words/wordQueries';
 
 /** A day's plan: key 0 the new words, key 1 the review words. */
 export interface DayPlan {
@@ -147,7 +149,10 @@ export class PlanProvider {
     const params: (string | number)[] = [dueLimit()];
     if (groupHashid !== null) params.push(groupHashid);
     params.push(cap > 0 ? cap : -1);
-    const rows = await tx.query(
+    // Without a cap this is every due word of the book, so it is read as one text.
+    const rows = await queryJsonRows(
+      tx,
+      ['word', 'hashid'],
       `SELECT w.word, w.hashid FROM Words w ${join} WHERE w.archived = 0 AND w.ebbinghauscount IS NOT NULL AND w.ebbinghauscount < 5 AND w.nextebbinghausdate < ? ${where} ORDER BY w.ebbinghauscount ASC, w.createtime ASC, w.id ASC LIMIT ?`,
       params,
     );
@@ -175,10 +180,9 @@ export class PlanProvider {
       const word = await WordsProvider.getWord.in(tx, entry.word);
       if (word?.hashid) entry.hashid = word.hashid;
     }
-    return {
-      0: await WordsProvider.filteredByExist.in(tx, newWords),
-      1: await WordsProvider.filteredByExist.in(tx, reviewWords),
-    };
+    // One look-up for both lists.
+    const live = new Set(await WordsProvider.filteredByExist.in(tx, [...newWords, ...reviewWords]));
+    return { 0: newWords.filter((e) => live.has(e)), 1: reviewWords.filter((e) => live.has(e)) };
   });
 
   /** Writes the day's one row: the first row of the day is updated, or a row is inserted. */
@@ -239,7 +243,7 @@ export class PlanProvider {
       groupHashid === null
         ? await count(
             tx,
-            'SELECT count(*) AS n FROM Words WHERE archived = 0 AND ebbinghauscount IS NOT NULL AND ebbinghauscount < 5 AND nextebbinghausdate < ?',
+            `SELECT count(*) AS n FROM Words WHERE ${COUNTED_ACTIVE} AND ebbinghauscount IS NOT NULL AND ebbinghauscount < 5 AND nextebbinghausdate < ?`,
             [dueLimit()],
           )
         : await count(
@@ -254,7 +258,7 @@ export class PlanProvider {
   static getPlanNoStudyWordsCount = storeOp(async (tx): Promise<number> => {
     const groupHashid = await PlanProvider._studyGroupHashid.in(tx);
     return groupHashid === null
-      ? count(tx, 'SELECT count(*) AS n FROM Words WHERE archived = 0 AND ebbinghauscount IS NULL')
+      ? count(tx, activeCountExcept(`${COUNTED_ACTIVE} AND ebbinghauscount IS NOT NULL`))
       : count(
           tx,
           'SELECT count(*) AS n FROM Words w INNER JOIN WordGroup wg ON w.hashid = wg.wordHashid WHERE w.archived = 0 AND w.ebbinghauscount IS NULL AND wg.groupHashid = ?',
@@ -272,15 +276,12 @@ export class PlanProvider {
   static getAllNeedReviewWordsCount = storeOp(async (tx): Promise<number> => {
     return count(
       tx,
-      'SELECT count(*) AS n FROM Words WHERE archived = 0 AND ebbinghauscount IS NOT NULL AND ebbinghauscount >= 0 AND ebbinghauscount < 5',
+      `SELECT count(*) AS n FROM Words WHERE ${COUNTED_ACTIVE} AND ebbinghauscount IS NOT NULL AND ebbinghauscount >= 0 AND ebbinghauscount < 5`,
     );
   });
 
   static getAllNoStudyWordsCount = storeOp(async (tx): Promise<number> => {
-    return count(
-      tx,
-      'SELECT count(*) AS n FROM Words WHERE archived = 0 AND unknowTimes = 0 AND hasKnown = 0',
-    );
+    return count(tx, activeCountExcept(`${COUNTED_ACTIVE} AND ${COUNTED_MARKED}`));
   });
 
   /** {hashid, word} of every non-archived word, in storage order. */

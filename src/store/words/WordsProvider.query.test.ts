@@ -101,12 +101,15 @@ describe('counts', () => {
         isWrong: 1,
         hasKnown: 1,
       },
+      // Flags another device left NULL: neither active nor archived, and never recited nor not.
+      { word: 'f', archived: null, addedDateString: '2024-05-01', studytime: at(9, 0, 0, 0), hasKnown: 1 },
+      { word: 'g', recitecount: null },
     ];
     for (const row of rowsToAdd) await insertWord(db, row);
   });
 
   it.each([
-    ['getAllWordsCount', 4],
+    ['getAllWordsCount', 5],
     ['getArchivedWordsCount', 1],
     ['getTodayStudyWordsCount', 2],
     ['getWrongWordsCount', 1],
@@ -158,6 +161,34 @@ describe('whole lists', () => {
     await insertWord(db, { hashid: 'clean', word: 'clean', archived: 1 });
     const changed = (await WordsProvider.getAllChangedWords()).map((w) => w.hashid);
     expect(changed.sort()).toEqual(states.map((_, i) => `s${i}`).sort());
+  });
+
+  it('whole reads give the rows of a page-by-page read, ties in the order kept as stored', async () => {
+    // 330 words over four pages; creation times repeat in runs that cross the page boundaries, and the
+    // insertion order is not the time order, so only a stable order gives the expected lists.
+    const book = Array.from({ length: 330 }, (_, i) => ({
+      hashid: `w${i}`,
+      createtime: timeText(1_700_000_000_000 + ((i * 7) % 23) * 1000),
+      archived: i % 11 === 0 ? 1 : 0,
+      hasKnown: i % 3 === 0 ? 1 : 0,
+    }));
+    await db.transaction(async (tx) => {
+      for (const w of book) {
+        await tx.execute(
+          'insert into Words (hashid, word, createtime, archived, hasKnown) values (?, ?, ?, ?, ?)',
+          [w.hashid, `word${w.hashid}`, w.createtime, w.archived, w.hasKnown],
+        );
+      }
+    });
+    const newestFirst = book
+      .filter((w) => w.archived === 0)
+      .sort((a, b) => Number(b.createtime) - Number(a.createtime))
+      .map((w) => w.hashid);
+    expect(newestFirst).toHaveLength(300);
+    expect((await WordsProvider.getAllWords()).map((w) => w.hashid)).toEqual(newestFirst);
+    expect((await WordsProvider.getAllChangedWords()).map((w) => w.hashid)).toEqual(
+      book.filter((w) => w.hasKnown === 1).map((w) => w.hashid),
+    );
   });
 
   it('getDateGroupWordList counts every word per day, newest day first', async () => {

@@ -1,4 +1,5 @@
 import type { SqlParams, SqlRow, SqlValue } from '../../platform/sql/SqlDriver';
+import { queryJsonRows } from '../db/queryJsonRows';
 import { storeOp, type StoreTx } from '../db/storeOp';
 import type { CambridgeEntry, CibaWordInfo } from './DictionaryEntry';
 import {
@@ -14,6 +15,10 @@ import { dayText, nowDate, nowMs, timeText } from '../foundation/timeText';
 import { Utils } from '../foundation/Utils';
 import { Word } from './Word';
 import {
+  ACTIVE_WORDS_COUNT,
+  activeCountExcept,
+  COUNTED_ACTIVE,
+  COUNTED_MARKED,
   firstCount,
   ID_LIST,
   LIKE_ESCAPE,
@@ -92,6 +97,7 @@ async function runForEach(
   return true;
 }
 
+/** The words that meet the condition, stated as `COUNTED_ACTIVE` says. */
 async function count(tx: StoreTx, condition: string, params: SqlParams = []): Promise<number> {
   return firstCount(await tx.query(`select count(*) from Words where ${condition}`, params));
 }
@@ -389,8 +395,9 @@ export class WordsProvider {
   // ——— Whole lists ———
 
   /**
-   * Counts, then reads the rows page by page, all in one transaction. Both statements are the store's
-   * own; only values are bound.
+   * Counts, then reads the rows of that many pages of 100 in one statement, all in one transaction. Both
+   * statements are the store's own; only values are bound. With a LIMIT, SQLite keeps rows that tie in
+   * the order in the order it found them, as the page-by-page reads of earlier versions gave them.
    */
   static commonGetWords = storeOp(
     async (
@@ -404,16 +411,10 @@ export class WordsProvider {
     ): Promise<Word[]> => {
       return tx.transaction(async (tx) => {
         const total = firstCount(await tx.query(countSql, totalQueryParams));
-        const pages = Math.ceil(total / PAGE_SIZE);
-        const words: Word[] = [];
-        for (let page = 0; page < pages; page++) {
-          const rows = await tx.query(
-            `${rowsSql} limit ${PAGE_SIZE} offset ${page * PAGE_SIZE}`,
-            wordsQueryParams,
-          );
-          for (const row of rows) words.push(ProviderUtils.createWord(row));
-        }
-        return words;
+        const limit = Math.ceil(total / PAGE_SIZE) * PAGE_SIZE;
+        if (limit <= 0) return [];
+        const rows = await tx.query(`${rowsSql} limit ?`, [...wordsQueryParams, limit]);
+        return rows.map(ProviderUtils.createWord);
       });
     },
   );
@@ -452,7 +453,9 @@ export class WordsProvider {
     if (planWords.length === 0) return planWords;
     const ids = [...new Set(planWords.map((p) => p.hashid).filter(isPresent))];
     if (ids.length === 0) return [];
-    const rows = await tx.query<{ hashid: string | null }>(
+    const rows = await queryJsonRows(
+      tx,
+      ['hashid'],
       `select hashid from Words where archived = 0 and hashid in ${ID_LIST}`,
       [JSON.stringify(ids)],
     );
@@ -484,36 +487,38 @@ export class WordsProvider {
   // ——— Counts ———
 
   static getAllWordsCount = storeOp(async (tx): Promise<number> => {
-    return count(tx, 'archived = 0');
+    return firstCount(await tx.query(`select ${ACTIVE_WORDS_COUNT}`));
   });
 
+  /** Stated with the condition of the index of inactive words, which holds every archived one. */
   static getArchivedWordsCount = storeOp(async (tx): Promise<number> => {
-    return count(tx, 'archived = 1');
+    return count(tx, 'archived IS NOT 0 and archived = 1');
   });
 
   /** Words whose last known/unknown mark falls on today, local time. */
   static getTodayStudyWordsCount = storeOp(async (tx): Promise<number> => {
-    return count(tx, 'archived = 0 and studytime >= ? and studytime < ?', todayStudyBounds());
+    return count(tx, `${COUNTED_ACTIVE} and studytime >= ? and studytime < ?`, todayStudyBounds());
   });
 
   static getWrongWordsCount = storeOp(async (tx): Promise<number> => {
-    return count(tx, 'archived = 0 and isWrong = 1');
+    return count(tx, `${COUNTED_ACTIVE} and isWrong = 1`);
   });
 
   static getUnknownWordsCount = storeOp(async (tx): Promise<number> => {
-    return count(tx, 'archived = 0 and hasKnown = 0 and unknowTimes > 0');
+    return count(tx, `${COUNTED_ACTIVE} and ${COUNTED_MARKED} and hasKnown = 0 and unknowTimes > 0`);
   });
 
   static getTodayAddCount = storeOp(async (tx): Promise<number> => {
-    return count(tx, 'archived = 0 and addedDateString = ?', [todayText()]);
+    return count(tx, `${COUNTED_ACTIVE} and addedDateString = ?`, [todayText()]);
   });
 
+  /** Active words less those with a `recitecount` other than 0. */
   static getNoReciteWordsCount = storeOp(async (tx): Promise<number> => {
-    return count(tx, 'archived = 0 and recitecount = 0');
+    return firstCount(await tx.query(activeCountExcept(`${COUNTED_ACTIVE} and recitecount IS NOT 0`)));
   });
 
   static getHasKnownWordsCount = storeOp(async (tx): Promise<number> => {
-    return count(tx, 'archived = 0 and hasKnown = 1');
+    return count(tx, `${COUNTED_ACTIVE} and ${COUNTED_MARKED} and hasKnown = 1`);
   });
 
   // ——— Dictionary cache (`Meanings`) ———

@@ -12,15 +12,43 @@ export const WORD_ROW_SELECT =
   'from Words w left join dicts d on w.word=d.word left join Meanings m on w.word=m.word';
 
 /**
+ * How counts state their conditions, in the exact form of the partial indexes of `WORDS_INDEXES` (only a
+ * query that states an index's condition can use it). "archived IS 0" selects the rows of `archived = 0`.
+ */
+export const COUNTED_ACTIVE = 'archived IS 0';
+
+/**
+ * Words marked known or unknown at least once. The counts of known and of unknown words state it too:
+ * it holds for each such word, and it lets them read the index of marked words.
+ */
+export const COUNTED_MARKED = '(hasKnown IS NOT 0 OR unknowTimes IS NOT 0)';
+
+/**
+ * The number of active words: every row less those whose `archived` is not 0 (NULL included). The first
+ * count reads only the pages of the smallest index, the second only the few inactive rows.
+ */
+export const ACTIVE_WORDS_COUNT =
+  '(select count(*) from Words) - (select count(*) from Words where archived IS NOT 0)';
+
+/**
+ * A query of one column `n`: the active words less those that meet `condition`, a condition of active
+ * words that have left a state new words start in, stated as its partial index states it.
+ */
+export function activeCountExcept(condition: string): string {
+  return `select ${ACTIVE_WORDS_COUNT} - (select count(*) from Words where ${condition}) as n`;
+}
+
+/**
  * The order of a word list, from `QuerySortType` only; an index that names no order gives the normal
- * one (newest first). `column` prefixes the columns with a table alias such as "w.".
+ * one (newest first). `column` prefixes the columns with a table alias such as "w.". The unary plus keeps
+ * the word index out: walking it and fetching each row is slower than sorting what a filter leaves.
  */
 export function wordOrderClause(sortType: QuerySortType | number | null | undefined, column = ''): string {
   switch (sortType) {
     case QuerySortType.alphabeticallyASC:
-      return `ORDER BY ${column}word ASC`;
+      return `ORDER BY +${column}word ASC`;
     case QuerySortType.alphabeticallyDESC:
-      return `ORDER BY ${column}word DESC`;
+      return `ORDER BY +${column}word DESC`;
     case QuerySortType.createTimeASC:
       return `ORDER BY ${column}createtime ASC`;
     default:
