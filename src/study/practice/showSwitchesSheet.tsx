@@ -6,7 +6,7 @@ import {
   showSettingsBottomSheet,
 } from '../options/showSettingsBottomSheet';
 
-export interface SwitchSpec {
+export interface SwitchRowDescription {
   icon: string;
   title: string;
   /** Read at every redraw of the sheet. */
@@ -14,13 +14,13 @@ export interface SwitchSpec {
   onChanged: (value: boolean) => void;
 }
 
-export interface SwitchSectionSpec {
+export interface SwitchSection {
   title: string;
-  rows: SwitchSpec[];
+  rows: SwitchRowDescription[];
 }
 
 /** The settings sheet of the test and the dictation: sections of switches, each change shown at once. */
-export function showSwitchesSheet(title: string, sections: SwitchSectionSpec[]): Promise<void> {
+export function showSwitchesSheet(title: string, sections: SwitchSection[]): Promise<void> {
   return showSettingsBottomSheet(title, (rebuild) =>
     sections.map((section) => (
       <SettingsSection key={section.title} title={section.title}>
