@@ -16,6 +16,8 @@ import { createAndroidDevice, createBrowserDevice } from '../../platform/device/
 import { setDevicePort } from '../../platform/device/DevicePort';
 import { createCapacitorFiles } from '../../platform/files/CapacitorFiles';
 import { setFilesPort } from '../../platform/files/FilesPort';
+import { capacitorHaptics } from '../../platform/haptics/CapacitorHaptics';
+import { setHapticsPort } from '../../platform/haptics/HapticsPort';
 import { createBrowserHttpTransport } from '../../platform/http/BrowserHttpTransport';
 import { setHttpTransport } from '../../platform/http/HttpTransport';
 import { createBrowserKeyboard } from '../../platform/keyboard/BrowserKeyboard';
@@ -80,6 +82,8 @@ export async function choosePlatform(): Promise<void> {
       import('../../platform/camera/BrowserCamera').then((m) => m.createBrowserCamera()),
     ),
   );
+  // The plugin vibrates on Android and, where the browser allows it, on the web.
+  setHapticsPort(capacitorHaptics);
   // The web view's audio element plays recordings on Android too.
   setAudioPort(createHtmlAudioPort());
   if (native) {
