@@ -27,11 +27,20 @@ function restrict(groups, message) {
   return { group: groups, message, caseSensitive: true };
 }
 
+/** Ionic controls that only lazy pages use come from the shell's own wrappers, not @ionic/react's index. */
+const LAZY_IONIC = [
+  {
+    name: '@ionic/react',
+    importNames: ['IonSegment', 'IonSegmentButton'],
+    message: 'Use src/shell/ionic/IonSegment, so the control loads with the page that shows it.',
+  },
+];
+
 function layer(files, patterns, ignores = []) {
   return {
     files,
     ignores: ['**/*.test.ts', '**/*.test.tsx', '**/testing/**', ...ignores],
-    rules: { 'no-restricted-imports': ['error', { patterns }] },
+    rules: { 'no-restricted-imports': ['error', { patterns, paths: LAZY_IONIC }] },
   };
 }
 
@@ -92,8 +101,10 @@ export default tseslint.config(
       restrict(['@ionic/*', 'ionicons', 'ionicons/*'], 'Logic modules know no Ionic.'),
       appOnly,
     ],
-    ['src/shell/nav/backButton.ts'],
+    ['src/shell/nav/backButton.ts', 'src/shell/ionic/**'],
   ),
+  // The wrappers themselves are made from Ionic's parts.
+  { files: ['src/shell/ionic/**'], rules: { 'no-restricted-imports': 'off' } },
   ...FEATURES.flatMap((feature) => {
     const others = FEATURES.filter((f) => f !== feature && !FEATURE_USES[feature].includes(f));
     const base = [

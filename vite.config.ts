@@ -59,11 +59,18 @@ function ionicSideEffectFree(): Plugin {
     /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/,
     /@ionic[\\/]react[\\/]dist[\\/]index\.js$/,
   ];
+  // The React wrapper's own components are made by top-level calls without a pure mark, so each one
+  // (and the core component it defines) would be kept whether used or not.
+  const unmarkedFactories =
+    /^(const [\w$]+ = )(createForwardRef|createReactComponent|React\.createContext|React\.memo)\(/gm;
   return {
     name: 'vocari-ionic-side-effect-free',
     transform(code, id) {
-      if (pure.some((re) => re.test(id))) return { code, map: null, moduleSideEffects: false };
-      return null;
+      if (!pure.some((re) => re.test(id))) return null;
+      const marked = /@ionic[\\/]react[\\/]/.test(id)
+        ? code.replace(unmarkedFactories, '$1/*@__PURE__*/ $2(')
+        : code;
+      return { code: marked, map: null, moduleSideEffects: false };
     },
   };
 }

@@ -1,5 +1,6 @@
 import './wordSearchPage.css';
-import { IonIcon, IonLabel, IonPage, IonSegment, IonSegmentButton } from '@ionic/react';
+import { IonIcon, IonLabel, IonPage } from '@ionic/react';
+import { IonSegment, IonSegmentButton } from '../../shell/ionic/IonSegment';
 import { add, arrowBack, closeCircle, closeOutline, folderOpenOutline, search } from 'ionicons/icons';
 import { useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import type { Word } from '../../store/words/Word';

@@ -100,6 +100,31 @@ const noCamera: CameraPort = {
 let port: CameraPort = noCamera;
 
 /** Chosen once at start-up; without one the platform lists no camera. */
+/**
+ * A port whose adapter loads on first use. Callers list the cameras before they make a controller, so
+ * the adapter is there by then.
+ */
+export function createLazyCamera(load: () => Promise<CameraPort>): CameraPort {
+  let loaded: CameraPort | null = null;
+  let loading: Promise<CameraPort> | null = null;
+  return {
+    async availableCameras() {
+      loading ??= load().then(
+        (real) => (loaded = real),
+        (error: unknown) => {
+          loading = null;
+          throw error;
+        },
+      );
+      return (await loading).availableCameras();
+    },
+    createController(camera, settings) {
+      if (!loaded) throw new CameraException('CameraUnavailable', 'The cameras have not been listed yet');
+      return loaded.createController(camera, settings);
+    },
+  };
+}
+
 export function setCameraPort(next: CameraPort): void {
   port = next;
 }

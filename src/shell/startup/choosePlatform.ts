@@ -5,8 +5,7 @@ import { setAudioPort } from '../../platform/audio/AudioPort';
 import { createHtmlAudioPort } from '../../platform/audio/HtmlAudioPort';
 import { setAppChannelPort } from '../../platform/appchannel/AppChannelPort';
 import { createLocalAppChannel } from '../../platform/appchannel/LocalAppChannel';
-import { createBrowserCamera } from '../../platform/camera/BrowserCamera';
-import { setCameraPort } from '../../platform/camera/CameraPort';
+import { createLazyCamera, setCameraPort } from '../../platform/camera/CameraPort';
 import { createBrowserClipboard } from '../../platform/clipboard/BrowserClipboard';
 import { setClipboardPort } from '../../platform/clipboard/ClipboardPort';
 import { createFetchAssets, setAssetsPort } from '../../platform/assets/AssetsPort';
@@ -17,21 +16,20 @@ import { createAndroidDevice, createBrowserDevice } from '../../platform/device/
 import { setDevicePort } from '../../platform/device/DevicePort';
 import { createCapacitorFiles } from '../../platform/files/CapacitorFiles';
 import { setFilesPort } from '../../platform/files/FilesPort';
+import { capacitorHaptics } from '../../platform/haptics/CapacitorHaptics';
+import { setHapticsPort } from '../../platform/haptics/HapticsPort';
 import { createBrowserHttpTransport } from '../../platform/http/BrowserHttpTransport';
-import { createCapacitorHttpTransport } from '../../platform/http/CapacitorHttpTransport';
 import { setHttpTransport } from '../../platform/http/HttpTransport';
 import { createBrowserKeyboard } from '../../platform/keyboard/BrowserKeyboard';
 import { setKeyboardPort } from '../../platform/keyboard/KeyboardPort';
 import { createCapacitorKeyValueStore, setKeyValueStore } from '../../platform/kvstore/KeyValueStore';
 import { browserLogStorage } from '../../platform/locallog/BoundedLog';
 import { setOrientationPort } from '../../platform/orientation/OrientationPort';
-import { createAndroidPermissions } from '../../platform/permissions/CapacitorPermissions';
 import { createBrowserPermissions } from '../../platform/permissions/BrowserPermissions';
 import { setPermissionsPort } from '../../platform/permissions/PermissionsPort';
 import { createAndroidPrefs, createBrowserPrefs } from '../../platform/prefs/CapacitorPrefs';
 import { setPrefsPort } from '../../platform/prefs/PrefsPort';
 import { createBrowserReminder } from '../../platform/reminder/BrowserReminder';
-import { createAndroidReminder } from '../../platform/reminder/CapacitorReminder';
 import { setReminderPort } from '../../platform/reminder/ReminderPort';
 import { createBrowserSecureKey } from '../../platform/securekey/BrowserSecureKey';
 import { setSecureKey } from '../../platform/securekey/SecureKey';
@@ -77,12 +75,15 @@ export async function choosePlatform(): Promise<void> {
   setCrashReport(createFaultlarkCrashReport());
   setAppChannelPort(createLocalAppChannel({ storage: browserLogStorage() }));
   setAdNetworks({ gdt: createNoAdNetwork(), pangle: createNoAdNetwork() });
-  setReminderPort(native ? createAndroidReminder() : createBrowserReminder());
-  setPermissionsPort(native ? createAndroidPermissions() : createBrowserPermissions());
-  // Android's own HTTP stack needs no CORS; the browser's fetch does.
-  setHttpTransport(native ? createCapacitorHttpTransport() : createBrowserHttpTransport());
-  // Android's web view runs the browser's camera too, once the app holds the camera permission.
-  setCameraPort(createBrowserCamera());
+  // Android's web view runs the browser's camera too, once the app holds the camera permission; its code
+  // loads with the first capture.
+  setCameraPort(
+    createLazyCamera(() =>
+      import('../../platform/camera/BrowserCamera').then((m) => m.createBrowserCamera()),
+    ),
+  );
+  // The plugin vibrates on Android and, where the browser allows it, on the web.
+  setHapticsPort(capacitorHaptics);
   // The web view's audio element plays recordings on Android too.
   setAudioPort(createHtmlAudioPort());
   if (native) {
@@ -93,6 +94,9 @@ export async function choosePlatform(): Promise<void> {
       { createCapacitorSecureKey },
       { createCapacitorSpeechEngine },
       { createCapacitorClipboard },
+      { createAndroidReminder },
+      { createAndroidPermissions },
+      { createCapacitorHttpTransport },
     ] = await Promise.all([
       import('../../platform/statusbar/CapacitorSystemBars'),
       import('../../platform/orientation/CapacitorOrientation'),
@@ -100,6 +104,9 @@ export async function choosePlatform(): Promise<void> {
       import('../../platform/securekey/CapacitorSecureKey'),
       import('../../platform/speech/CapacitorSpeechEngine'),
       import('../../platform/clipboard/CapacitorClipboard'),
+      import('../../platform/reminder/CapacitorReminder'),
+      import('../../platform/permissions/CapacitorPermissions'),
+      import('../../platform/http/CapacitorHttpTransport'),
     ]);
     setSystemBars(capacitorSystemBars);
     setOrientationPort(capacitorOrientation);
@@ -107,7 +114,14 @@ export async function choosePlatform(): Promise<void> {
     setSecureKey(createCapacitorSecureKey());
     setSpeechEngine(createCapacitorSpeechEngine());
     setClipboardPort(createCapacitorClipboard());
+    setReminderPort(createAndroidReminder());
+    setPermissionsPort(createAndroidPermissions());
+    // Android's own HTTP stack needs no CORS; the browser's fetch does.
+    setHttpTransport(createCapacitorHttpTransport());
   } else {
+    setReminderPort(createBrowserReminder());
+    setPermissionsPort(createBrowserPermissions());
+    setHttpTransport(createBrowserHttpTransport());
     setKeyboardPort(createBrowserKeyboard());
     setSecureKey(createBrowserSecureKey());
     setSpeechEngine(createWebSpeechEngine());

@@ -27,7 +27,9 @@ function SettingsBottomSheet({
       breakpoints={[0, 1]}
       initialBreakpoint={1}
       handle={false}
-      onDidDismiss={onClosed}
+      // Ionic puts the modal's element back only after this event: removing the sheet at once would have
+      // React remove a node that is not yet there, which unmounts the whole app.
+      onDidDismiss={() => setTimeout(onClosed, 0)}
       aria-label={title}
     >
       <div className="settings-sheet-body">

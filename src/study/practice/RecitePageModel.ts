@@ -1,0 +1,284 @@
+import { getHapticsPort } from '../../platform/haptics/HapticsPort';
+import { AnalyticsMe } from '../../shell/bridges/AppPlugin';
+import { Notifier } from '../../shell/state/Notifier';
+import { nowMs } from '../../store/foundation/timeText';
+import { ReciteSelectType } from '../../store/plans/ReciteSelectType';
+import { SearchProvider } from '../../store/words/SearchProvider';
+import type { Word } from '../../store/words/Word';
+import { WordsProvider } from '../../store/words/WordsProvider';
+import { LearningModule, SessionPrefix, sessionHashid } from '../learningRecordValues';
+import { getStudyServices } from '../studyServices';
+import { delay, plainText } from './practiceTexts';
+import {
+  readSwitches,
+  saveQuizProgress,
+  saveSwitches,
+  writeQuizAnswer,
+  type SessionPageProps,
+} from './quizSession';
+import { shuffled } from './ReciteWordSortType';
+
+export interface ReciteOptions {
+  hideWord: boolean;
+  pronunciationClosed: boolean;
+  showPhonetic: boolean;
+  useMyParaphrase: boolean;
+}
+
+/** The device keys of the options, in the order they are written. */
+export const RECITE_OPTION_KEYS: Record<keyof ReciteOptions, string> = {
+  hideWord: '_sharedPreferencesKeyReciteHideEnglisthWord',
+  pronunciationClosed: '_sharedPreferencesKeyRecitePronunciationClosed',
+  showPhonetic: '_sharedPreferencesKeyReciteShowingPhonetic',
+  useMyParaphrase: '_sharedPreferencesKeyReciteUseMyParaphrase',
+};
+
+export const RIGHT_ANSWER_MOVE_MS = 500;
+
+/** What the page does for the model. */
+export interface ReciteHost {
+  openResult(right: string[], wrong: string[], skipped: string[]): void;
+}
+
+export type ReciteQuestionState = 'loading' | 'asking' | 'answered';
+
+/** Answers are compared by word text, so a pool word of the same text counts as right too. */
+export function isSameWord(a: Word | null, b: Word | null): boolean {
+  return a !== null && b !== null && a.word === b.word;
+}
+
+/** The text of an answer row: the short translation, or with the option the own paraphrase's plain text. */
+export function answerText(choice: Word, useMyParaphrase: boolean): string {
+  return useMyParaphrase ? plainText(choice.showingParaphrase) : choice.shortTranslation;
+}
+
+/** The multiple-choice test: one question per word, its answer written at once, the progress kept. */
+export class RecitePageModel extends Notifier {
+  readonly words: string[];
+  readonly name: string | null;
+  readonly sessionHashid: string;
+  index = 0;
+  currentWord: Word | null = null;
+  choices: Word[] = [];
+  chosen: Word | null = null;
+  rightWords: string[] = [];
+  wrongWords: string[] = [];
+  skippedWords: string[] = [];
+  ready = false;
+  options: ReciteOptions = {
+    hideWord: false,
+    pronunciationClosed: false,
+    showPhonetic: false,
+    useMyParaphrase: false,
+  };
+  /** Grows with every question shown, so the view can restart its entry animation. */
+  shownQuestions = 0;
+  /** The question on screen; every wait is tied to it, so a late step of an earlier one does nothing. */
+  private question = 0;
+  private answerWrite: Promise<void> | null = null;
+  private finished = false;
+  private shown = true;
+  private openTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    props: SessionPageProps,
+    private readonly host: ReciteHost,
+    private readonly random: () => number = Math.random,
+  ) {
+    super();
+    this.words = props.words;
+    this.name = props.name;
+    this.sessionHashid = sessionHashid(SessionPrefix.recite, nowMs());
+    const resume = props.resumeProgress;
+    if (resume) {
+      this.index = resume.index;
+      this.rightWords = [...resume.rightWords];
+      this.wrongWords = [...resume.wrongWords];
+      this.skippedWords = [...resume.skippedWords];
+    }
+  }
+
+  get currentHashid(): string | null {
+    return this.words[this.index] ?? null;
+  }
+
+  get isLast(): boolean {
+    return this.index >= this.words.length - 1;
+  }
+
+  get state(): ReciteQuestionState {
+    if (!this.ready) return 'loading';
+    return this.chosen ? 'answered' : 'asking';
+  }
+
+  get isAnswerRight(): boolean {
+    return isSameWord(this.chosen, this.currentWord);
+  }
+
+  async open(): Promise<void> {
+    this.openTimer = setTimeout(() => AnalyticsMe.logEvent('lv_envent_recite_page_open'), 400);
+    await this.fetchSettings();
+    await this.showWord(this.question);
+  }
+
+  /** Closing: all sound stops; the saved progress stays as the last answer left it. */
+  dispose(): void {
+    this.shown = false;
+    this.question++;
+    if (this.openTimer) clearTimeout(this.openTimer);
+    void getStudyServices().sound.stop();
+  }
+
+  private async fetchSettings(): Promise<void> {
+    this.options = await readSwitches(RECITE_OPTION_KEYS);
+  }
+
+  private live(question: number): boolean {
+    return this.shown && question === this.question;
+  }
+
+  private async showWord(question: number): Promise<void> {
+    const hashid = this.currentHashid;
+    const services = getStudyServices();
+    if (!this.options.pronunciationClosed) void this.playPhonetic();
+    const word = await WordsProvider.getWordByHashid(hashid);
+    if (!this.live(question)) return;
+    this.currentWord = word;
+    if (word) void services.requestCibaWordDetail(word.word);
+    this.chosen = null;
+    this.choices = [];
+    const choices = await this.fetchAnswerWords(word);
+    if (!this.live(question)) return;
+    this.choices = choices;
+    this.ready = true;
+    this.shownQuestions++;
+    this.notify();
+  }
+
+  private async fetchAnswerWords(word: Word | null): Promise<Word[]> {
+    if (!word) return [];
+    // The dictionary's own entry, not a cached concise one, gives the word's translation and phonetic here.
+    const entry = await SearchProvider.searchWord(word.word);
+    word.translation = entry?.translation ?? null;
+    word.phonetic = entry?.phonetic ?? null;
+    const pool = await SearchProvider.getRandomWords();
+    return shuffled([...pool, word], this.random);
+  }
+
+  /** The pronunciation of the current word, without waiting for it. */
+  async playPhonetic(): Promise<void> {
+    const word = await WordsProvider.getWordByHashid(this.currentHashid);
+    await getStudyServices().sound.playPhonetic(word);
+  }
+
+  /** The button "播放发音". */
+  playButton(): void {
+    void getHapticsPort().feedback('lightImpact');
+    void this.playPhonetic();
+  }
+
+  /** Resolves once the answer is written; a right one moves on by itself 500 ms later. */
+  async answer(choice: Word): Promise<void> {
+    const word = this.currentWord;
+    const hashid = this.currentHashid;
+    if (this.state !== 'asking' || !word || hashid === null || this.finished) return;
+    const question = this.question;
+    void getHapticsPort().feedback('selectionClick');
+    this.chosen = choice;
+    this.notify();
+    const right = isSameWord(choice, word);
+    (right ? this.rightWords : this.wrongWords).push(hashid);
+    const at = this.index;
+    this.answerWrite = this.writeAnswer(word, right, at);
+    await this.answerWrite;
+    if (this.shown) this.notify();
+    if (right && at < this.words.length - 1) void this.moveAfterRightAnswer(question);
+  }
+
+  private async moveAfterRightAnswer(question: number): Promise<void> {
+    await delay(RIGHT_ANSWER_MOVE_MS);
+    await this.moveNext(question);
+  }
+
+  private async writeAnswer(word: Word, right: boolean, at: number): Promise<void> {
+    await writeQuizAnswer(word, right, LearningModule.recite, this.sessionHashid);
+    await this.saveProgress(at);
+  }
+
+  /** "跳过", before an answer: no columns change and no record is written. */
+  async skip(): Promise<void> {
+    const hashid = this.currentHashid;
+    if (this.chosen || hashid === null || this.finished) return;
+    const question = this.question;
+    void getHapticsPort().feedback('lightImpact');
+    this.skippedWords.push(hashid);
+    void this.saveProgress(this.index);
+    if (this.isLast) this.openResult();
+    else await this.moveNext(question);
+  }
+
+  /** "下一个" or, on the last word, "完成测试"; waits for the answer's writes first. */
+  async next(): Promise<void> {
+    if (this.state !== 'answered' || this.finished) return;
+    const question = this.question;
+    void getHapticsPort().feedback('lightImpact');
+    await this.answerWrite;
+    if (!this.live(question)) return;
+    if (this.isLast) this.openResult();
+    else await this.moveNext(question);
+  }
+
+  private openResult(): void {
+    if (this.finished) return;
+    this.finished = true;
+    this.host.openResult([...this.rightWords], [...this.wrongWords], [...this.skippedWords]);
+  }
+
+  /** Moves on from `question` once: a second request for the same question finds it gone. */
+  private async moveNext(question: number): Promise<void> {
+    if (!this.live(question)) return;
+    const next = ++this.question;
+    this.ready = false;
+    this.chosen = null;
+    this.choices = [];
+    this.index += 1;
+    this.answerWrite = null;
+    this.notify();
+    await getStudyServices().sound.stop();
+    if (!this.live(next)) return;
+    await this.showWord(next);
+  }
+
+  private saveProgress(at: number): Promise<void> {
+    return saveQuizProgress(ReciteSelectType.test, this.words, at, this.name, {
+      right: this.rightWords,
+      wrong: this.wrongWords,
+      skipped: this.skippedWords,
+    });
+  }
+
+  /** A switch of the sheet: shown at once, then all four stored without waiting. */
+  setOption(key: keyof ReciteOptions, value: boolean): void {
+    this.options = { ...this.options, [key]: value };
+    this.notify();
+    void this.saveUserOptions();
+  }
+
+  private saveUserOptions(): Promise<void> {
+    return saveSwitches(RECITE_OPTION_KEYS, this.options);
+  }
+
+  /** The word in large type: always once answered; hidden only by the option, and never when nothing else is. */
+  get showsWord(): boolean {
+    const { hideWord, showPhonetic, pronunciationClosed } = this.options;
+    return this.chosen !== null || !hideWord || (!showPhonetic && pronunciationClosed);
+  }
+
+  get showsPhonetic(): boolean {
+    return this.options.showPhonetic || this.chosen !== null;
+  }
+
+  get showsPlayButton(): boolean {
+    return !this.options.pronunciationClosed || this.chosen !== null;
+  }
+}
