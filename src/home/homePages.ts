@@ -1,12 +1,16 @@
 import { wordFetchingPage, wordSearchPage } from '../entry/routes';
 import { lazyPage, pushPage, type PageRoute } from '../shell/nav/pageRoute';
-import type { ReciteSelectType } from '../store/plans/ReciteSelectType';
 import type { QuerySortType } from '../store/words/QuerySortType';
 
 /** The pages the home tab opens. Pages of features not built yet are stand-ins, kept in this one place. */
 
 export type { StudyPageProps } from '../study/StudyPageModel';
-export { studyPageRoute as studyPage } from '../study/routes';
+export type { ReciteSelectPageProps } from '../study/routes';
+export {
+  studyPageRoute as studyPage,
+  reciteSelectPageRoute as reciteSelectPage,
+  wordCardsPageRoute as wordCardsPage,
+} from '../study/routes';
 
 export interface WordsPageProps {
   title: string;
@@ -22,22 +26,6 @@ export const wordsPage = lazyPage<WordsPageProps>('WordsPage', () => import('./s
 export const studyCalendarPage = lazyPage<Record<string, never>>(
   'StudyCalendarPage',
   () => import('./standins/StudyCalendarStandInPage'),
-);
-
-export interface ReciteSelectPageProps {
-  purpose: ReciteSelectType;
-}
-
-/** Pops with the session page's completion when it opened one. */
-export const reciteSelectPage = lazyPage<ReciteSelectPageProps>(
-  'ReciteSelectPage',
-  () => import('./standins/ReciteSelectStandInPage'),
-);
-
-export const wordCardsPage = lazyPage<Record<string, never>>(
-  'WordCardsPage',
-  () => import('./standins/WordCardsStandInPage'),
-  { fullscreenDialog: true },
 );
 
 export { wordFetchingPage, wordSearchPage };
