@@ -196,6 +196,38 @@ describe('the plan card', () => {
   });
 });
 
+describe('the study and practice cards', () => {
+  it.each([
+    ['测试', '开始背诵', '.recite-word'],
+    ['听写&默写', '开始默写', '#dictation-input'],
+    ['边听边学', '开始听学', '.practice-page ion-title'],
+  ])('"%s" opens its session through the word set selection', async (tile, start, session) => {
+    const page = await newPhonePage(browser);
+    await withWords(page, ['cherry', 'banana', 'apple']);
+    await openHome(page);
+    await page.getByRole('button', { name: tile }).click();
+    await page.getByText('第 1 步 / 选择词组').waitFor();
+    await page.getByRole('button', { name: /全部/ }).click();
+    await page.getByRole('button', { name: start }).click();
+    await page.locator(session).first().waitFor();
+    await page.context().close();
+  });
+
+  it('"记忆卡片" opens the memory cards over the newest words and closes back to the home page', async () => {
+    const page = await newPhonePage(browser);
+    await withWords(page, ['cherry', 'banana', 'apple']);
+    await openHome(page);
+    await page.getByRole('button', { name: '记忆卡片' }).click();
+    await expect.poll(() => page.locator('.cards-header .word-cards-title').textContent()).toBe('1 / 3');
+    const hint = page.getByRole('dialog', { name: '温馨提示' });
+    await hint.getByRole('button', { name: '取消' }).click();
+    await page.getByRole('button', { name: '关闭' }).click();
+    await page.locator('.cards-header').waitFor({ state: 'detached' });
+    expect(await page.getByRole('button', { name: '开始学单词' }).isVisible()).toBe(true);
+    await page.context().close();
+  });
+});
+
 describe('the header', () => {
   const log = (page: Page) => page.evaluate(() => (window as unknown as { log: string[] }).log.slice());
 
