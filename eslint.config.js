@@ -31,8 +31,9 @@ function restrict(groups, message) {
 const LAZY_IONIC = [
   {
     name: '@ionic/react',
-    importNames: ['IonSegment', 'IonSegmentButton'],
-    message: 'Use src/shell/ionic/IonSegment, so the control loads with the page that shows it.',
+    importNames: ['IonSegment', 'IonSegmentButton', 'IonToggle', 'IonRippleEffect', 'IonModal'],
+    message:
+      'Use the wrappers in src/shell/ionic (or the shell’s dialogs for sheets), so the control loads with the page that shows it.',
   },
 ];
 

@@ -1,4 +1,4 @@
-import { copyFileSync, existsSync, mkdirSync, readdirSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
@@ -75,6 +75,56 @@ function ionicSideEffectFree(): Plugin {
   };
 }
 
+/**
+ * `ionicons/icons` is one module of every icon's picture, so any icon a lazy page showed would load with
+ * the first screen. Each named import becomes a module of its own holding that one picture.
+ */
+function ioniconsPerIcon(): Plugin {
+  const prefix = 'virtual:ionicon/';
+  let pictures: Map<string, string> | null = null;
+  const picture = (name: string) => {
+    pictures ??= new Map(
+      [
+        ...readFileSync(join(root, 'node_modules', 'ionicons', 'icons', 'index.mjs'), 'utf8').matchAll(
+          /^export const (\w+) = ("[^"]*");?$/gm,
+        ),
+      ].map((m) => [m[1]!, m[2]!]),
+    );
+    return pictures.get(name);
+  };
+  return {
+    name: 'vocari-ionicons-per-icon',
+    enforce: 'pre',
+    transform(code, id) {
+      if (id.includes('node_modules') || !code.includes("'ionicons/icons'")) return null;
+      const rewritten = code.replace(
+        /import\s*\{([^}]*)\}\s*from\s*'ionicons\/icons';?/g,
+        (_all, names: string) =>
+          names
+            .split(',')
+            .map((n) => n.trim())
+            .filter((n) => n !== '')
+            .map((n) => {
+              const [imported, local = imported] = n.split(/\s+as\s+/);
+              return `import ${local} from '${prefix}${imported}';`;
+            })
+            .join('\n'),
+      );
+      return { code: rewritten, map: null };
+    },
+    resolveId(id) {
+      return id.startsWith(prefix) ? `\0${id}` : null;
+    },
+    load(id) {
+      if (!id.startsWith(`\0${prefix}`)) return null;
+      const name = id.slice(prefix.length + 1);
+      const value = picture(name);
+      if (value === undefined) this.error(`ionicons has no icon "${name}"`);
+      return `export default ${value};`;
+    },
+  };
+}
+
 /** Test pages (SQL contract, persistence, benchmarks) are built only in the e2e build. */
 function testPages(): Record<string, string> {
   const dir = join(root, 'e2e', 'pages');
@@ -87,7 +137,7 @@ function testPages(): Record<string, string> {
 
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [react(), ionicSideEffectFree(), shippedAssets()],
+  plugins: [ioniconsPerIcon(), react(), ionicSideEffectFree(), shippedAssets()],
   worker: { format: 'es' },
   // The e2e tests wait for the dictionary download's time-out: give it up sooner there.
   define: mode === 'e2e' ? { 'import.meta.env.VITE_SEED_TIMEOUT_MS': JSON.stringify('4000') } : {},

@@ -8,8 +8,11 @@ export interface DialogOptions {
   backDismissible?: boolean;
   /** The colour over the page behind; black at 54 % by default. */
   barrierColor?: string;
-  /** "fade" for alerts and confirmations; "slideUp" for content panels (fades in rising 8 % of its height). */
-  transition?: 'fade' | 'slideUp';
+  /**
+   * "fade" for alerts and confirmations; "slideUp" for content panels (fades in rising 8 % of its height);
+   * "sheet" for a bottom sheet (rises from the bottom edge, as wide as the screen).
+   */
+  transition?: 'fade' | 'slideUp' | 'sheet';
 }
 
 /** Closes the dialog with a result; undefined means closed without one. */
@@ -24,7 +27,7 @@ export class DialogEntry {
   readonly barrierDismissible: boolean;
   readonly backDismissible: boolean;
   readonly barrierColor: string;
-  readonly transition: 'fade' | 'slideUp';
+  readonly transition: 'fade' | 'slideUp' | 'sheet';
   readonly result: Promise<unknown>;
   /** The value it closed with (tests read it); set once. */
   closed: { value: unknown } | null = null;

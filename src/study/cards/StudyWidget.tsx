@@ -1,5 +1,6 @@
 import './studyCards.css';
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonRippleEffect } from '../../shell/ionic/IonRippleEffect';
 import { arrowForward, checkmark, close, createOutline, ellipsisVertical } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { AnalyticsMe } from '../../shell/bridges/AppPlugin';

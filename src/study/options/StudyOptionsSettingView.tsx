@@ -1,5 +1,5 @@
 import './studyOptions.css';
-import { IonToggle } from '@ionic/react';
+import { IonToggle } from '../../shell/ionic/IonToggle';
 import { useState } from 'react';
 import { ViewFactory } from '../../shell/dialogs/ViewFactory';
 import { ReciteSequenceView } from './ReciteSequenceView';

@@ -1,37 +1,17 @@
 import './studyOptions.css';
-import { IonIcon, IonModal, IonToggle } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonToggle } from '../../shell/ionic/IonToggle';
 import { optionsOutline } from 'ionicons/icons';
-import { useReducer, useState, type ReactNode } from 'react';
-import { createPortal } from 'react-dom';
+import { useReducer, type ReactNode } from 'react';
 import { dialogs } from '../../shell/dialogs/DialogStack';
 
 /** Builds the sheet's rows; `rebuild` draws the sheet again (and only the sheet) after a change. */
 export type SettingsSheetBuilder = (rebuild: () => void) => ReactNode[];
 
-function SettingsBottomSheet({
-  title,
-  builder,
-  onClosed,
-}: {
-  title: string;
-  builder: SettingsSheetBuilder;
-  onClosed: () => void;
-}) {
+function SettingsBottomSheet({ title, builder }: { title: string; builder: SettingsSheetBuilder }) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [open] = useState(true);
-  const host = document.querySelector('ion-app') ?? document.body;
-  return createPortal(
-    <IonModal
-      isOpen={open}
-      className="settings-sheet"
-      breakpoints={[0, 1]}
-      initialBreakpoint={1}
-      handle={false}
-      // Ionic puts the modal's element back only after this event: removing the sheet at once would have
-      // React remove a node that is not yet there, which unmounts the whole app.
-      onDidDismiss={() => setTimeout(onClosed, 0)}
-      aria-label={title}
-    >
+  return (
+    <div className="settings-sheet" role="dialog" aria-modal="true" aria-label={title}>
       <div className="settings-sheet-body">
         <div className="settings-sheet-handle" />
         <div className="settings-sheet-title">
@@ -42,20 +22,19 @@ function SettingsBottomSheet({
           <div key={i}>{row}</div>
         ))}
       </div>
-    </IonModal>,
-    host,
+    </div>
   );
 }
 
 /**
  * The sessions' settings as a modal bottom sheet as high as its content; completes when it is closed
- * (swiped down, a tap outside, or back).
+ * (a tap outside, or back).
  */
 export async function showSettingsBottomSheet(title: string, builder: SettingsSheetBuilder): Promise<void> {
-  await dialogs.show<void>(
-    (close) => <SettingsBottomSheet title={title} builder={builder} onClosed={() => close()} />,
-    { barrierDismissible: true, barrierColor: 'transparent' },
-  );
+  await dialogs.show<void>(() => <SettingsBottomSheet title={title} builder={builder} />, {
+    barrierDismissible: true,
+    transition: 'sheet',
+  });
 }
 
 /** A titled group of rows on a rounded panel. */
