@@ -254,7 +254,7 @@ describe('dictation and audio study', () => {
     await page.getByRole('button', { name: '开始听学' }).click();
     await visibleTitle(page, '边听边学（1 / 2）').waitFor();
     await page.getByRole('button', { name: '播放设置' }).click();
-    const sheet = page.locator('ion-modal.settings-sheet');
+    const sheet = page.locator('.settings-sheet');
     await sheet.getByText('单词间停顿').waitFor();
     expect(await sheet.locator('.settings-option-chip').allTextContents()).toEqual([
       '0.5x',

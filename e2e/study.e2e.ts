@@ -253,7 +253,7 @@ describe('the study options', () => {
   it("shows the sessions' settings sheet and redraws its rows on each change", async () => {
     const page = await studyPage([]);
     await page.getByRole('button', { name: '设置面板' }).click();
-    const sheet = page.locator('ion-modal.settings-sheet');
+    const sheet = page.locator('.settings-sheet');
     await sheet.getByText('播放设置').waitFor();
     await page.waitForTimeout(500);
     await page.screenshot({ path: '/tmp/vocari-sheet-day.png' });
