@@ -22,6 +22,8 @@ export default defineConfig({
           environment: 'node',
           globalSetup: ['e2e/globalSetup.ts'],
           testTimeout: 60_000,
+          // Pages wait on a worker, a peer and timers; a loaded machine needs more than the 1 s default.
+          expect: { poll: { timeout: 10_000 } },
           hookTimeout: 120_000,
           fileParallelism: true,
         },

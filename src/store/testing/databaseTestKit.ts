@@ -1,8 +1,9 @@
 import Database from 'better-sqlite3';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { afterAll } from 'vitest';
 import { openNodeSqlDriver } from '../../platform/sql/NodeSqlDriver';
 import type { SqlDriver, SqlDriverFactory, SqlRow } from '../../platform/sql/SqlDriver';
 import { buildWorddata, defaultSources } from '../../../scripts/buildWorddataAsset';
@@ -10,6 +11,8 @@ import { DatabaseInstance } from '../db/DatabaseInstance';
 
 /** Shared by the database tests: temporary folders, the real asset and the old-version fixtures. */
 export const testRoot = mkdtempSync(join(tmpdir(), 'vocari-db-'));
+// Each test file that imports the kit removes its folder at the end, whatever else it does.
+afterAll(() => rmSync(testRoot, { recursive: true, force: true }));
 
 let assetPath: string | null = null;
 
