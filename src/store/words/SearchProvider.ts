@@ -3,32 +3,16 @@ import { storeOp, type StoreTx } from '../db/storeOp';
 import { ProviderUtils } from './ProviderUtils';
 import type { Row } from '../foundation/recordValues';
 import type { Word } from './Word';
-import { LIKE_ESCAPE, likeLiteral } from './wordQueries';
+import { LIKE_ESCAPE, likeLiteral, WORD_COLUMNS } from './wordQueries';
 
 /** The dictionary entry's own columns and its cached dictionary data. */
 const ENTRY_SELECT =
   'select d.word, d.phonetic, d.definition, d.translation, m.meanings, m.version, m.cibaWordInfo, ' +
   'm.cibaVersion from dicts d left join Meanings m on d.word=m.word';
 /** The columns of the user's word of the same text (no study time or review fields). */
-const OWN_COLUMNS = [
-  'hashid',
-  'addedDateString',
-  'unknowTimes',
-  'hasKnown',
-  'archived',
-  'rounded',
-  'memo',
-  'myparaphrase',
-  'groupname',
-  'grouphashid',
-  'recitetime',
-  'recitecount',
-  'isWrong',
-  'wrongcount',
-  'rightcount',
-  'uploaded',
-  'createtime',
-] as const;
+const OWN_COLUMNS = WORD_COLUMNS.filter(
+  (column) => !['word', 'studytime', 'ebbinghauscount', 'nextebbinghausdate'].includes(column),
+);
 const NO_OWN_WORD: Row = Object.fromEntries(OWN_COLUMNS.map((c) => [c, null]));
 
 /**

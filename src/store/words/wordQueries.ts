@@ -3,11 +3,34 @@ import type { SqlStatement, SqlValue } from '../../platform/sql/SqlDriver';
 import { QuerySortType } from './QuerySortType';
 import { dayText, nowDate, timeText } from '../foundation/timeText';
 
+/** The columns of `Words` that a whole `Word` reads. */
+export const WORD_COLUMNS = [
+  'hashid',
+  'word',
+  'addedDateString',
+  'unknowTimes',
+  'hasKnown',
+  'archived',
+  'rounded',
+  'memo',
+  'myparaphrase',
+  'groupname',
+  'grouphashid',
+  'recitetime',
+  'recitecount',
+  'isWrong',
+  'wrongcount',
+  'rightcount',
+  'uploaded',
+  'createtime',
+  'ebbinghauscount',
+  'studytime',
+  'nextebbinghausdate',
+] as const;
+
 /** The columns of a whole `Word`: the book's row with its dictionary row and cached dictionary data. */
 export const WORD_ROW_SELECT =
-  'select w.hashid, w.word, w.addedDateString, w.unknowTimes, w.hasKnown, w.archived, w.rounded, w.memo, ' +
-  'w.myparaphrase, w.groupname, w.grouphashid, w.recitetime, w.recitecount, w.isWrong, w.wrongcount, ' +
-  'w.rightcount, w.uploaded, w.createtime, w.ebbinghauscount, w.studytime, w.nextebbinghausdate, ' +
+  `select ${WORD_COLUMNS.map((column) => `w.${column}`).join(', ')}, ` +
   'd.phonetic, d.definition, d.translation, m.meanings, m.version, m.cibaWordInfo, m.cibaVersion ' +
   'from Words w left join dicts d on w.word=d.word left join Meanings m on w.word=m.word';
 
