@@ -1,5 +1,3 @@
-import { createMemoryPrefs } from '../src/platform/prefs/MemoryPrefs';
-import { setPrefsPort } from '../src/platform/prefs/PrefsPort';
 import type { SqlValue } from '../src/platform/sql/SqlDriver';
 import { DatabaseInstance } from '../src/store/db/DatabaseInstance';
 import { Group } from '../src/store/groups/Group';
@@ -9,6 +7,7 @@ import { dayText, timeText } from '../src/store/foundation/timeText';
 import { UserSettingsUtil } from '../src/store/records/UserSettingsUtil';
 import { WordGroupProvider } from '../src/store/groups/WordGroupProvider';
 import { timed, type BenchTask } from './BenchTask';
+import { withFreshStore } from './benchStore';
 import { generateBook } from './generateBook';
 
 const FILE = 'bench-groups.db';
@@ -75,12 +74,7 @@ async function writeLearningRecords(now: number): Promise<void> {
 export const groupsBench: BenchTask = {
   name: 'groups',
   async run(env) {
-    await DatabaseInstance.reset();
-    await env.remove(FILE);
-    setPrefsPort(createMemoryPrefs({ platformDeviceId: async () => 'bench' }));
-    DatabaseInstance.configure({ factory: env.open, seed: env.assetSeed, fileName: FILE });
-    try {
-      const db = await DatabaseInstance.db;
+    return withFreshStore(env, FILE, async (db) => {
       const now = Date.now();
       const book = await generateBook(db, { words: BOOK_WORDS, nowMs: now });
       await writeLearningRecords(now);
@@ -136,9 +130,6 @@ export const groupsBench: BenchTask = {
         LearningRecordProvider.getStudyCurveSummariesInRange(first, last),
       );
       return figures;
-    } finally {
-      await DatabaseInstance.reset();
-      await env.remove(FILE);
-    }
+    });
   },
 };

@@ -1,11 +1,9 @@
-import { createMemoryPrefs } from '../src/platform/prefs/MemoryPrefs';
-import { setPrefsPort } from '../src/platform/prefs/PrefsPort';
 import { readHomeFigures } from '../src/home/homeFigures';
-import { DatabaseInstance } from '../src/store/db/DatabaseInstance';
 import { storeTransaction } from '../src/store/db/storeOp';
 import { PlanProvider } from '../src/store/plans/PlanProvider';
 import { UserSettingsUtil } from '../src/store/records/UserSettingsUtil';
 import { timed, type BenchTask } from './BenchTask';
+import { withFreshStore } from './benchStore';
 import { generateBook } from './generateBook';
 
 const FILE = 'bench-home.db';
@@ -22,12 +20,8 @@ async function mean(runs: number, work: () => Promise<unknown>): Promise<number>
 export const homeBench: BenchTask = {
   name: 'home',
   async run(env) {
-    await DatabaseInstance.reset();
-    await env.remove(FILE);
-    setPrefsPort(createMemoryPrefs({ platformDeviceId: async () => 'bench' }));
-    DatabaseInstance.configure({ factory: env.open, seed: env.assetSeed, fileName: FILE });
-    try {
-      const book = await generateBook(await DatabaseInstance.db, { words: BOOK_WORDS });
+    return withFreshStore(env, FILE, async (db) => {
+      const book = await generateBook(db, { words: BOOK_WORDS });
       const fetch = () => storeTransaction(readHomeFigures);
       const figures: Record<string, number> = {};
       figures['home figures fetch, all words, no plan yet'] = await mean(10, fetch);
@@ -37,9 +31,6 @@ export const homeBench: BenchTask = {
       await PlanProvider.clearTodayStudyPlan();
       figures['home figures fetch, plan group'] = await mean(10, fetch);
       return figures;
-    } finally {
-      await DatabaseInstance.reset();
-      await env.remove(FILE);
-    }
+    });
   },
 };

@@ -1,11 +1,9 @@
-import { createMemoryPrefs } from '../src/platform/prefs/MemoryPrefs';
-import { setPrefsPort } from '../src/platform/prefs/PrefsPort';
-import { DatabaseInstance } from '../src/store/db/DatabaseInstance';
 import { PlanProvider } from '../src/store/plans/PlanProvider';
 import type { PlanWord } from '../src/store/plans/PlanWord';
 import { UserSettingsUtil } from '../src/store/records/UserSettingsUtil';
 import { StudyWidgetNotifier } from '../src/study/StudyWidgetNotifier';
 import { timed, type BenchTask } from './BenchTask';
+import { withFreshStore } from './benchStore';
 import { generateBook } from './generateBook';
 
 const FILE = 'bench-study.db';
@@ -41,12 +39,7 @@ async function markTimes(entries: PlanWord[], plan: string): Promise<Record<stri
 export const studyBench: BenchTask = {
   name: 'study',
   async run(env) {
-    await DatabaseInstance.reset();
-    await env.remove(FILE);
-    setPrefsPort(createMemoryPrefs({ platformDeviceId: async () => 'bench' }));
-    DatabaseInstance.configure({ factory: env.open, seed: env.assetSeed, fileName: FILE });
-    try {
-      const db = await DatabaseInstance.db;
+    return withFreshStore(env, FILE, async (db) => {
       await generateBook(db, { words: BOOK_WORDS });
       await UserSettingsUtil.setDailyStudyCount(100);
       const figures: Record<string, number> = {};
@@ -60,9 +53,6 @@ export const studyBench: BenchTask = {
         Object.assign(figures, await markTimes(entries.slice(0, MARKS + 1), `plan of ${size}`));
       }
       return figures;
-    } finally {
-      await DatabaseInstance.reset();
-      await env.remove(FILE);
-    }
+    });
   },
 };

@@ -1,5 +1,3 @@
-import { createMemoryPrefs } from '../src/platform/prefs/MemoryPrefs';
-import { setPrefsPort } from '../src/platform/prefs/PrefsPort';
 import { DatabaseInstance } from '../src/store/db/DatabaseInstance';
 import { WORDS_INDEXES } from '../src/store/db/databaseSchema';
 import { Group } from '../src/store/groups/Group';
@@ -8,6 +6,7 @@ import { SearchProvider } from '../src/store/words/SearchProvider';
 import { WordsProvider } from '../src/store/words/WordsProvider';
 import { WordsProvider2 } from '../src/store/words/WordsProvider2';
 import { timed, type BenchTask } from './BenchTask';
+import { withFreshStore } from './benchStore';
 import { generateBook } from './generateBook';
 
 const FILE = 'bench-words.db';
@@ -29,12 +28,7 @@ async function mean(runs: number, work: (run: number) => Promise<unknown>): Prom
 export const wordsBench: BenchTask = {
   name: 'words',
   async run(env) {
-    await DatabaseInstance.reset();
-    await env.remove(FILE);
-    setPrefsPort(createMemoryPrefs({ platformDeviceId: async () => 'bench' }));
-    DatabaseInstance.configure({ factory: env.open, seed: env.assetSeed, fileName: FILE });
-    try {
-      const db = await DatabaseInstance.db;
+    return withFreshStore(env, FILE, async (db) => {
       const book = await generateBook(db, { words: BOOK_WORDS });
       const figures: Record<string, number> = {};
 
@@ -111,9 +105,6 @@ export const wordsBench: BenchTask = {
       DatabaseInstance.configure({ factory: env.open, seed: env.assetSeed, fileName: FILE });
       figures['open of the book, building its word indexes'] = (await timed(() => DatabaseInstance.db))[0];
       return figures;
-    } finally {
-      await DatabaseInstance.reset();
-      await env.remove(FILE);
-    }
+    });
   },
 };
