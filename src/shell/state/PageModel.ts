@@ -1,0 +1,65 @@
+import { Notifier } from './Notifier';
+
+/** True while the opening it was taken in lasts: false once the model is disposed or opened again. */
+export type AliveToken = () => boolean;
+
+const NEVER = new Promise<never>(() => {});
+
+/**
+ * The base of a page's model. `usePageModel` opens it when the page mounts and disposes it when the page
+ * goes; work started in one opening checks its `alive` token (or awaits through `guard`) before it
+ * changes anything, so a late answer never reaches a page that has gone.
+ */
+export abstract class PageModel extends Notifier {
+  private generation = 0;
+  private state: 'new' | 'open' | 'disposed' = 'new';
+
+  get isOpen(): boolean {
+    return this.state === 'open';
+  }
+
+  get isDisposed(): boolean {
+    return this.state === 'disposed';
+  }
+
+  /** The token of the current opening; take it before the first await. */
+  get alive(): AliveToken {
+    const generation = this.generation;
+    return () => this.state === 'open' && this.generation === generation;
+  }
+
+  /** Opens the model; a second call while open does nothing, a call after `dispose` opens it anew. */
+  open(): void {
+    if (this.state === 'open') return;
+    this.generation += 1;
+    this.state = 'open';
+    this.onOpen();
+  }
+
+  /** Ends the current opening: results still on their way are dropped. Safe to call more than once. */
+  dispose(): void {
+    if (this.state === 'disposed') return;
+    const wasOpen = this.state === 'open';
+    this.generation += 1;
+    this.state = 'disposed';
+    if (wasOpen) this.onDispose();
+  }
+
+  /**
+   * Settles as `promise` does while this opening lasts; once the model is disposed (or opened again) it
+   * never settles, so the code after an `await` on it does not run and a late failure is not reported.
+   */
+  guard<T>(promise: PromiseLike<T>): Promise<T> {
+    const alive = this.alive;
+    return Promise.resolve(promise).then(
+      (value) => (alive() ? value : NEVER),
+      (error: unknown) => (alive() ? Promise.reject(error) : NEVER),
+    );
+  }
+
+  /** The page came up: start its work here. */
+  protected onOpen(): void {}
+
+  /** The page went: stop timers and listeners here. */
+  protected onDispose(): void {}
+}
