@@ -1,5 +1,6 @@
-import { shellBridges } from '../shell/startup/shellBridges';
+import { registry } from '../shell/registry/registry';
+import { homePageKey } from '../shell/registry/shellKeys';
 import { HomePage } from './HomePage';
 
 // The shell's first tab.
-shellBridges.homePage = () => <HomePage />;
+registry.provide(homePageKey, () => <HomePage />);

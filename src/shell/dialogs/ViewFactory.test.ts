@@ -15,6 +15,8 @@ import type { ProtocolContentViewProps } from '../consent/ProtocolContentView';
 import { alertManager } from '../prompts/AlertManager';
 import { ProtocolUtil } from '../consent/ProtocolUtil';
 import { Route } from '../nav/StackNavigator';
+import { wordEditPageKey } from '../registry/shellKeys';
+import { provideForTest } from '../testing/registryTestKit';
 import { startShellTest, type ShellTestKit } from '../testing/shellTestKit';
 import { kShowStudyStyleDialogKey, ViewFactory } from './ViewFactory';
 
@@ -164,6 +166,7 @@ describe('ViewFactory.showStudyStyleDialog', () => {
 
 describe('ViewFactory.showWordEditView', () => {
   function attach() {
+    provideForTest(wordEditPageKey, () => 'edit page');
     appNavigator.attach(new Route<ReactNode>('/', 'root'), new FakeView<ReactNode>(), new FakeHistory());
     const names = () => appNavigator.stack.map((r) => r.name);
     return { names };
