@@ -10,6 +10,9 @@ import { registry } from '../../src/shell/registry/registry';
 const w = window as unknown as { log: string[]; testReady: boolean };
 w.log = [];
 
+// The app registers its own pages first; these stand-ins replace them before the first frame.
+await import('../../src/main');
+
 registry.provide(openLexiconChooserKey, async () => void w.log.push('lexicons'));
 registry.provide(pickImportFileKey, async () => (w.log.push('pick'), '/picked/Words.TXT'));
 registry.provide(importFileTargetsKey, {
@@ -21,5 +24,4 @@ registry.provide(importFileTargetsKey, {
 });
 registry.provide(openCategoryPageKey, async (tab) => void w.log.push(`category ${String(tab)}`));
 
-await import('../../src/main');
 w.testReady = true;
