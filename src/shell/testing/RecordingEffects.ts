@@ -76,7 +76,8 @@ export class RecordingEffects implements AppEffects {
   readonly navigations: Navigation[] = [];
   readonly confirms: Asked<ConfirmRequest, boolean | null>[] = [];
   readonly dialogs: Asked<RecordedDialog, unknown>[] = [];
-  readonly random: () => number;
+  /** Seeded; a test may put a fixed draw in its place. */
+  random: () => number;
   maybePopAnswer: boolean;
   private readonly confirmAnswers: (boolean | null)[] = [];
   private readonly dialogAnswers: { name: string; value: unknown }[] = [];
