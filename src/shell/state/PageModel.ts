@@ -11,37 +11,38 @@ const NEVER = new Promise<never>(() => {});
  * changes anything, so a late answer never reaches a page that has gone.
  */
 export abstract class PageModel extends Notifier {
-  private generation = 0;
-  private state: 'new' | 'open' | 'disposed' = 'new';
+  // Native private fields: a subclass may have a `generation` or `state` of its own.
+  #opening = 0;
+  #state: 'new' | 'open' | 'disposed' = 'new';
 
   get isOpen(): boolean {
-    return this.state === 'open';
+    return this.#state === 'open';
   }
 
   get isDisposed(): boolean {
-    return this.state === 'disposed';
+    return this.#state === 'disposed';
   }
 
   /** The token of the current opening; take it before the first await. */
   get alive(): AliveToken {
-    const generation = this.generation;
-    return () => this.state === 'open' && this.generation === generation;
+    const opening = this.#opening;
+    return () => this.#state === 'open' && this.#opening === opening;
   }
 
   /** Opens the model; a second call while open does nothing, a call after `dispose` opens it anew. */
   open(): void {
-    if (this.state === 'open') return;
-    this.generation += 1;
-    this.state = 'open';
+    if (this.#state === 'open') return;
+    this.#opening += 1;
+    this.#state = 'open';
     this.onOpen();
   }
 
   /** Ends the current opening: results still on their way are dropped. Safe to call more than once. */
   dispose(): void {
-    if (this.state === 'disposed') return;
-    const wasOpen = this.state === 'open';
-    this.generation += 1;
-    this.state = 'disposed';
+    if (this.#state === 'disposed') return;
+    const wasOpen = this.#state === 'open';
+    this.#opening += 1;
+    this.#state = 'disposed';
     if (wasOpen) this.onDispose();
   }
 
