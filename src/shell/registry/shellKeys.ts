@@ -3,6 +3,7 @@ import type { Group } from '../../store/groups/Group';
 import type { Word } from '../../store/words/Word';
 import type { ImportFile } from '../bridges/AppPlugin';
 import type { OpenPermissionPage } from '../permission/PermissionUtils';
+import type { PromptViews } from '../prompts/AlertManager';
 import { optionalKey, registryKey } from './registry';
 
 // What the shell reads of the feature folders (it imports none of them): each is provided at start-up.
@@ -39,6 +40,9 @@ export const importFileKey = optionalKey<ImportFile | null>('shell.importFile', 
 
 /** The permission explanation page. */
 export const permissionPageKey = registryKey<OpenPermissionPage>('shell.permissionPage');
+
+/** The views of the upgrade and rating prompts. */
+export const promptViewsKey = registryKey<PromptViews>('shell.promptViews');
 
 /** The long toast a refused permission shows. */
 export const permissionToastKey = registryKey<(text: string) => void>('shell.permissionToast');

@@ -6,11 +6,10 @@ import { NotificationsManager } from '../bridges/NotificationsManager';
 import { MyAppConfig } from '../config/MyAppConfig';
 import type { InstallManager } from './InstallManager';
 import { openPermissionPage } from '../permission/PermissionPage';
-import { alertManager } from '../prompts/AlertManager';
 import { promptViews } from '../prompts/promptViews';
 import { Toast } from '../dialogs/Toast';
 import { registry } from '../registry/registry';
-import { permissionPageKey, permissionToastKey, setUpSpeechKey } from '../registry/shellKeys';
+import { permissionPageKey, permissionToastKey, promptViewsKey, setUpSpeechKey } from '../registry/shellKeys';
 
 /** The crash-report service learns the stored account after consent. */
 export async function tellCrashReportsTheAccount(): Promise<void> {
@@ -28,7 +27,7 @@ export async function tellCrashReportsTheAccount(): Promise<void> {
 export function installPromptViews(): void {
   registry.provide(permissionPageKey, openPermissionPage);
   registry.provide(permissionToastKey, (text) => void Toast.show(text, { durationMs: 3500 }));
-  alertManager.views = promptViews;
+  registry.provide(promptViewsKey, promptViews);
 }
 
 /**
