@@ -8,7 +8,8 @@ const NEVER = new Promise<never>(() => {});
 /**
  * The base of a page's model. `usePageModel` opens it when the page mounts and disposes it when the page
  * goes; work started in one opening checks its `alive` token (or awaits through `guard`) before it
- * changes anything, so a late answer never reaches a page that has gone.
+ * changes anything, so a late answer never reaches a page that has gone. A model takes its effects in
+ * its constructor (`effects: AppEffects = appEffects`), so a test gives it `RecordingEffects` instead.
  */
 export abstract class PageModel extends Notifier {
   // Native private fields: a subclass may have a `generation` or `state` of its own.
