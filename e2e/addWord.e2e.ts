@@ -235,6 +235,60 @@ describe('group chips and the clipboard offer', () => {
   });
 });
 
+describe('group chips with other fonts', () => {
+  const names = [
+    '水果',
+    '动物',
+    '考研核心词汇',
+    '旅行',
+    '工作',
+    '四六级',
+    '口语',
+    '阅读理解',
+    '颜色',
+    '天气',
+  ];
+  const rowsOf = (page: Page) =>
+    addPage(page)
+      .locator('.tags-widget-chips > button')
+      .evaluateAll((list) => new Set(list.map((chip) => (chip as HTMLElement).offsetTop)).size);
+
+  // Whatever the machine's fonts, the cut follows the chips as they are drawn: before the page opens, and
+  // when a font changes under an open page.
+  it.each([
+    { fonts: 'a serif face, larger', css: '.tag-chip { font-family: serif; font-size: 17px; }' },
+    { fonts: 'a monospace face, smaller', css: '.tag-chip { font-family: monospace; font-size: 11px; }' },
+    { fonts: 'wide letter spacing', css: '.tag-chip { letter-spacing: 6px; }' },
+  ])('keeps two rows with $fonts', async ({ css }) => {
+    const page = await openApp();
+    for (const [i, name] of names.entries()) {
+      await page.evaluate(
+        ([n, at]) =>
+          (window as unknown as HookWindow).vocari.execute(
+            'insert into Groups (hashid, name, groupSequence, createtime) values (?, ?, ?, ?)',
+            [`g${at}`, n, at, '1717200000.0'],
+          ),
+        [name, i] as const,
+      );
+    }
+    const style = await page.addStyleTag({ content: css });
+    await openAddPage(page);
+    const expand = addPage(page).getByTestId('group-expand-button');
+    await expect.poll(() => expand.getAttribute('aria-label')).toBe('展开分组');
+    await expect.poll(() => rowsOf(page)).toBe(2);
+    await expand.click();
+    await expect.poll(() => rowsOf(page)).toBeGreaterThan(2);
+    await expand.click();
+    await expect.poll(() => rowsOf(page)).toBe(2);
+
+    // Back to the app's own fonts while the page is open.
+    await style.evaluate((element) => (element as HTMLElement).remove());
+    await expect.poll(() => rowsOf(page)).toBe(2);
+    await expect.poll(() => expand.getAttribute('aria-label')).toBe('展开分组');
+    await page.context().close();
+  });
+});
+
 describe('editing and deleting', () => {
   it('deletes a grouped word from its edit page and closes the page it was opened from', async () => {
     const page = await openApp();
