@@ -68,13 +68,24 @@ describe('home page', () => {
     const page = await newPhonePage(browser, { hasTouch: false, isMobile: false });
     await withWords(page, ['apple']);
     await openHome(page);
-    await page.locator('ion-refresher.hydrated').waitFor({ state: 'attached' });
-    await page.mouse.move(195, 300);
-    await page.mouse.down();
-    for (let y = 300; y <= 620; y += 20) await page.mouse.move(195, y);
-    await page.waitForTimeout(100);
-    await page.screenshot({ path: `${SHOTS}/refresh-pull.png` });
-    await page.mouse.up();
+    const refresher = page.locator('ion-refresher.hydrated');
+    await refresher.evaluate((element) => {
+      const counted = element as HTMLElement & { refreshes?: number };
+      counted.refreshes = 0;
+      element.addEventListener('ionRefresh', () => (counted.refreshes! += 1));
+    });
+    // The refresher wires its gesture a while after it appears; a pull before that moves nothing, so pull
+    // until one refreshes.
+    await expect
+      .poll(async () => {
+        await page.mouse.move(195, 300);
+        await page.mouse.down();
+        for (let y = 300; y <= 620; y += 20) await page.mouse.move(195, y);
+        await page.screenshot({ path: `${SHOTS}/refresh-pull.png` });
+        await page.mouse.up();
+        return refresher.evaluate((element) => (element as HTMLElement & { refreshes: number }).refreshes);
+      })
+      .toBe(1);
     await page.getByRole('status').getByText('请登录您的账号').waitFor();
     await page.context().close();
   });

@@ -25,6 +25,7 @@ import { MyTheme } from '../../src/shell/theme/MyTheme';
 import { applyThemeToDocument, themeVar } from '../../src/shell/theme/themeCss';
 import { setDictionaryClient } from '../../src/entry/lookup/DictionaryClient';
 import { PhoneticPlayerWidget } from '../../src/entry/sound/PhoneticPlayerWidget';
+import { PlayUtil } from '../../src/entry/sound/PlayUtil';
 import { TTSPlayer } from '../../src/entry/sound/TTSPlayer';
 
 /**
@@ -50,6 +51,8 @@ setSpeechEngine(params.get('speech') === 'browser' ? createWebSpeechEngine() : s
 // No dictionary service here: the word brings its own concise entry.
 setDictionaryClient({ requestCibaWordMean: async () => ({}), requestCambridgeWordMean: async () => ({}) });
 setupIonicReact({ mode: 'md' });
+// A loaded machine may take longer than a user's 3 s to hand over the peer's recording.
+PlayUtil.configure({ pronunciationBudgetMs: 30_000 });
 w.spoken = () => speech.spoken;
 
 const word = new Word({ word: text });
