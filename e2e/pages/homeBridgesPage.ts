@@ -5,6 +5,7 @@ import { exposeHooks, markReady } from './testHooks';
 /** The whole app, with recording stand-ins for the pages the import sheet and the category buttons open. */
 const { log } = exposeHooks('homeBridges', { log: [] });
 
+// The app registers its own pages first; these stand-ins replace them before the first frame.
 await bootTestApp({
   overrides: () => {
     homeBridges.openLexiconChooser = async () => void log.push('lexicons');

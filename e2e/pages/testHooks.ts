@@ -34,7 +34,13 @@ export interface HooksOf {
     agreePrivacy(): Promise<void>;
     seedWords(texts: string[]): Promise<void>;
     seedBook(words: number): Promise<number>;
+    /** A cached remote configuration, as the app keeps it. */
     seedRemoteConfig(config: Record<string, unknown>): Promise<void>;
+    /** Creates user groups by name. */
+    seedGroups(names: string[]): Promise<void>;
+    /** The book's word texts with the names of their groups, in insertion order. */
+    wordTexts(): Promise<{ word: string; groups: string[] }[]>;
+    /** Closes the database, so the app can open it. */
     closeStore(): Promise<void>;
   };
   bench: {
