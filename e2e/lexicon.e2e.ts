@@ -1,6 +1,7 @@
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { baseUrl, launchBrowser, newPhonePage, openTestPage } from './browser';
+import type { TestWindow } from './pages/testHooks';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -12,14 +13,7 @@ const SHOTS = '/tmp/lexicon-shots';
 const stat = (page: Page, label: string) => page.getByTestId(`stat-${label}`).locator('.home-stat-number');
 const shown = (page: Page, css: string) => page.locator(`${css}:not(.ion-page-hidden)`);
 
-type SeedWindow = {
-  agreePrivacy(): Promise<void>;
-  seedWords(t: string[]): Promise<void>;
-  seedGroups(names: string[]): Promise<void>;
-  seedInts(ints: Record<string, number>): Promise<void>;
-  wordTexts(): Promise<{ word: string; groups: string[] }[]>;
-  closeStore(): Promise<void>;
-};
+type SeedWindow = TestWindow<'homeSeed'> & TestWindow<'shellSeed'>;
 
 /** A profile that accepted the agreement, with these words and groups, opened as built on the local peer. */
 async function appWith(

@@ -29,18 +29,10 @@ import { applyThemeToDocument } from '../../src/shell/theme/themeCss';
 import { WordFetchWidget } from '../../src/entry/camera/WordFetchWidget';
 import { TesseractEngine } from '../../src/entry/camera/TesseractTextRecognizer';
 import { wordFetchingPage } from '../../src/entry/routes';
+import { markReady, type TestWindow } from './testHooks';
 
 /** The capture page on the real navigator, and the capture view in a stand-in for the add page's word box. */
-const w = window as unknown as {
-  testReady: boolean;
-  agree: () => Promise<void>;
-  night: () => Promise<void>;
-  wordRows: () => Promise<string[]>;
-  /** Every text the capture view handed over. */
-  scanned: string[];
-  /** The route names pushed, in order. */
-  pushed: string[];
-};
+const w = window as unknown as TestWindow<'camera'>;
 w.scanned = [];
 w.pushed = [];
 appNavigator.observers.push({ didPush: (route) => w.pushed.push(route.name) });
@@ -105,5 +97,5 @@ void MyTheme.loadUserTheme().then(() => {
       <OverlayHost />
     </IonApp>,
   );
-  w.testReady = true;
+  markReady();
 });

@@ -8,14 +8,9 @@ import { createCapacitorKeyValueStore, setKeyValueStore } from '../../src/platfo
 import { createBrowserPrefs } from '../../src/platform/prefs/CapacitorPrefs';
 import { setPrefsPort } from '../../src/platform/prefs/PrefsPort';
 import { createBrowserSecureKey } from '../../src/platform/securekey/BrowserSecureKey';
+import { markReady, type TestWindow } from './testHooks';
 
-const w = window as unknown as {
-  lookup(word: string): Promise<unknown>;
-  suggest(text: string): Promise<unknown>;
-  logged(): unknown;
-  sealAndReopen(text: string): Promise<{ sealed: string; reopened: string; extractable: boolean }>;
-  testReady: boolean;
-};
+const w = window as unknown as TestWindow<'dictionary'>;
 
 setPrefsPort(createBrowserPrefs());
 setKeyValueStore(createCapacitorKeyValueStore());
@@ -46,4 +41,4 @@ w.sealAndReopen = async (text) => {
   });
   return { sealed, reopened, extractable: key.extractable };
 };
-w.testReady = true;
+markReady();

@@ -18,14 +18,9 @@ import { PermissionChecker } from '../../src/shell/permission/PermissionUtils';
 import { installPromptViews } from '../../src/shell/startup/platformServices';
 import { alertManager } from '../../src/shell/prompts/AlertManager';
 import { applyThemeToDocument } from '../../src/shell/theme/themeCss';
+import { markReady, type TestWindow } from './testHooks';
 
-const w = window as unknown as {
-  agree: () => Promise<void>;
-  requestConfig: () => Promise<boolean>;
-  showUpgrade: () => Promise<boolean>;
-  requestCamera: () => Promise<boolean>;
-  testReady: boolean;
-};
+const w = window as unknown as TestWindow<'platform'>;
 
 setPrefsPort(createBrowserPrefs());
 setKeyValueStore(createCapacitorKeyValueStore());
@@ -51,5 +46,5 @@ void MyTheme.loadUserTheme().then(() => {
       <OverlayHost />
     </main>,
   );
-  w.testReady = true;
+  markReady();
 });

@@ -33,22 +33,13 @@ import type { Word } from '../../src/store/words/Word';
 import { setPracticeSpeech } from '../../src/study/practice/practiceSpeech';
 import { setStudyServices } from '../../src/study/studyServices';
 import { reciteSelectPageRoute, wordCardsPageRoute } from '../../src/study/routes';
+import { markReady, type TestWindow } from './testHooks';
 
 /**
  * The practice sessions on the real navigator and database, opened as the home cards open them. Sound and
  * speech are recorded (headless Chromium has none); the test pool's draws follow a fixed sequence.
  */
-const w = window as unknown as {
-  testReady: boolean;
-  log: string[];
-  sounds: string[];
-  seedWords: (texts: string[]) => Promise<string[]>;
-  deleteWords: (ids: string[]) => Promise<void>;
-  saveTestProgress: (ids: string[], index: number, name: string | null) => Promise<void>;
-  night: () => Promise<void>;
-  events: () => string[];
-  ads: number[];
-};
+const w = window as unknown as TestWindow<'practice'>;
 w.log = [];
 w.sounds = [];
 w.ads = [];
@@ -156,5 +147,5 @@ void MyTheme.loadUserTheme().then(() => {
       <OverlayHost />
     </IonApp>,
   );
-  w.testReady = true;
+  markReady();
 });

@@ -15,12 +15,7 @@ import { QuenEditorController } from '../../src/entry/richtext/QuenEditorControl
 import { QuenEditorToolBar } from '../../src/entry/richtext/QuenEditorToolBar';
 import { QuenViewer } from '../../src/entry/richtext/QuenViewer';
 import { useFocusedEditor } from '../../src/entry/richtext/useFocusedEditor';
-
-/** Two editors with one toolbar, as the add page has them, a save button and the viewers of the saved note. */
-interface Notes {
-  paraphrase: string | null;
-  memo: string | null;
-}
+import { markReady, type Notes, type TestWindow } from './testHooks';
 
 const keyboard = createFakeKeyboard();
 setKeyboardPort(keyboard);
@@ -37,13 +32,8 @@ const subscribe = (listener: () => void) => {
   return () => listeners.delete(listener);
 };
 
-const w = window as unknown as {
-  testReady: boolean;
-  keyboard: typeof keyboard;
-  load(notes: Notes): void;
-  saved(): Notes;
-  writeNoteImage(name: string, base64: string): Promise<void>;
-};
+/** Two editors with one toolbar, as the add page has them, a save button and the viewers of the saved note. */
+const w = window as unknown as TestWindow<'richtext'>;
 w.keyboard = keyboard;
 w.load = (notes) => {
   loaded = notes;
@@ -163,5 +153,5 @@ void MyAppConfig.getInstance()
   .init()
   .then(() => {
     createRoot(document.getElementById('root')!).render(<Page />);
-    w.testReady = true;
+    markReady();
   });

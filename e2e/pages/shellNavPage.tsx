@@ -21,9 +21,10 @@ import { NavHost } from '../../src/shell/nav/NavHost';
 import { OverlayHost } from '../../src/shell/dialogs/OverlayHost';
 import { useRouteAware, useWillPop } from '../../src/shell/nav/RouteContext';
 import { applyThemeToDocument } from '../../src/shell/theme/themeCss';
+import { markReady, type TestWindow } from './testHooks';
 
 /** Demo pages on the real navigator, dialogs and back button, for the browser tests. */
-const w = window as unknown as { testReady: boolean; pageViews: string[]; log: string[] };
+const w = window as unknown as TestWindow<'shellNav'>;
 w.pageViews = [];
 w.log = [];
 globalRouteObserver.pageViews = {
@@ -138,4 +139,4 @@ createRoot(document.getElementById('root')!).render(
     <OverlayHost />
   </IonApp>,
 );
-w.testReady = true;
+markReady();

@@ -4,7 +4,6 @@ import '@ionic/react/css/typography.css';
 import '../../src/shell/theme/shell.css';
 import { IonApp, IonButton, IonContent, IonPage, setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
-import type { SqlValue } from '../../src/platform/sql/SqlDriver';
 import { OverlayHost } from '../../src/shell/dialogs/OverlayHost';
 import { appNavigator } from '../../src/shell/nav/appNavigator';
 import { startBackButton } from '../../src/shell/nav/backButton';
@@ -32,30 +31,13 @@ import {
   showSettingsBottomSheet,
 } from '../../src/study/options/showSettingsBottomSheet';
 import { volumeHighOutline, textOutline } from 'ionicons/icons';
+import { markReady, type TestWindow } from './testHooks';
 
 /**
  * Opens the daily plan study page the way the home plan card does: today's plan is built, and one half of
  * it is handed over with the two callbacks, whose calls are logged for the tests.
  */
-interface SeedWord {
-  word: string;
-  ebbinghauscount?: number | null;
-  /** Days from now of the next review. */
-  dueInDays?: number;
-}
-
-const w = window as unknown as {
-  testReady: boolean;
-  log: string[];
-  seedWords(words: SeedWord[]): Promise<string[]>;
-  setInt(key: string, value: number): Promise<void>;
-  setString(key: string, value: string): Promise<void>;
-  setTheme(index: number): Promise<void>;
-  query(sql: string, params?: SqlValue[]): Promise<Record<string, unknown>[]>;
-  openStudy(half: 'new' | 'review'): Promise<number>;
-  openSheet(): Promise<void>;
-  timeStudyOpening(style: number, words: number): Promise<number>;
-};
+const w = window as unknown as TestWindow<'study'>;
 w.log = [];
 
 async function openStudy(half: 'new' | 'review'): Promise<number> {
@@ -204,4 +186,4 @@ createRoot(document.getElementById('root')!).render(
     <OverlayHost />
   </IonApp>,
 );
-w.testReady = true;
+markReady();

@@ -1,6 +1,8 @@
+import type { CambridgeWordMeanResult, CibaWordMeanResult } from '../../src/cloud/RequestClient';
 import type { FakeKeyboard } from '../../src/platform/keyboard/FakeKeyboard';
 import type { RecordedUtterance } from '../../src/platform/speech/RecordingSpeechEngine';
 import type { SqlValue } from '../../src/platform/sql/SqlDriver';
+import type { JsonValue } from '../../src/store/words/DictionaryEntry';
 
 /**
  * What each test page puts on its window for the browser tests, typed once for both sides: a page exposes
@@ -48,9 +50,9 @@ export interface HooksOf {
     benchNames: string[];
   };
   dictionary: {
-    lookup(word: string): Promise<unknown>;
-    suggest(text: string): Promise<unknown>;
-    logged(): unknown;
+    lookup(word: string): Promise<{ ciba: CibaWordMeanResult; cambridge: CambridgeWordMeanResult }>;
+    suggest(text: string): Promise<JsonValue[] | null>;
+    logged(): Record<string, number>;
     sealAndReopen(text: string): Promise<{ sealed: string; reopened: string; extractable: boolean }>;
   };
   persist: {
@@ -82,6 +84,8 @@ export interface HooksOf {
     requestConfig(): Promise<boolean>;
     showUpgrade(): Promise<boolean>;
     requestCamera(): Promise<boolean>;
+    /** Answers the stubbed camera prompt; the test's own init script sets it. */
+    answerCamera?(granted: boolean): void;
   };
   practice: {
     log: string[];
