@@ -1,4 +1,5 @@
 import type { BenchTask } from './BenchTask';
+import { calendarBench } from './calendarBench';
 import { databaseBench } from './databaseBench';
 import { dictionaryBench } from './dictionaryBench';
 import { groupsBench } from './groupsBench';
@@ -18,4 +19,5 @@ export const benchTasks: BenchTask[] = [
   ocrBench,
   dictionaryBench,
   studyBench,
+  calendarBench,
 ];

@@ -23,10 +23,7 @@ export interface WordsPageProps {
 
 export const wordsPage = lazyPage<WordsPageProps>('WordsPage', () => import('./standins/WordsStandInPage'));
 
-export const studyCalendarPage = lazyPage<Record<string, never>>(
-  'StudyCalendarPage',
-  () => import('./standins/StudyCalendarStandInPage'),
-);
+export { studyCalendarPage } from '../lists/calendar/calendarRoutes';
 
 export { wordFetchingPage, wordSearchPage };
 
