@@ -2,6 +2,7 @@ import '../category/category.css';
 import { IonIcon } from '@ionic/react';
 import { ellipsisVertical, folderOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
+import { createPortal } from 'react-dom';
 import { AnalyticsMe } from '../../shell/bridges/AppPlugin';
 import { ViewFactory } from '../../shell/dialogs/ViewFactory';
 import { pushPage } from '../../shell/nav/pageRoute';
@@ -59,43 +60,45 @@ export function UserGroupRow({
       ) : (
         <span className="user-group-menu-space" />
       )}
-      {menuOpen && (
-        <>
-          <div
-            className="sort-menu-backdrop"
-            onClick={(event) => {
-              event.stopPropagation();
-              console.log('PopupMenuButton cancel');
-              setMenuOpen(false);
-            }}
-          />
-          <div
-            className="sort-menu user-group-menu"
-            role="menu"
-            style={{
-              top: menuTop ?? 0,
-              right: 16,
-            }}
-          >
-            {['修改', '删除'].map((label, value) => (
-              <button
-                key={label}
-                type="button"
-                role="menuitem"
-                className="sort-menu-item checked"
-                onClick={(event) => {
-                  event.stopPropagation();
-                  setMenuOpen(false);
-                  console.log('PopupMenuButton onSelected');
-                  onMenu?.(value);
-                }}
-              >
-                <span className="sort-item-label">{label}</span>
-              </button>
-            ))}
-          </div>
-        </>
-      )}
+      {menuOpen &&
+        createPortal(
+          <>
+            <div
+              className="sort-menu-backdrop"
+              onClick={(event) => {
+                event.stopPropagation();
+                console.log('PopupMenuButton cancel');
+                setMenuOpen(false);
+              }}
+            />
+            <div
+              className="sort-menu user-group-menu"
+              role="menu"
+              style={{
+                top: menuTop ?? 0,
+                right: 16,
+              }}
+            >
+              {['修改', '删除'].map((label, value) => (
+                <button
+                  key={label}
+                  type="button"
+                  role="menuitem"
+                  className="sort-menu-item checked"
+                  onClick={(event) => {
+                    event.stopPropagation();
+                    setMenuOpen(false);
+                    console.log('PopupMenuButton onSelected');
+                    onMenu?.(value);
+                  }}
+                >
+                  <span className="sort-item-label">{label}</span>
+                </button>
+              ))}
+            </div>
+          </>,
+          document.body,
+        )}
     </div>
   );
 }

@@ -8,6 +8,7 @@ import {
   refreshOutline,
 } from 'ionicons/icons';
 import { Fragment, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
 import { QuerySortType } from '../../store/words/QuerySortType';
 
 /** The loading text with bouncing letters. */
@@ -68,32 +69,35 @@ export function SortMenu({
         {withIcons && <IonIcon icon={swapVerticalOutline} aria-hidden="true" />}
         排序
       </button>
-      {at && (
-        <>
-          <div className="sort-menu-backdrop" onClick={close} />
-          <div className="sort-menu" role="menu" style={{ top: at.top, right: at.right }}>
-            {SORT_ITEMS.map((item) => (
-              <button
-                key={item.type}
-                type="button"
-                role="menuitemradio"
-                aria-checked={item.type === current}
-                className={`sort-menu-item${item.type === current ? ' checked' : ''}`}
-                onClick={() => {
-                  setAt(null);
-                  onChoose(item.type);
-                }}
-              >
-                {withIcons && <IonIcon className="sort-item-icon" icon={item.icon} aria-hidden="true" />}
-                <span className="sort-item-label">{item.label}</span>
-                {item.type === current && (
-                  <IonIcon className="sort-item-check" icon={checkmark} aria-hidden="true" />
-                )}
-              </button>
-            ))}
-          </div>
-        </>
-      )}
+      {at &&
+        // Above the page, not inside the app bar that clips it.
+        createPortal(
+          <>
+            <div className="sort-menu-backdrop" onClick={close} />
+            <div className="sort-menu" role="menu" style={{ top: at.top, right: at.right }}>
+              {SORT_ITEMS.map((item) => (
+                <button
+                  key={item.type}
+                  type="button"
+                  role="menuitemradio"
+                  aria-checked={item.type === current}
+                  className={`sort-menu-item${item.type === current ? ' checked' : ''}`}
+                  onClick={() => {
+                    setAt(null);
+                    onChoose(item.type);
+                  }}
+                >
+                  {withIcons && <IonIcon className="sort-item-icon" icon={item.icon} aria-hidden="true" />}
+                  <span className="sort-item-label">{item.label}</span>
+                  {item.type === current && (
+                    <IonIcon className="sort-item-check" icon={checkmark} aria-hidden="true" />
+                  )}
+                </button>
+              ))}
+            </div>
+          </>,
+          document.body,
+        )}
     </>
   );
 }
