@@ -3,6 +3,7 @@ import { databaseBench } from './databaseBench';
 import { dictionaryBench } from './dictionaryBench';
 import { groupsBench } from './groupsBench';
 import { homeBench } from './homeBench';
+import { listsBench } from './listsBench';
 import { ocrBench } from './ocrBench';
 import { sqlBench } from './sqlBench';
 import { studyBench } from './studyBench';
@@ -15,6 +16,7 @@ export const benchTasks: BenchTask[] = [
   wordsBench,
   groupsBench,
   homeBench,
+  listsBench,
   ocrBench,
   dictionaryBench,
   studyBench,

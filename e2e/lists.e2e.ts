@@ -16,6 +16,7 @@ interface Seed {
   archived?: string[];
   unknown?: Record<string, number>;
   night?: boolean;
+  book?: number;
 }
 
 /** A fresh profile holding the seed, with the app open on its home page. */
@@ -206,6 +207,83 @@ describe('the category hub', () => {
     await page.locator('.date-group-row').first().waitFor();
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${SHOTS}/hub-dates-night.png` });
+    await page.context().close();
+  });
+
+  it('creates, renames, deletes and reorders groups from the groups tab', async () => {
+    const page = await openWithBook({ words: ['apple'], groups: { 甲: ['apple'], 乙: [] } });
+    await openHub(page);
+    await page.getByRole('button', { name: '甲', exact: true }).waitFor();
+    await page.getByRole('button', { name: '创建分组' }).click();
+    const create = page.getByRole('dialog', { name: '创建分组' });
+    await create.getByRole('textbox', { name: '分组名称' }).fill('  甲 ');
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/group-create-day.png` });
+    await create.getByRole('button', { name: '确定' }).click();
+    await page.getByText('分组已存在').waitFor();
+    await create.getByRole('textbox', { name: '分组名称' }).fill(' 丙 ');
+    await create.getByRole('button', { name: '确定' }).click();
+    await create.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: '丙', exact: true }).waitFor();
+
+    await page.getByRole('button', { name: '乙菜单' }).click();
+    await page.getByRole('menuitem', { name: '修改' }).click();
+    const rename = page.getByRole('dialog', { name: '修改分组名称' });
+    await rename.getByRole('textbox', { name: '分组名称' }).fill('丁');
+    await rename.getByRole('button', { name: '确定' }).click();
+    await page.getByRole('button', { name: '丁', exact: true }).waitFor();
+
+    await page.getByRole('button', { name: '甲菜单' }).click();
+    await page.getByRole('menuitem', { name: '删除' }).click();
+    const ask = page.getByRole('dialog', { name: '确定删除吗？' });
+    await ask.getByRole('button', { name: '确定' }).click();
+    await page.getByRole('button', { name: '甲', exact: true }).waitFor({ state: 'detached' });
+    // Its word is ungrouped now, not gone.
+    await expect
+      .poll(() =>
+        page.getByRole('button', { name: '未分组', exact: true }).locator('.user-group-count').textContent(),
+      )
+      .toBe('1');
+
+    const order = () =>
+      page.locator('.user-group-tab .user-group-title').evaluateAll((els) => els.map((e) => e.textContent));
+    await expect.poll(order).toEqual(['丙', '丁', '未分组', '全部']);
+    await page.getByRole('button', { name: '分组排序' }).click();
+    await topPage(page).locator('.group-sort-row', { hasText: '丙' }).waitFor();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/group-sort-day.png` });
+    const last = (await topPage(page).locator('.virtual-list-item').last().boundingBox())!;
+    await longPressDrag(page, '丙', last.y + last.height - 4);
+    await expect
+      .poll(() =>
+        topPage(page)
+          .locator('.group-sort-row')
+          .evaluateAll((els) => els.map((e) => e.textContent)),
+      )
+      .toEqual(['丁', '丙']);
+    await topPage(page).getByRole('button', { name: '保存' }).click();
+    await expect.poll(order).toEqual(['丁', '丙', '未分组', '全部']);
+    await page.context().close();
+  });
+
+  it('opens and scrolls a list of 20,000 words', async () => {
+    const page = await openWithBook({ words: [], book: 20_000 });
+    await openHub(page);
+    await page
+      .getByRole('button', { name: '全部', exact: true })
+      .locator('.user-group-count', { hasText: /\d/ })
+      .waitFor();
+    await page.getByRole('button', { name: '全部', exact: true }).click();
+    const list = topPage(page).getByRole('list', { name: '全部' });
+    await list.locator('.word-row-word').first().waitFor();
+    // Only the rows in view are drawn.
+    expect(await list.locator('.virtual-list-item').count()).toBeLessThan(60);
+    await list.evaluate((el) => (el.scrollTop = el.scrollHeight / 2));
+    await expect
+      .poll(() => list.locator('.virtual-list-item').first().getAttribute('data-index'))
+      .not.toBe('0');
+    await list.locator('.word-row-word').first().waitFor();
+    await page.screenshot({ path: `${SHOTS}/words-20000-day.png` });
     await page.context().close();
   });
 });

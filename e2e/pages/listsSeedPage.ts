@@ -1,3 +1,4 @@
+import { generateBook } from '../../bench/generateBook';
 import { createBrowserPrefs } from '../../src/platform/prefs/CapacitorPrefs';
 import { setPrefsPort } from '../../src/platform/prefs/PrefsPort';
 import { openBrowserSqlDriver } from '../../src/platform/sql/BrowserSqlDriver';
@@ -19,12 +20,15 @@ const w = window as unknown as {
     archived?: string[];
     unknown?: Record<string, number>;
     night?: boolean;
+    /** A generated book of this many words in all study states. */
+    book?: number;
   }) => Promise<void>;
   testReady: boolean;
 };
 
-w.seed = async ({ words, groups = {}, archived = [], unknown = {}, night = false }) => {
+w.seed = async ({ words, groups = {}, archived = [], unknown = {}, night = false, book = 0 }) => {
   await KxFoundation.agreePrivacy();
+  if (book > 0) await generateBook(await DatabaseInstance.db, { words: book });
   // Follow the system, whose scheme the browser context sets.
   if (night) await KxFoundation.setInt('_kSharedPreferencesKeyThemeAutomationMode', 1);
   const ids = await WordsProvider.importWords(words);

@@ -7,7 +7,6 @@ import { WordsProvider2 } from '../../store/words/WordsProvider2';
 import {
   createUserGroup,
   deleteUserGroup,
-  membershipMove,
   moveWordInGroup,
   renameUserGroup,
   saveGroupOrder,
@@ -70,22 +69,6 @@ describe('creating and renaming groups', () => {
 });
 
 describe('dragging a word within a group', () => {
-  it.each([
-    // Members in group order; the moved word, the words shown above and below it after the drop.
-    [['a', 'b', 'c'], 'a', 'c', null, 2],
-    [['a', 'b', 'c'], 'c', null, 'a', 0],
-    [['a', 'x', 'b', 'c'], 'a', 'b', 'c', 2],
-    [['a', 'x', 'b', 'c'], 'c', 'a', 'b', 1],
-    [['a', 'b'], 'a', null, null, 0],
-  ])('%j: %s between %s and %s lands at %i', (members, moved, above, below, at) => {
-    expect(membershipMove(members, moved, above, below)?.newPosition).toBe(at);
-  });
-
-  it('refuses a word that is no longer a member', () => {
-    expect(membershipMove(['a', 'b'], 'z', 'a', null)).toBeNull();
-    expect(membershipMove(['a', 'b'], 'a', 'gone', 'gone2')).toBeNull();
-  });
-
   // The group holds a..e; "x" sits between a and b and is archived, so the page shows a b c d.
   it.each([
     ['the first to the end', 'a', 'd', null, ['b', 'c', 'd', 'a']],
@@ -111,6 +94,21 @@ describe('dragging a word within a group', () => {
     expect(full.filter((id) => id !== 'x')).toEqual(shown);
     // The archived member keeps its key unless the group had to be renumbered.
     if (full.indexOf('x') === 1) expect(await sortOf('x')).toBe(archivedKey);
+  });
+
+  it.each([
+    // The membership times still decide the order, as they do in every listing.
+    ['keys that tie', "UPDATE WordGroup SET sortOrder = 0, createtime = (1700000000 + id) || '.0'"],
+    ['a first key with no room above it', "UPDATE WordGroup SET sortOrder = 1 WHERE wordHashid = 'a'"],
+  ])('renumbers the group first over %s', async (_, sql) => {
+    const group = await WordGroupProvider.createGroup('G');
+    for (const text of ['a', 'b', 'c']) await insertWord(store.db, { hashid: text, word: text });
+    for (const text of ['c', 'b', 'a']) await WordGroupProvider.addWordGroupsByHashids([text], [group]);
+    await store.db.execute(sql);
+    const before = await WordsProvider2.getUserGroupWordsHashids(group);
+    const last = before.at(-1)!;
+    expect(await moveWordInGroup(group.hashid!, last, null, before[0]!)).toBe(true);
+    expect(await WordsProvider2.getUserGroupWordsHashids(group)).toEqual([last, ...before.slice(0, -1)]);
   });
 
   it('answers false for a group the word is not in, and writes nothing', async () => {
