@@ -38,6 +38,9 @@ const listWords = (page: Page) =>
         .sort((a, b) => Number(a.getAttribute('data-index')) - Number(b.getAttribute('data-index')))
         .map((item) => item.querySelector('.word-row-word')?.textContent ?? ''),
     );
+/** A row of the groups tab. */
+const groupRowOf = (page: Page, name: string) =>
+  page.getByRole('tabpanel', { name: '分组' }).getByRole('button', { name, exact: true });
 const back = (page: Page) => topPage(page).getByRole('button', { name: '返回' }).click();
 
 async function openHub(page: Page) {
@@ -73,18 +76,10 @@ describe('the category hub', () => {
     await openHub(page);
     const groupsTab = page.getByRole('tab', { name: '分组' });
     await expect.poll(() => groupsTab.getAttribute('aria-selected')).toBe('true');
-    const groupRow = page.getByRole('button', { name: '水果', exact: true });
+    const groupRow = groupRowOf(page, '水果');
     await expect.poll(() => groupRow.locator('.user-group-count').textContent()).toBe('3');
-    await expect
-      .poll(() =>
-        page.getByRole('button', { name: '未分组', exact: true }).locator('.user-group-count').textContent(),
-      )
-      .toBe('1');
-    await expect
-      .poll(() =>
-        page.getByRole('button', { name: '全部', exact: true }).locator('.user-group-count').textContent(),
-      )
-      .toBe('5');
+    await expect.poll(() => groupRowOf(page, '未分组').locator('.user-group-count').textContent()).toBe('1');
+    await expect.poll(() => groupRowOf(page, '全部').locator('.user-group-count').textContent()).toBe('5');
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${SHOTS}/hub-groups-day.png` });
 
@@ -102,6 +97,19 @@ describe('the category hub', () => {
     await back(page);
     await groupRow.click();
     await expect.poll(() => listWords(page)).toEqual(['cherry', 'date', 'apple']);
+    await back(page);
+    // A switch of tab is remembered; the stats card opens the hub on it.
+    await page.getByRole('tab', { name: '日期' }).click();
+    await expect
+      .poll(() => page.getByRole('tab', { name: '日期' }).getAttribute('aria-selected'))
+      .toBe('true');
+    await page.waitForTimeout(500);
+    await back(page);
+    await page.locator('.home-top').click();
+    await page.locator('.category-page').waitFor();
+    await expect
+      .poll(() => page.getByRole('tab', { name: '日期' }).getAttribute('aria-selected'))
+      .toBe('true');
     await page.context().close();
   });
 
@@ -142,7 +150,7 @@ describe('the category hub', () => {
   it('swiping a row reveals its actions, and "分组" opens the group picker', async () => {
     const page = await openWithBook({ words: ['apple', 'banana'], groups: { 水果: ['apple'] } });
     await openHub(page);
-    await page.getByRole('button', { name: '全部', exact: true }).click();
+    await groupRowOf(page, '全部').click();
     const row = topPage(page).getByRole('listitem', { name: 'banana' });
     await row.waitFor();
     const box = (await row.boundingBox())!;
@@ -175,10 +183,7 @@ describe('the category hub', () => {
       { colorScheme: 'dark' },
     );
     await openHub(page);
-    await page
-      .getByRole('button', { name: '水果', exact: true })
-      .locator('.user-group-count', { hasText: '2' })
-      .waitFor();
+    await groupRowOf(page, '水果').locator('.user-group-count', { hasText: '2' }).waitFor();
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${SHOTS}/hub-groups-night.png` });
     await page.getByRole('tab', { name: '统计' }).click();
@@ -197,7 +202,7 @@ describe('the category hub', () => {
     await expect.poll(() => listWords(page)).toEqual(['date', 'cherry', 'banana', 'apple']);
     await back(page);
     await page.getByRole('tab', { name: '分组' }).click();
-    await page.getByRole('button', { name: '水果', exact: true }).click();
+    await groupRowOf(page, '水果').click();
     // The order chosen in one list is the order of the next.
     await expect.poll(() => listWords(page)).toEqual(['banana', 'apple']);
     await topPage(page).getByRole('button', { name: '编辑' }).click();
@@ -213,7 +218,7 @@ describe('the category hub', () => {
   it('creates, renames, deletes and reorders groups from the groups tab', async () => {
     const page = await openWithBook({ words: ['apple'], groups: { 甲: ['apple'], 乙: [] } });
     await openHub(page);
-    await page.getByRole('button', { name: '甲', exact: true }).waitFor();
+    await groupRowOf(page, '甲').waitFor();
     await page.getByRole('button', { name: '创建分组' }).click();
     const create = page.getByRole('dialog', { name: '创建分组' });
     await create.getByRole('textbox', { name: '分组名称' }).fill('  甲 ');
@@ -224,26 +229,22 @@ describe('the category hub', () => {
     await create.getByRole('textbox', { name: '分组名称' }).fill(' 丙 ');
     await create.getByRole('button', { name: '确定' }).click();
     await create.waitFor({ state: 'detached' });
-    await page.getByRole('button', { name: '丙', exact: true }).waitFor();
+    await groupRowOf(page, '丙').waitFor();
 
     await page.getByRole('button', { name: '乙菜单' }).click();
     await page.getByRole('menuitem', { name: '修改' }).click();
     const rename = page.getByRole('dialog', { name: '修改分组名称' });
     await rename.getByRole('textbox', { name: '分组名称' }).fill('丁');
     await rename.getByRole('button', { name: '确定' }).click();
-    await page.getByRole('button', { name: '丁', exact: true }).waitFor();
+    await groupRowOf(page, '丁').waitFor();
 
     await page.getByRole('button', { name: '甲菜单' }).click();
     await page.getByRole('menuitem', { name: '删除' }).click();
     const ask = page.getByRole('dialog', { name: '确定删除吗？' });
     await ask.getByRole('button', { name: '确定' }).click();
-    await page.getByRole('button', { name: '甲', exact: true }).waitFor({ state: 'detached' });
+    await groupRowOf(page, '甲').waitFor({ state: 'detached' });
     // Its word is ungrouped now, not gone.
-    await expect
-      .poll(() =>
-        page.getByRole('button', { name: '未分组', exact: true }).locator('.user-group-count').textContent(),
-      )
-      .toBe('1');
+    await expect.poll(() => groupRowOf(page, '未分组').locator('.user-group-count').textContent()).toBe('1');
 
     const order = () =>
       page.locator('.user-group-tab .user-group-title').evaluateAll((els) => els.map((e) => e.textContent));
@@ -269,11 +270,8 @@ describe('the category hub', () => {
   it('opens and scrolls a list of 20,000 words', async () => {
     const page = await openWithBook({ words: [], book: 20_000 });
     await openHub(page);
-    await page
-      .getByRole('button', { name: '全部', exact: true })
-      .locator('.user-group-count', { hasText: /\d/ })
-      .waitFor();
-    await page.getByRole('button', { name: '全部', exact: true }).click();
+    await groupRowOf(page, '全部').locator('.user-group-count', { hasText: /\d/ }).waitFor();
+    await groupRowOf(page, '全部').click();
     const list = topPage(page).getByRole('list', { name: '全部' });
     await list.locator('.word-row-word').first().waitFor();
     // Only the rows in view are drawn.
@@ -283,6 +281,8 @@ describe('the category hub', () => {
       .poll(() => list.locator('.virtual-list-item').first().getAttribute('data-index'))
       .not.toBe('0');
     await list.locator('.word-row-word').first().waitFor();
+    // Every row shown loads its word and then its groups.
+    await expect.poll(() => list.locator('.word-group-tags-loading').count(), { timeout: 15_000 }).toBe(0);
     await page.screenshot({ path: `${SHOTS}/words-20000-day.png` });
     await page.context().close();
   });

@@ -1,4 +1,5 @@
 import '../category/category.css';
+import '../words/lists.css';
 import { IonIcon } from '@ionic/react';
 import { ellipsisVertical, folderOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
