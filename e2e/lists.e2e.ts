@@ -208,6 +208,11 @@ describe('the category hub', () => {
     await topPage(page).getByRole('button', { name: '编辑' }).click();
     await page.screenshot({ path: `${SHOTS}/group-words-edit-night.png` });
     await back(page);
+    await page.getByRole('button', { name: '分组排序' }).click();
+    await topPage(page).locator('.group-sort-row', { hasText: '水果' }).waitFor();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/group-sort-night.png` });
+    await topPage(page).getByRole('button', { name: '关闭' }).click();
     await page.getByRole('tab', { name: '日期' }).click();
     await page.locator('.date-group-row').first().waitFor();
     await page.waitForTimeout(400);
