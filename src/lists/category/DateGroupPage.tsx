@@ -1,9 +1,8 @@
 import './category.css';
 import { IonIcon } from '@ionic/react';
 import { calendarOutline, chevronForward } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
 import { pushPage } from '../../shell/nav/pageRoute';
-import { useNotifier } from '../../shell/state/useNotifier';
+import { usePageModel } from '../../shell/state/usePageModel';
 import { WordsProvider2 } from '../../store/words/WordsProvider2';
 import { wordsPageRoute } from '../routes';
 import { DateGroupModel, type DateGroupEntry } from './WordStatsModel';
@@ -37,12 +36,7 @@ export function DateGroupRow({ entry }: { entry: DateGroupEntry }) {
 
 /** The dates tab: the days words were added on, newest first. */
 export function DateGroupPage() {
-  const [model] = useState(() => new DateGroupModel());
-  useNotifier(model);
-  useEffect(() => {
-    model.open();
-    return () => model.dispose();
-  }, [model]);
+  const model = usePageModel(() => new DateGroupModel());
   return (
     <div className="category-tab">
       <div className="category-tab-scroll date-list" role="list" aria-label="日期">

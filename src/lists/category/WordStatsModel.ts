@@ -7,23 +7,21 @@ import {
   notificationNameWordUpdate,
 } from '../../store/foundation/notificationNames';
 import { WordsProvider } from '../../store/words/WordsProvider';
-import { Notifier } from '../../shell/state/Notifier';
+import { PageModel } from '../../shell/state/PageModel';
 import { STAT_LOAD_ORDER, STAT_ROWS, type StatKey } from './categoryFigures';
 
 type Log = (line: string) => void;
 
 /** The nine counts of the statistics tab; each is null until first loaded. */
-export class WordStatsModel extends Notifier {
+export class WordStatsModel extends PageModel {
   readonly counts: Partial<Record<StatKey, number>> = {};
-  private alive = false;
   private readonly observer = {};
 
   constructor(private readonly log: Log = (line) => console.log(line)) {
     super();
   }
 
-  open(): void {
-    this.alive = true;
+  protected override onOpen(): void {
     this.log('WordStatsPage initState');
     for (const name of [
       notificationNameWordAdd,
@@ -37,8 +35,7 @@ export class WordStatsModel extends Notifier {
     void this.load();
   }
 
-  dispose(): void {
-    this.alive = false;
+  protected override onDispose(): void {
     defaultNotificationCenter._removeObserverForAll(this.observer);
   }
 
@@ -50,13 +47,13 @@ export class WordStatsModel extends Notifier {
     try {
       for (const key of STAT_LOAD_ORDER) {
         const value = await STAT_ROWS.find((row) => row.key === key)!.count();
-        if (!this.alive) return;
+        if (!this.isOpen) return;
         this.counts[key] = value;
       }
     } catch (error) {
       this.log(`获取统计数据失败: ${String(error)}`);
     }
-    if (this.alive) this.notify();
+    if (this.isOpen) this.notify();
   }
 }
 
@@ -66,13 +63,11 @@ export interface DateGroupEntry {
 }
 
 /** The days words were added on, newest first, each with its number of words (archived included). */
-export class DateGroupModel extends Notifier {
+export class DateGroupModel extends PageModel {
   entries: DateGroupEntry[] | null = null;
-  private alive = false;
   private readonly observer = {};
 
-  open(): void {
-    this.alive = true;
+  protected override onOpen(): void {
     // Group changes leave the days as they are.
     for (const name of [
       notificationNameWordAdd,
@@ -85,15 +80,14 @@ export class DateGroupModel extends Notifier {
     void this.load();
   }
 
-  dispose(): void {
-    this.alive = false;
+  protected override onDispose(): void {
     defaultNotificationCenter._removeObserverForAll(this.observer);
   }
 
   async load(): Promise<void> {
     try {
       const entries = await WordsProvider.getDateGroupWordList();
-      if (!this.alive) return;
+      if (!this.isOpen) return;
       this.entries = entries;
       this.notify();
     } catch (error) {

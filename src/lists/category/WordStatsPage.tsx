@@ -13,12 +13,11 @@ import {
   refreshOutline,
   schoolOutline,
 } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
 import { dialogs } from '../../shell/dialogs/DialogStack';
 import { ElegantDialog } from '../../shell/dialogs/ElegantDialog';
 import { ElegantDialogAction, ElegantDialogActionStyle } from '../../shell/dialogs/ElegantDialogAction';
 import { pushPage } from '../../shell/nav/pageRoute';
-import { useNotifier } from '../../shell/state/useNotifier';
+import { usePageModel } from '../../shell/state/usePageModel';
 import { wordsPageRoute } from '../routes';
 import { STAT_ROWS, type StatKey } from './categoryFigures';
 import { WordStatsModel } from './WordStatsModel';
@@ -49,12 +48,7 @@ function showResetHint() {
 
 /** The statistics tab: nine counts, each opening its words. */
 export function WordStatsPage() {
-  const [model] = useState(() => new WordStatsModel());
-  useNotifier(model);
-  useEffect(() => {
-    model.open();
-    return () => model.dispose();
-  }, [model]);
+  const model = usePageModel(() => new WordStatsModel());
   return (
     <div className="category-tab">
       <div className="category-tab-scroll stats-list" role="list" aria-label="统计">

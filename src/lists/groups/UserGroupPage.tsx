@@ -2,13 +2,13 @@ import '../category/category.css';
 import '../words/lists.css';
 import { IonIcon } from '@ionic/react';
 import { ellipsisVertical, folderOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { createPortal } from 'react-dom';
 import { AnalyticsMe } from '../../shell/bridges/AppPlugin';
 import { ViewFactory } from '../../shell/dialogs/ViewFactory';
 import { pushPage } from '../../shell/nav/pageRoute';
-import { useNotifier } from '../../shell/state/useNotifier';
-import { Toast } from '../../shell/dialogs/Toast';
+import { usePageModel } from '../../shell/state/usePageModel';
+import { appEffects } from '../../shell/effects/AppEffects';
 import type { Group } from '../../store/groups/Group';
 import type { GroupWordTotal } from '../../store/groups/WordGroupProvider';
 import { WordGroupProvider } from '../../store/groups/WordGroupProvider';
@@ -168,25 +168,20 @@ function showRenameGroup(model: UserGroupPageModel, group: Group): void {
 
 /** The groups tab of the category hub. */
 export function UserGroupPage() {
-  const [model] = useState(
+  const model = usePageModel(
     () =>
       new UserGroupPageModel({
-        toast: (text, durationMs) => void Toast.show(text, { durationMs }),
+        toast: (text, durationMs) => void appEffects.toast(text, { durationMs }),
         log: (line) => console.log(line),
       }),
   );
-  useNotifier(model);
-  useEffect(() => {
-    model.open();
-    return () => model.dispose();
-  }, [model]);
 
   const remove = async (group: Group) => {
     if (await confirmDialog('确定删除吗？', '分组删除之后，组内单词不会被删除.')) await model.remove(group);
   };
   const sort = async () => {
-    AnalyticsMe.logEvent('lv_envent_btn_click_sort_group');
-    if ((await pushPage(userGroupsSortPageRoute, {})) === true) await model.load();
+    appEffects.logEvent('lv_envent_btn_click_sort_group');
+    if ((await appEffects.navigate.push(userGroupsSortPageRoute, {})) === true) await model.load();
   };
 
   const rows = model.rows;

@@ -9,7 +9,7 @@ import {
   notificationNameWordUpdate,
 } from '../../store/foundation/notificationNames';
 import { WordsProvider } from '../../store/words/WordsProvider';
-import { Notifier } from '../../shell/state/Notifier';
+import { PageModel } from '../../shell/state/PageModel';
 import { createUserGroup, deleteUserGroup, renameUserGroup, type GroupNameResult } from './groupCommands';
 
 export interface GroupTabEffects {
@@ -37,12 +37,11 @@ export function groupListRows(
 }
 
 /** The groups tab: each group with its number of non-archived words, the ungrouped and all counts. */
-export class UserGroupPageModel extends Notifier {
+export class UserGroupPageModel extends PageModel {
   entries: GroupWordTotal[] | null = null;
   allCount: number | null = null;
   ungroupedCount: number | null = null;
 
-  private alive = false;
   private readonly observer = {};
 
   constructor(private readonly effects: GroupTabEffects) {
@@ -53,8 +52,7 @@ export class UserGroupPageModel extends Notifier {
     return this.entries === null ? null : groupListRows(this.entries, this.allCount, this.ungroupedCount);
   }
 
-  open(): void {
-    this.alive = true;
+  protected override onOpen(): void {
     for (const name of [
       notificationNameWordAdd,
       notificationNameWordDelete,
@@ -67,23 +65,22 @@ export class UserGroupPageModel extends Notifier {
     void this.load();
   }
 
-  dispose(): void {
-    this.alive = false;
+  protected override onDispose(): void {
     defaultNotificationCenter._removeObserverForAll(this.observer);
   }
 
   async load(): Promise<void> {
     try {
       const entries = await WordGroupProvider.getUserGroupWordList();
-      if (this.alive) this.entries = entries;
+      if (this.isOpen) this.entries = entries;
       const all = await WordsProvider.getAllWordsCount();
-      if (this.alive) this.allCount = all;
+      if (this.isOpen) this.allCount = all;
       const ungrouped = await WordGroupProvider.getNoGroupedWordHashids();
-      if (this.alive) this.ungroupedCount = ungrouped.length;
+      if (this.isOpen) this.ungroupedCount = ungrouped.length;
     } catch (error) {
       this.effects.log(`获取用户分组列表失败: ${String(error)}`);
     }
-    if (this.alive) this.notify();
+    if (this.isOpen) this.notify();
   }
 
   /** True when the dialog may close. */
@@ -122,21 +119,19 @@ export class UserGroupPageModel extends Notifier {
 }
 
 /** The sort page's copy of the group order; written only by "保存". */
-export class UserGroupsSortModel extends Notifier {
+export class UserGroupsSortModel extends PageModel {
   groups: Group[] | null = null;
   changed = false;
-  private alive = false;
 
-  async open(): Promise<void> {
-    this.alive = true;
-    const groups = await WordGroupProvider.getAllGroupList();
-    if (!this.alive) return;
-    this.groups = groups;
-    this.notify();
+  protected override onOpen(): void {
+    void this.load();
   }
 
-  dispose(): void {
-    this.alive = false;
+  async load(): Promise<void> {
+    const groups = await WordGroupProvider.getAllGroupList();
+    if (!this.isOpen) return;
+    this.groups = groups;
+    this.notify();
   }
 
   /** `reportedNew` counts positions before the dragged group was taken out. */

@@ -1,21 +1,15 @@
 import '../category/category.css';
 import '../words/lists.css';
-import { useEffect, useState } from 'react';
 import { appNavigator } from '../../shell/nav/appNavigator';
 import { PageFrame } from '../../shell/nav/PageFrame';
-import { useNotifier } from '../../shell/state/useNotifier';
+import { usePageModel } from '../../shell/state/usePageModel';
 import { VirtualList } from '../words/VirtualList';
 import { saveGroupOrder } from './groupCommands';
 import { UserGroupsSortModel } from './UserGroupPageModel';
 
 /** The groups in a list to drag into a new order; "保存" writes it. */
 export default function UserGroupsSortPage() {
-  const [model] = useState(() => new UserGroupsSortModel());
-  useNotifier(model);
-  useEffect(() => {
-    void model.open();
-    return () => model.dispose();
-  }, [model]);
+  const model = usePageModel(() => new UserGroupsSortModel());
   const save = async () => {
     if (!model.groups) {
       appNavigator.pop(false);

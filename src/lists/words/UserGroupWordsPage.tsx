@@ -1,7 +1,6 @@
 import './lists.css';
-import { useEffect, useState } from 'react';
 import { PageFrame } from '../../shell/nav/PageFrame';
-import { useNotifier } from '../../shell/state/useNotifier';
+import { usePageModel } from '../../shell/state/usePageModel';
 import type { UserGroupWordsPageProps } from '../routes';
 import { appListEffects } from './appListEffects';
 import { FutureMyWordRow } from './FutureMyWordRow';
@@ -11,12 +10,9 @@ import { VirtualList } from './VirtualList';
 
 /** The words of one group, of no group, or all words; a group's words can be dragged into order. */
 export default function UserGroupWordsPage({ group, wordsSource, title }: UserGroupWordsPageProps) {
-  const [model] = useState(() => new UserGroupWordsPageModel({ group, wordsSource, title }, appListEffects));
-  useNotifier(model);
-  useEffect(() => {
-    model.open();
-    return () => model.dispose();
-  }, [model]);
+  const model = usePageModel(
+    () => new UserGroupWordsPageModel({ group, wordsSource, title }, appListEffects),
+  );
 
   const words = model.words;
   // The workbook export arrives with the import and export feature; until then there is no button.

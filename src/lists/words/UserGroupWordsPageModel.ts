@@ -8,7 +8,7 @@ import {
   notificationNameWordUpdate,
 } from '../../store/foundation/notificationNames';
 import { QuerySortType } from '../../store/words/QuerySortType';
-import { Notifier } from '../../shell/state/Notifier';
+import { PageModel } from '../../shell/state/PageModel';
 import { moveWordInGroup } from '../groups/groupCommands';
 import { IdSelection } from './IdSelection';
 import type { ListEffects } from './listEffects';
@@ -33,7 +33,7 @@ export function userGroupWordsTitle({ title, group }: Pick<UserGroupWordsPageOpt
  * group actions, and the drag that reorders a group's words (optimistic; the store's own notice of the
  * move is ignored while it is stored).
  */
-export class UserGroupWordsPageModel extends Notifier {
+export class UserGroupWordsPageModel extends PageModel {
   words: string[] | null = null;
   isEditing = false;
   isReordering = false;
@@ -41,7 +41,6 @@ export class UserGroupWordsPageModel extends Notifier {
   readonly selection = new IdSelection();
 
   private requestId = 0;
-  private alive = false;
   private readonly observer = {};
 
   constructor(
@@ -63,8 +62,7 @@ export class UserGroupWordsPageModel extends Notifier {
     return this.options.group !== null && this.querySortType === QuerySortType.normal && this.isEditing;
   }
 
-  open(): void {
-    this.alive = true;
+  protected override onOpen(): void {
     const center = defaultNotificationCenter;
     for (const name of [
       notificationNameWordAdd,
@@ -77,11 +75,11 @@ export class UserGroupWordsPageModel extends Notifier {
     center.addObserver(notificationNameWordUpdate, this.observer, () => {
       if (!this.isReordering) void this.fetchData();
     });
-    void this.effects.delay(200).then(() => (this.alive ? this.fetchData() : undefined));
+    const alive = this.alive;
+    void this.effects.delay(200).then(() => (alive() ? this.fetchData() : undefined));
   }
 
-  dispose(): void {
-    this.alive = false;
+  protected override onDispose(): void {
     defaultNotificationCenter._removeObserverForAll(this.observer);
   }
 
@@ -96,11 +94,11 @@ export class UserGroupWordsPageModel extends Notifier {
     const request = ++this.requestId;
     try {
       const ids = await this.options.wordsSource({ querySortType: this.querySortType });
-      if (!this.alive || request !== this.requestId) return;
+      if (!this.isOpen || request !== this.requestId) return;
       this.words = [...(ids ?? [])];
     } catch (error) {
       this.effects.log(`获取单词列表失败: ${String(error)}`);
-      if (!this.alive || request !== this.requestId) return;
+      if (!this.isOpen || request !== this.requestId) return;
     }
     this.selection.clear();
     this.notify();

@@ -1,7 +1,6 @@
 import './lists.css';
-import { useEffect, useState } from 'react';
 import { PageFrame } from '../../shell/nav/PageFrame';
-import { useNotifier } from '../../shell/state/useNotifier';
+import { usePageModel } from '../../shell/state/usePageModel';
 import type { WordsPageProps } from '../routes';
 import { appListEffects } from './appListEffects';
 import { FutureMyWordRow } from './FutureMyWordRow';
@@ -17,12 +16,7 @@ export default function WordsPage({
   showMultiSelect,
   isArchivedList,
 }: WordsPageProps) {
-  const [model] = useState(() => new WordsPageModel({ wordsSource, isArchivedList }, appListEffects));
-  useNotifier(model);
-  useEffect(() => {
-    model.open();
-    return () => model.dispose();
-  }, [model]);
+  const model = usePageModel(() => new WordsPageModel({ wordsSource, isArchivedList }, appListEffects));
 
   const words = model.words;
   const actions =

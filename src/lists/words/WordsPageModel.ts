@@ -6,7 +6,7 @@ import {
   notificationNameWordUpdate,
 } from '../../store/foundation/notificationNames';
 import { QuerySortType } from '../../store/words/QuerySortType';
-import { Notifier } from '../../shell/state/Notifier';
+import { PageModel } from '../../shell/state/PageModel';
 import { IdSelection } from './IdSelection';
 import type { ListEffects } from './listEffects';
 import { archiveListWords, deleteListWords, restoreListWords } from './wordListCommands';
@@ -24,7 +24,7 @@ export interface WordsPageOptions {
  * The generic word list: the ids of its source in the saved order, reloaded on every word or group change,
  * with a multi-select mode whose actions apply to the selected record ids.
  */
-export class WordsPageModel extends Notifier {
+export class WordsPageModel extends PageModel {
   /** Null until the first fetch has answered. */
   words: string[] | null = null;
   isMultiSelect = false;
@@ -32,7 +32,6 @@ export class WordsPageModel extends Notifier {
   readonly selection = new IdSelection();
 
   private requestId = 0;
-  private alive = false;
   private readonly observer = {};
 
   constructor(
@@ -43,8 +42,7 @@ export class WordsPageModel extends Notifier {
   }
 
   /** Observes the store and fetches with the saved order 200 ms later. */
-  open(): void {
-    this.alive = true;
+  protected override onOpen(): void {
     const center = defaultNotificationCenter;
     for (const name of [
       notificationNameWordAdd,
@@ -54,11 +52,11 @@ export class WordsPageModel extends Notifier {
     ]) {
       center.addObserver(name, this.observer, () => void this.getWords());
     }
-    void this.effects.delay(200).then(() => (this.alive ? this.fetchData() : undefined));
+    const alive = this.alive;
+    void this.effects.delay(200).then(() => (alive() ? this.fetchData() : undefined));
   }
 
-  dispose(): void {
-    this.alive = false;
+  protected override onDispose(): void {
     defaultNotificationCenter._removeObserverForAll(this.observer);
   }
 
@@ -82,7 +80,7 @@ export class WordsPageModel extends Notifier {
       this.effects.log(`获取单词列表失败: ${String(error)}`);
       return;
     }
-    if (!this.alive || request !== this.requestId) return;
+    if (!this.isOpen || request !== this.requestId) return;
     this.words = [...(ids ?? [])];
     this.selection.retain(this.words);
     this.notify();
@@ -141,7 +139,7 @@ export class WordsPageModel extends Notifier {
   }
 
   private async endMultiSelect(): Promise<void> {
-    if (!this.alive) return;
+    if (!this.isOpen) return;
     this.isMultiSelect = false;
     this.selection.clear();
     this.notify();
