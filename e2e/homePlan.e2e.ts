@@ -129,7 +129,7 @@ describe('the study and practice cards', () => {
     await HomePage.open(page);
     await page.getByRole('button', { name: tile }).click();
     await page.getByText('第 1 步 / 选择词组').waitFor();
-    await page.getByRole('button', { name: '全部', exact: true }).click();
+    await page.getByRole('button', { name: /^全部/ }).click();
     await page.getByRole('button', { name: start }).click();
     await page.locator(session).first().waitFor();
     await page.context().close();
