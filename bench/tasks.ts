@@ -4,6 +4,7 @@ import { databaseBench } from './databaseBench';
 import { dictionaryBench } from './dictionaryBench';
 import { groupsBench } from './groupsBench';
 import { homeBench } from './homeBench';
+import { listsBench } from './listsBench';
 import { ocrBench } from './ocrBench';
 import { sqlBench } from './sqlBench';
 import { studyBench } from './studyBench';
@@ -16,6 +17,7 @@ export const benchTasks: BenchTask[] = [
   wordsBench,
   groupsBench,
   homeBench,
+  listsBench,
   ocrBench,
   dictionaryBench,
   studyBench,
