@@ -3,6 +3,9 @@ import { createBrowserPrefs } from '../../src/platform/prefs/CapacitorPrefs';
 import { setPrefsPort } from '../../src/platform/prefs/PrefsPort';
 import { openBrowserSqlDriver } from '../../src/platform/sql/BrowserSqlDriver';
 import { setSqlDriverFactory } from '../../src/platform/sql/SqlDriver';
+import { createBrowserSecureKey } from '../../src/platform/securekey/BrowserSecureKey';
+import { setSecureKey } from '../../src/platform/securekey/SecureKey';
+import { CloudProvider } from '../../src/store/account/CloudProvider';
 import { DATABASE_ASSET, DatabaseInstance } from '../../src/store/db/DatabaseInstance';
 import { KxFoundation } from '../../src/store/foundation/KxFoundation';
 import { WordsProvider } from '../../src/store/words/WordsProvider';
@@ -10,6 +13,7 @@ import { WordsProvider } from '../../src/store/words/WordsProvider';
 /** Fills the app's own database and preferences on its origin, the way the app opens them, before it starts. */
 setPrefsPort(createBrowserPrefs());
 setSqlDriverFactory(openBrowserSqlDriver);
+setSecureKey(createBrowserSecureKey());
 DatabaseInstance.configure({ seed: new URL(`../../${DATABASE_ASSET}`, location.href).href });
 
 const w = window as unknown as {
@@ -20,6 +24,8 @@ const w = window as unknown as {
   seedBook: (words: number) => Promise<number>;
   /** A cached remote configuration, as the app keeps it. */
   seedRemoteConfig: (config: Record<string, unknown>) => Promise<void>;
+  /** Stores a signed-in account, as a sign-in does. */
+  signIn: (account: { userid: number; token: string; email: string }) => Promise<void>;
   /** Closes the database, so the app can open it. */
   closeStore: () => Promise<void>;
   testReady: boolean;
@@ -35,5 +41,6 @@ w.seedBook = async (words) => {
   return performance.now() - start;
 };
 w.seedRemoteConfig = (config) => KxFoundation.setDictionary(config);
+w.signIn = (account) => CloudProvider.addUser(account);
 w.closeStore = () => DatabaseInstance.reset();
 w.testReady = true;

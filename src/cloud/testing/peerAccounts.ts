@@ -18,7 +18,7 @@ async function post(url: string, body: unknown, token?: string): Promise<Record<
 
 /** A new account on the peer, signed in: its user id and a token. */
 export async function newPeerAccount(peerUrl: string, password = 'secret-1'): Promise<PeerAccount> {
-  const email = `user${++accounts}-${process.pid}@example.com`;
+  const email = `user${++accounts}-${process.pid}-${Date.now()}@example.com`;
   const registered = await post(`${peerUrl}/user/register`, { email, password, username: email });
   if (registered['errorCode'] !== 0) throw new Error(`register: ${JSON.stringify(registered)}`);
   return signInOnPeer(peerUrl, email, password);
