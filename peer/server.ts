@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { Router } from './router';
 import type { CloudStore } from './services/cloudStore';
 import { registerCloudSync, type CloudServiceOptions } from './services/cloudSync';
+import { peerLexiconList, registerLexicons } from './services/lexicons';
 import { registerDictionary, type DictionaryServiceOptions } from './services/dictionary';
 import { registerProtocolPages } from './services/protocolPages';
 import { registerPronunciationAudio } from './services/pronunciationAudio';
@@ -43,12 +44,16 @@ export const DEFAULT_PEER_PORT = 5180;
 export function startPeer(options: PeerOptions = {}): Promise<RunningPeer> {
   const host = options.host ?? '127.0.0.1';
   const router = new Router();
+  // Known once listening; the configuration names the peer's own lexicon files by it.
+  let selfUrl = '';
   registerSuperConfig(router, {
     latestAppVersion: 100,
+    lexiconList: () => peerLexiconList(selfUrl),
     ...options.superConfig,
   });
   registerProtocolPages(router);
   registerPronunciationAudio(router);
+  registerLexicons(router);
   const dictionary = registerDictionary(router, options.dictionary);
   const cloud = registerCloudSync(router, options.cloud);
 
@@ -106,8 +111,9 @@ export function startPeer(options: PeerOptions = {}): Promise<RunningPeer> {
           cloud,
         }
       : undefined;
+    selfUrl = address(servers[0]!);
     return {
-      url: address(servers[0]!),
+      url: selfUrl,
       ...(servers[1] ? { backupUrl: address(servers[1]) } : {}),
       ...(hooks ? { hooks } : {}),
       close: async () => {
