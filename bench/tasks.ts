@@ -6,6 +6,7 @@ import { homeBench } from './homeBench';
 import { ocrBench } from './ocrBench';
 import { sqlBench } from './sqlBench';
 import { studyBench } from './studyBench';
+import { syncBench } from './syncBench';
 import { wordsBench } from './wordsBench';
 
 /** Every benchmark, in the order they print. */
@@ -18,4 +19,5 @@ export const benchTasks: BenchTask[] = [
   ocrBench,
   dictionaryBench,
   studyBench,
+  syncBench,
 ];

@@ -66,14 +66,26 @@ export class CloudStore {
     this.db.close();
   }
 
+  private readonly statements = new Map<string, Database.Statement>();
+
+  /** Each statement is prepared once: an upload of a whole book runs the same few thousands of times. */
+  private prepare<P extends unknown[], R>(sql: string): Database.Statement<P, R> {
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      statement = this.db.prepare(sql) as Database.Statement;
+      this.statements.set(sql, statement);
+    }
+    return statement as unknown as Database.Statement<P, R>;
+  }
+
   /** Null when the address is taken. */
   register(email: string, password: string, username: string | null): Account | null {
     const salt = randomBytes(16);
     const hash = scryptSync(password, salt, SCRYPT_KEY_BYTES);
     try {
-      const result = this.db
-        .prepare('INSERT INTO accounts (email, username, salt, hash, created_at) VALUES (?, ?, ?, ?, ?)')
-        .run(email, username, salt, hash, this.now());
+      const result = this.prepare(
+        'INSERT INTO accounts (email, username, salt, hash, created_at) VALUES (?, ?, ?, ?, ?)',
+      ).run(email, username, salt, hash, this.now());
       return { id: Number(result.lastInsertRowid), email, username, nickname: null };
     } catch (error) {
       if (String(error).includes('UNIQUE')) return null;
@@ -83,9 +95,9 @@ export class CloudStore {
 
   /** The account when the password is right, else null. */
   checkPassword(email: string, password: string): Account | null {
-    const row = this.db
-      .prepare<[string], Account & { salt: Buffer; hash: Buffer }>('SELECT * FROM accounts WHERE email = ?')
-      .get(email);
+    const row = this.prepare<[string], Account & { salt: Buffer; hash: Buffer }>(
+      'SELECT * FROM accounts WHERE email = ?',
+    ).get(email);
     if (!row) {
       // The same work as for a known address, so the time taken does not tell which addresses exist.
       scryptSync(password, Buffer.alloc(16), SCRYPT_KEY_BYTES);
@@ -99,63 +111,59 @@ export class CloudStore {
   /** A new token of 32 random bytes; only its digest is kept. */
   issueToken(account: number): string {
     const token = randomBytes(32).toString('base64url');
-    this.db
-      .prepare('INSERT INTO tokens (digest, account, expires_at) VALUES (?, ?, ?)')
-      .run(tokenDigest(token), account, this.now() + TOKEN_LIFETIME_MS);
+    this.prepare('INSERT INTO tokens (digest, account, expires_at) VALUES (?, ?, ?)').run(
+      tokenDigest(token),
+      account,
+      this.now() + TOKEN_LIFETIME_MS,
+    );
     return token;
   }
 
   /** The account id a live token belongs to, or null. */
   accountFor(token: string): number | null {
     if (token === '') return null;
-    const row = this.db
-      .prepare<[string], { account: number; expires_at: number }>('SELECT * FROM tokens WHERE digest = ?')
-      .get(tokenDigest(token));
+    const row = this.prepare<[string], { account: number; expires_at: number }>(
+      'SELECT * FROM tokens WHERE digest = ?',
+    ).get(tokenDigest(token));
     if (!row || row.expires_at <= this.now()) return null;
     return row.account;
   }
 
   /** Test hook: every token issued so far expires. */
   expireTokens(): void {
-    this.db.prepare('UPDATE tokens SET expires_at = 0').run();
+    this.prepare('UPDATE tokens SET expires_at = 0').run();
   }
 
   private next(account: number, kind: string): number {
-    const row = this.db
-      .prepare<[number, string], { value: number }>(
-        `INSERT INTO counters (account, kind, value) VALUES (?, ?, 1)
+    const row = this.prepare<[number, string], { value: number }>(
+      `INSERT INTO counters (account, kind, value) VALUES (?, ?, 1)
          ON CONFLICT (account, kind) DO UPDATE SET value = value + 1 RETURNING value`,
-      )
-      .get(account, kind);
+    ).get(account, kind);
     return row!.value;
   }
 
   /** The highest number handed out so far in each sequence of the account. */
   counters(account: number): Record<string, number> {
-    const rows = this.db
-      .prepare<[number], { kind: string; value: number }>(
-        'SELECT kind, value FROM counters WHERE account = ?',
-      )
-      .all(account);
+    const rows = this.prepare<[number], { kind: string; value: number }>(
+      'SELECT kind, value FROM counters WHERE account = ?',
+    ).all(account);
     return Object.fromEntries(rows.map((row) => [row.kind, row.value]));
   }
 
   /** Live records of a kind numbered above `after`, in number order. */
   changedSince(account: number, kind: RecordKind, after: number): Record<string, unknown>[] {
-    return this.db
-      .prepare<[number, string, number], { body: string }>(
-        'SELECT body FROM records WHERE account = ? AND deleted = 0 AND kind = ? AND seq > ? ORDER BY seq',
-      )
+    return this.prepare<[number, string, number], { body: string }>(
+      'SELECT body FROM records WHERE account = ? AND deleted = 0 AND kind = ? AND seq > ? ORDER BY seq',
+    )
       .all(account, kind, after)
       .map((row) => JSON.parse(row.body) as Record<string, unknown>);
   }
 
   /** Tombstones numbered above `after`. */
   deletedSince(account: number, after: number): { deleteType: string; hashid: string | null }[] {
-    return this.db
-      .prepare<[number, number], { kind: string; hashid: string | null }>(
-        'SELECT kind, hashid FROM records WHERE account = ? AND deleted = 1 AND seq > ? ORDER BY seq',
-      )
+    return this.prepare<[number, number], { kind: string; hashid: string | null }>(
+      'SELECT kind, hashid FROM records WHERE account = ? AND deleted = 1 AND seq > ? ORDER BY seq',
+    )
       .all(account, after)
       .map((row) => ({ deleteType: row.kind, hashid: row.hashid }));
   }
@@ -168,40 +176,33 @@ export class CloudStore {
     hashid: string | null,
     body: unknown,
   ): void {
-    this.db
-      .prepare(
-        `INSERT INTO records (account, kind, identity, hashid, seq, deleted, body) VALUES (?, ?, ?, ?, ?, 0, ?)
+    this.prepare(
+      `INSERT INTO records (account, kind, identity, hashid, seq, deleted, body) VALUES (?, ?, ?, ?, ?, 0, ?)
          ON CONFLICT (account, kind, identity) DO UPDATE SET hashid = excluded.hashid, seq = excluded.seq,
          deleted = 0, body = excluded.body`,
-      )
-      .run(account, kind, identity, hashid, this.next(account, kind), JSON.stringify(body));
+    ).run(account, kind, identity, hashid, this.next(account, kind), JSON.stringify(body));
   }
 
   private bury(account: number, kind: RecordKind, identity: string, hashid: string | null): void {
-    this.db
-      .prepare(
-        `INSERT INTO records (account, kind, identity, hashid, seq, deleted, body) VALUES (?, ?, ?, ?, ?, 1, '{}')
+    this.prepare(
+      `INSERT INTO records (account, kind, identity, hashid, seq, deleted, body) VALUES (?, ?, ?, ?, ?, 1, '{}')
          ON CONFLICT (account, kind, identity) DO UPDATE SET seq = excluded.seq, deleted = 1, body = '{}'`,
-      )
-      .run(account, kind, identity, hashid, this.next(account, DELETE_SEQUENCE));
+    ).run(account, kind, identity, hashid, this.next(account, DELETE_SEQUENCE));
   }
 
   private liveByHashid(account: number, kind: RecordKind, hashid: string): string[] {
-    return this.db
-      .prepare<[number, string, string], { identity: string }>(
-        'SELECT identity FROM records WHERE account = ? AND kind = ? AND hashid = ? AND deleted = 0',
-      )
+    return this.prepare<[number, string, string], { identity: string }>(
+      'SELECT identity FROM records WHERE account = ? AND kind = ? AND hashid = ? AND deleted = 0',
+    )
       .all(account, kind, hashid)
       .map((row) => row.identity);
   }
 
   private linksOf(account: number, field: 'wordHashid' | 'groupHashid', hashid: string) {
-    return this.db
-      .prepare<[number, string], { identity: string; hashid: string | null }>(
-        `SELECT identity, hashid FROM records WHERE account = ? AND kind = 'wordgroup' AND deleted = 0
+    return this.prepare<[number, string], { identity: string; hashid: string | null }>(
+      `SELECT identity, hashid FROM records WHERE account = ? AND kind = 'wordgroup' AND deleted = 0
          AND json_extract(body, '$.${field}') = ?`,
-      )
-      .all(account, hashid);
+    ).all(account, hashid);
   }
 
   /** One upload: the records in kind order, then the deletions, in one transaction. */
@@ -247,9 +248,9 @@ export class CloudStore {
   }
 
   accountByEmail(email: string): Account | null {
-    const row = this.db
-      .prepare<[string], Account>('SELECT id, email, username, nickname FROM accounts WHERE email = ?')
-      .get(email);
+    const row = this.prepare<[string], Account>(
+      'SELECT id, email, username, nickname FROM accounts WHERE email = ?',
+    ).get(email);
     return row ?? null;
   }
 }

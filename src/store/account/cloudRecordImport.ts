@@ -1,5 +1,5 @@
 import { isValid, parseISO } from 'date-fns';
-import type { SqlValue } from '../../platform/sql/SqlDriver';
+import type { SqlStatement, SqlValue } from '../../platform/sql/SqlDriver';
 import type { CloudPlanWord } from '../plans/CloudPlanWord';
 import { storeOp, type StoreTx } from '../db/storeOp';
 import { jsonText, timeTextOrNull, type JsonMap } from '../foundation/recordValues';
@@ -88,10 +88,35 @@ function linkCreationTime(value: unknown): string {
   return timeText(nowMs());
 }
 
+/** Statements run in one call per this many, so a large download does not cross to the database per row. */
+const BATCH_SIZE = 500;
+
+async function runBatched(tx: StoreTx, statements: SqlStatement[]): Promise<void> {
+  for (let start = 0; start < statements.length; start += BATCH_SIZE) {
+    await tx.batch(statements.slice(start, start + BATCH_SIZE));
+  }
+}
+
+/** Which of the record ids a table holds, in one query. */
+async function presentIds(tx: StoreTx, table: 'Words' | 'LearningRecords', ids: (string | null)[]) {
+  const wanted = ids.filter((id): id is string => id !== null);
+  const rows = await tx.query<{ hashid: string }>(
+    `select hashid from ${table} where hashid in (select value from json_each(?))`,
+    [JSON.stringify(wanted)],
+  );
+  return new Set(rows.map((row) => row.hashid));
+}
+
 async function importWords(tx: StoreTx, batch: CloudRecordBatch, guard: string): Promise<void> {
+  // One lookup for the whole list; a record id seen earlier in the list counts as found from then on.
+  const present = await presentIds(
+    tx,
+    'Words',
+    batch.words.map((word) => word.hashid),
+  );
+  const statements: SqlStatement[] = [];
   for (const word of batch.words) {
     const text = StringUtil.normalizeWordForStorage(word.word);
-    const found = await tx.query('select id from Words where hashid = ?', [word.hashid]);
     const fields: SqlValue[] = [
       text,
       word.addedDateString,
@@ -113,18 +138,20 @@ async function importWords(tx: StoreTx, batch: CloudRecordBatch, guard: string):
       word.ebbinghauscount,
       timeTextOrNull(word.nextebbinghausdate),
     ];
-    if (found.length > 0) {
-      await tx.execute(
-        `update Words set word = ?, addedDateString = ?, unknowTimes = ?, hasKnown = ?, studytime = ?, archived = ?, rounded = ?, memo = ?, myparaphrase = ?, grouphashid = ?, groupname = ?, recitetime = ?, recitecount = ?, isWrong = ?, wrongcount = ?, rightcount = ?, createtime = ?, ebbinghauscount = ?, nextebbinghausdate = ?, uploaded = 1 where hashid = ?${guard}`,
-        [...fields, word.hashid],
-      );
+    if (word.hashid !== null && present.has(word.hashid)) {
+      statements.push({
+        sql: `update Words set word = ?, addedDateString = ?, unknowTimes = ?, hasKnown = ?, studytime = ?, archived = ?, rounded = ?, memo = ?, myparaphrase = ?, grouphashid = ?, groupname = ?, recitetime = ?, recitecount = ?, isWrong = ?, wrongcount = ?, rightcount = ?, createtime = ?, ebbinghauscount = ?, nextebbinghausdate = ?, uploaded = 1 where hashid = ?${guard}`,
+        params: [...fields, word.hashid],
+      });
     } else {
-      await tx.execute(
-        'replace into Words (hashid, word, addedDateString, unknowTimes, hasKnown, studytime, archived, rounded, memo, myparaphrase, grouphashid, groupname, recitetime, recitecount, isWrong, wrongcount, rightcount, createtime, ebbinghauscount, nextebbinghausdate, uploaded) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-        [word.hashid, ...fields, 1],
-      );
+      statements.push({
+        sql: 'replace into Words (hashid, word, addedDateString, unknowTimes, hasKnown, studytime, archived, rounded, memo, myparaphrase, grouphashid, groupname, recitetime, recitecount, isWrong, wrongcount, rightcount, createtime, ebbinghauscount, nextebbinghausdate, uploaded) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+        params: [word.hashid, ...fields, 1],
+      });
+      if (word.hashid !== null) present.add(word.hashid);
     }
   }
+  await runBatched(tx, statements);
 }
 
 const INSERT_LINK =
@@ -254,6 +281,14 @@ async function importKeyValues(tx: StoreTx, batch: CloudRecordBatch, guard: stri
 }
 
 async function importLearningRecords(tx: StoreTx, batch: CloudRecordBatch, guard: string): Promise<void> {
+  const present = batch.syncMode
+    ? await presentIds(
+        tx,
+        'LearningRecords',
+        batch.learningRecords.map((record) => record.hashid),
+      )
+    : new Set<string>();
+  const statements: SqlStatement[] = [];
   for (const record of batch.learningRecords) {
     const fields: SqlValue[] = [
       record.wordHashid,
@@ -271,21 +306,20 @@ async function importLearningRecords(tx: StoreTx, batch: CloudRecordBatch, guard
       record.extra,
     ];
     const createtime = timeTextOrNull(record.createtime);
-    const found = batch.syncMode
-      ? await tx.query('select id from LearningRecords where hashid = ?', [record.hashid])
-      : [];
-    if (found.length > 0) {
-      await tx.execute(
-        `update LearningRecords set wordHashid = ?, word = ?, module = ?, studyKind = ?, action = ?, result = ?, planDateString = ?, planHashid = ?, sessionHashid = ?, occurredAt = ?, dateString = ?, durationMillis = ?, extra = ?, createtime = ?, uploaded = 1 where hashid = ?${guard}`,
-        [...fields, createtime, record.hashid],
-      );
+    if (record.hashid !== null && present.has(record.hashid)) {
+      statements.push({
+        sql: `update LearningRecords set wordHashid = ?, word = ?, module = ?, studyKind = ?, action = ?, result = ?, planDateString = ?, planHashid = ?, sessionHashid = ?, occurredAt = ?, dateString = ?, durationMillis = ?, extra = ?, createtime = ?, uploaded = 1 where hashid = ?${guard}`,
+        params: [...fields, createtime, record.hashid],
+      });
     } else {
-      await tx.execute(
-        'replace into LearningRecords (hashid, wordHashid, word, module, studyKind, action, result, planDateString, planHashid, sessionHashid, occurredAt, dateString, durationMillis, extra, uploaded, createtime) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-        [record.hashid, ...fields, 1, createtime],
-      );
+      statements.push({
+        sql: 'replace into LearningRecords (hashid, wordHashid, word, module, studyKind, action, result, planDateString, planHashid, sessionHashid, occurredAt, dateString, durationMillis, extra, uploaded, createtime) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+        params: [record.hashid, ...fields, 1, createtime],
+      });
+      if (batch.syncMode && record.hashid !== null) present.add(record.hashid);
     }
   }
+  await runBatched(tx, statements);
 }
 
 async function applyDeletes(tx: StoreTx, deletes: readonly JsonMap[]): Promise<void> {
