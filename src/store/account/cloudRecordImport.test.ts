@@ -60,6 +60,31 @@ describe('words', () => {
   });
 });
 
+describe('a deletion not yet uploaded', () => {
+  it.each([
+    ['synchronisation does not bring the word or its link back', true, 0],
+    ['a backup restores them', false, 1],
+  ])('%s', async (_, syncMode, left) => {
+    await store.db.execute(
+      "insert into DeleteTemp (hashid, deleteType) values ('w', 'word'), ('l2', 'wordgroup')",
+    );
+    await CloudProvider.importCloudRecordList(
+      batch({
+        syncMode,
+        words: [serverWord('w', 'apple')],
+        wordGroups: [
+          { hashid: 'l1', wordHashid: 'w', groupHashid: 'g' },
+          { hashid: 'l2', wordHashid: 'x', groupHashid: 'g' },
+        ],
+      }),
+    );
+    const counts = [await rows('select * from Words'), await rows('select * from WordGroup')].map(
+      (r) => r.length,
+    );
+    expect(counts).toEqual([left, 2 * left]);
+  });
+});
+
 describe('groups and their links', () => {
   it.each<[string, unknown, string]>([
     ['a list', ['apple', 'pear'], 'apple|pear'],

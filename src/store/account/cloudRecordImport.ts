@@ -5,7 +5,6 @@ import { storeOp, type StoreTx } from '../db/storeOp';
 import { jsonText, timeTextOrNull, type JsonMap } from '../foundation/recordValues';
 import { StringUtil } from '../foundation/StringUtil';
 import { nowMs, parseDecimal, roundHalfAway, timeText } from '../foundation/timeText';
-import { Utils } from '../foundation/Utils';
 import type { KeyValue } from '../records/KeyValue';
 import type { LearningRecord } from '../records/LearningRecord';
 import type { Word } from '../words/Word';
@@ -107,7 +106,31 @@ async function presentIds(tx: StoreTx, table: 'Words' | 'LearningRecords', ids: 
   return new Set(rows.map((row) => row.hashid));
 }
 
-async function importWords(tx: StoreTx, batch: CloudRecordBatch, guard: string): Promise<void> {
+/** The local deletions not yet uploaded: in sync mode they win like any other pending local change. */
+class QueuedDeletions {
+  private readonly keys = new Set<string>();
+
+  static async read(tx: StoreTx, syncMode: boolean): Promise<QueuedDeletions> {
+    const queued = new QueuedDeletions();
+    if (!syncMode) return queued;
+    const rows = await tx.query<{ hashid: unknown; deleteType: unknown }>(
+      'select hashid, deleteType from DeleteTemp',
+    );
+    for (const row of rows) queued.keys.add(JSON.stringify([row.deleteType, row.hashid]));
+    return queued;
+  }
+
+  has(kind: string, hashid: unknown): boolean {
+    return hashid !== null && hashid !== undefined && this.keys.has(JSON.stringify([kind, hashid]));
+  }
+}
+
+async function importWords(
+  tx: StoreTx,
+  batch: CloudRecordBatch,
+  guard: string,
+  queued: QueuedDeletions,
+): Promise<void> {
   // One lookup for the whole list; a record id seen earlier in the list counts as found from then on.
   const present = await presentIds(
     tx,
@@ -116,6 +139,7 @@ async function importWords(tx: StoreTx, batch: CloudRecordBatch, guard: string):
   );
   const statements: SqlStatement[] = [];
   for (const word of batch.words) {
+    if (queued.has('word', word.hashid)) continue;
     const text = StringUtil.normalizeWordForStorage(word.word);
     const fields: SqlValue[] = [
       text,
@@ -166,7 +190,7 @@ async function deriveLinks(tx: StoreTx, groupHashid: SqlValue, items: unknown[],
       ]);
       if (found.length === 0) continue;
       const wordHashid = found[0]!.hashid;
-      const id = await Utils.createHashID();
+      const id = await tx.newId();
       const sortOrder = (index + 1) * SORT_STEP;
       const createtime = timeText(nowMs());
       const existing = syncMode
@@ -189,8 +213,14 @@ async function deriveLinks(tx: StoreTx, groupHashid: SqlValue, items: unknown[],
   }
 }
 
-async function importGroups(tx: StoreTx, batch: CloudRecordBatch, guard: string): Promise<void> {
+async function importGroups(
+  tx: StoreTx,
+  batch: CloudRecordBatch,
+  guard: string,
+  queued: QueuedDeletions,
+): Promise<void> {
   for (const group of batch.groups) {
+    if (queued.has('group', group['hashid'])) continue;
     const createtime = groupCreationTime(group['addtime']);
     let words = '';
     try {
@@ -220,7 +250,13 @@ async function importGroups(tx: StoreTx, batch: CloudRecordBatch, guard: string)
   }
 }
 
-async function importLinks(tx: StoreTx, links: readonly JsonMap[], syncMode: boolean, guard: string) {
+async function importLinks(
+  tx: StoreTx,
+  links: readonly JsonMap[],
+  syncMode: boolean,
+  guard: string,
+  queued: QueuedDeletions,
+) {
   for (const link of links) {
     const hashid = jsonText(link, 'hashid');
     const wordHashid = jsonText(link, 'wordHashid');
@@ -228,6 +264,9 @@ async function importLinks(tx: StoreTx, links: readonly JsonMap[], syncMode: boo
     const sortOrder = optionalNumber(link, 'sortOrder');
     const createtime = linkCreationTime(link['created_at']);
     if (!hashid && !wordHashid && !groupHashid) continue;
+    // A link deleted here, or one to a word or group deleted here, would come back only on this device.
+    if (queued.has('wordgroup', hashid) || queued.has('word', wordHashid) || queued.has('group', groupHashid))
+      continue;
     if (syncMode) {
       const found = await tx.query<{ id: SqlValue }>(
         'select id from WordGroup where hashid = ? or (wordHashid = ? and groupHashid = ?)',
@@ -245,8 +284,14 @@ async function importLinks(tx: StoreTx, links: readonly JsonMap[], syncMode: boo
   }
 }
 
-async function importPlanWords(tx: StoreTx, batch: CloudRecordBatch, guard: string): Promise<void> {
+async function importPlanWords(
+  tx: StoreTx,
+  batch: CloudRecordBatch,
+  guard: string,
+  queued: QueuedDeletions,
+): Promise<void> {
   for (const plan of batch.planWords) {
+    if (queued.has('planword', plan.hashid)) continue;
     const found = await tx.query('select id from PlanWords where dateString = ?', [plan.dateString]);
     if (found.length === 0) {
       await tx.execute(
@@ -338,15 +383,17 @@ async function applyDeletes(tx: StoreTx, deletes: readonly JsonMap[]): Promise<v
 
 /**
  * Merges records from outside the phone in one transaction, every written row marked uploaded. In sync mode
- * an update leaves a row with a pending local change alone. Deletions come last and ignore pending changes.
+ * an update leaves a row with a pending local change alone, and a record whose deletion is still queued here
+ * is not brought back. Deletions come last and ignore pending changes.
  */
 export const importCloudRecordList = storeOp(async (tx, batch: CloudRecordBatch): Promise<void> => {
   const guard = batch.syncMode ? ' and uploaded = 1' : '';
   await tx.transaction(async (tx) => {
-    await importWords(tx, batch, guard);
-    await importGroups(tx, batch, guard);
-    if (batch.wordGroups !== null) await importLinks(tx, batch.wordGroups, batch.syncMode, guard);
-    await importPlanWords(tx, batch, guard);
+    const queued = await QueuedDeletions.read(tx, batch.syncMode);
+    await importWords(tx, batch, guard, queued);
+    await importGroups(tx, batch, guard, queued);
+    if (batch.wordGroups !== null) await importLinks(tx, batch.wordGroups, batch.syncMode, guard, queued);
+    await importPlanWords(tx, batch, guard, queued);
     await importKeyValues(tx, batch, guard);
     await importLearningRecords(tx, batch, guard);
     if (batch.deletes !== null) await applyDeletes(tx, batch.deletes);
