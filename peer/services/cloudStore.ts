@@ -93,6 +93,15 @@ export class CloudStore {
     }
   }
 
+  /** Test hook: an account no password opens, signed in at once (without the password hashing's cost). */
+  testAccount(email: string): Account & { token: string } {
+    const result = this.prepare(
+      'INSERT INTO accounts (email, username, salt, hash, created_at) VALUES (?, NULL, ?, ?, ?)',
+    ).run(email, randomBytes(16), randomBytes(SCRYPT_KEY_BYTES), this.now());
+    const id = Number(result.lastInsertRowid);
+    return { id, email, username: null, nickname: null, token: this.issueToken(id) };
+  }
+
   /** The account when the password is right, else null. */
   checkPassword(email: string, password: string): Account | null {
     const row = this.prepare<[string], Account & { salt: Buffer; hash: Buffer }>(
