@@ -1,4 +1,4 @@
-import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { RunningPeer } from '../../../peer/server';
 import { CloudProvider } from '../../store/account/CloudProvider';
@@ -29,6 +29,7 @@ export function randomFrom(seed: number): () => number {
 
 /** One write as the model keeps it: which value, by whom, in what order, and when it reached the server. */
 interface Write {
+  identity: string;
   client: number;
   value: string;
   order: number;
@@ -151,7 +152,7 @@ export class SyncFuzz {
   }
 
   private record(client: Client, identity: string, value: string): void {
-    const write: Write = { client: client.index, value, order: ++this.order, uploadedAt: null };
+    const write: Write = { identity, client: client.index, value, order: ++this.order, uploadedAt: null };
     const list = this.writes.get(identity) ?? [];
     list.push(write);
     this.writes.set(identity, list);
@@ -170,8 +171,12 @@ export class SyncFuzz {
     }
   }
 
+  /** Ends the devices' stores and removes their folders (a failing run has copied its files first). */
   async close(): Promise<void> {
-    for (const client of this.clients) await client.store.close();
+    for (const client of this.clients) {
+      await client.store.close();
+      rmSync(client.store.dir, { recursive: true, force: true });
+    }
   }
 
   private async words(client: Client): Promise<{ hashid: string; word: string; memo: string | null }[]> {
@@ -285,6 +290,13 @@ export class SyncFuzz {
     }
     const at = ++this.uploads;
     for (const write of sent) write.uploadedAt = at;
+    // A row changed back, before the marking, to what was sent is marked: its write went up with the rest.
+    client.unsent = client.unsent.filter((write) => {
+      const sentLast = sent.filter((s) => s.identity === write.identity).pop();
+      if (!sentLast || sentLast.value !== write.value) return true;
+      write.uploadedAt = at;
+      return false;
+    });
     const count = response.result?.['uploadCount'];
     return typeof count === 'number' ? count : 0;
   }
@@ -345,7 +357,17 @@ export class SyncFuzz {
     const expected = this.expected();
     const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
     for (const key of ['words', 'groups', 'keyValues', 'plans', 'records'] as const) {
-      if (!same(server[key], expected[key])) problems.push(`server ${key} differ from the model`);
+      if (same(server[key], expected[key])) continue;
+      const ids = [...new Set([...Object.keys(server[key]), ...Object.keys(expected[key])])];
+      const differing = ids
+        .filter((id) => server[key][id] !== expected[key][id])
+        .map(
+          (id) =>
+            `${id}: server ${server[key][id]} model ${expected[key][id]} writes ${JSON.stringify(
+              [...this.writes.entries()].filter(([identity]) => identity.endsWith(`:${id}`)),
+            )}`,
+        );
+      problems.push(`server ${key} differ from the model: ${differing.slice(0, 5).join('; ')}`);
     }
     for (const client of this.clients) {
       const local = await projectClient(client.tx);
@@ -389,6 +411,7 @@ export class SyncFuzz {
         if (existsSync(from)) copyFileSync(from, join(dir, `client-${client.index}.db${suffix}`));
       }
     }
+    writeFileSync(join(dir, 'actions.log'), this.log.join('\n'));
     return dir;
   }
 }
