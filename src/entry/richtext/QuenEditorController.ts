@@ -19,6 +19,59 @@ interface SelectionRange {
 const NO_STYLE: SelectionStyle = Object.freeze({});
 let keys = 0;
 
+/** Embeds the editor shows as themselves; any other embed travels inside the generic one, kept whole. */
+const KNOWN_EMBEDS = new Set(['image', 'video']);
+export const GENERIC_EMBED = 'note-embed';
+
+/** The document as the editor takes it: an unknown embed ({"formula": …}) wrapped in the generic embed. */
+export function toEditorDelta(delta: Delta): Delta {
+  return new Delta(
+    delta.ops.map((op) => {
+      const insert = op.insert;
+      if (typeof insert !== 'object' || insert === null) return op;
+      const key = Object.keys(insert)[0];
+      if (key !== undefined && KNOWN_EMBEDS.has(key)) return op;
+      return { ...op, insert: { [GENERIC_EMBED]: insert } };
+    }),
+  );
+}
+
+/** The editor's document with every generic embed unwrapped to the embed it carries. */
+export function fromEditorDelta(delta: Delta): Delta {
+  return new Delta(
+    delta.ops.map((op) => {
+      const insert = op.insert as Record<string, unknown> | string | undefined;
+      if (typeof insert !== 'object' || insert === null || !Object.hasOwn(insert, GENERIC_EMBED)) return op;
+      return { ...op, insert: insert[GENERIC_EMBED] as Record<string, unknown> };
+    }),
+  );
+}
+
+/** A value with its object keys sorted: the editor keeps attributes in an order of its own. */
+function sortedKeys(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(sortedKeys);
+  if (typeof value !== 'object' || value === null) return value;
+  return Object.fromEntries(
+    Object.keys(value)
+      .sort()
+      .map((key) => [key, sortedKeys((value as Record<string, unknown>)[key])]),
+  );
+}
+
+/** Adjacent runs of the same attributes as one, null attributes left out, line ends as the editor has them. */
+function normalised(delta: Delta): string {
+  const out = new Delta();
+  for (const op of delta.ops) {
+    const attributes = op.attributes
+      ? Object.fromEntries(Object.entries(op.attributes).filter(([, value]) => value !== null))
+      : undefined;
+    const insert = typeof op.insert === 'string' ? op.insert.replace(/\r\n?/g, '\n') : op.insert;
+    if (insert === undefined) continue;
+    out.insert(insert as string, attributes && Object.keys(attributes).length > 0 ? attributes : undefined);
+  }
+  return JSON.stringify(sortedKeys(out.ops));
+}
+
 /**
  * One rich-text note being edited: the stored text it was read from, the editor showing it once the
  * editor has loaded, the selection and its style for the toolbar, and the text to store.
@@ -35,11 +88,13 @@ export class QuenEditorController extends Notifier {
   private range: SelectionRange | null = null;
   private focused = false;
   private style: { version: number; value: SelectionStyle } | null = null;
+  private failedToLoad: boolean;
 
   constructor(private readonly stored: string | null | undefined) {
     super();
     this.read = readNoteDocument(stored);
     this.contents = this.read.delta;
+    this.failedToLoad = this.read.refused;
     // The page opens a note read as plain text with the cursor at its start.
     if (this.read.fromPlainText) this.range = { index: 0, length: 0 };
   }
@@ -51,7 +106,20 @@ export class QuenEditorController extends Notifier {
 
   /** The document as it stands now. */
   get document(): Delta {
-    return this.quill ? this.quill.getContents() : this.contents;
+    return this.quill ? fromEditorDelta(this.quill.getContents()) : this.contents;
+  }
+
+  /**
+   * The editor could not take the note as it is stored (a value it refuses, or one it would change): the
+   * note is shown read-only and saving keeps the stored text, so nothing of it is lost.
+   */
+  get readOnly(): boolean {
+    return this.failedToLoad;
+  }
+
+  /** The stored text itself, for the read-only view. */
+  get storedNote(): string | null | undefined {
+    return this.stored;
   }
 
   get isEmpty(): boolean {
@@ -68,6 +136,7 @@ export class QuenEditorController extends Notifier {
    * unchanged (other devices and backups compare it), else the compact JSON of the document.
    */
   storedText(): string | null {
+    if (this.failedToLoad) return this.stored ?? null;
     const current = this.document;
     if (isNoteEmpty(current)) return null;
     if (this.loadedOps === null || JSON.stringify(current.ops) === this.loadedOps) return this.stored ?? null;
@@ -142,11 +211,28 @@ export class QuenEditorController extends Notifier {
    * Puts the note into a freshly made editor (the editor component calls this) and follows its changes,
    * selection and focus; the returned function hands the document back when the editor goes away.
    */
-  attach(quill: Quill): () => void {
+  attach(
+    quill: Quill,
+    load: (quill: Quill, delta: Delta) => void = (q, d) => q.setContents(d, 'silent'),
+  ): () => void {
+    if (this.failedToLoad) return () => undefined;
+    try {
+      load(quill, toEditorDelta(this.contents));
+      if (
+        this.loadedOps === null &&
+        normalised(fromEditorDelta(quill.getContents())) !== normalised(this.contents)
+      ) {
+        throw new Error('the editor changed the note while loading it');
+      }
+    } catch (error) {
+      console.log(`笔记无法编辑: ${String(error)}`);
+      this.failedToLoad = true;
+      this.notify();
+      return () => undefined;
+    }
     this.quill = quill;
-    quill.setContents(this.contents, 'silent');
     quill.history.clear();
-    this.loadedOps ??= JSON.stringify(quill.getContents().ops);
+    this.loadedOps ??= JSON.stringify(this.document.ops);
     if (this.range && this.focused) quill.setSelection(this.range.index, this.range.length, 'silent');
 
     const onChange = () => {
@@ -165,7 +251,7 @@ export class QuenEditorController extends Notifier {
       quill.root.removeEventListener('focus', onFocus);
       quill.root.removeEventListener('blur', onBlur);
       if (this.quill !== quill) return;
-      this.contents = quill.getContents();
+      this.contents = fromEditorDelta(quill.getContents());
       this.quill = null;
       this.focused = false;
       this.notify();

@@ -5,6 +5,26 @@ export interface NoteDocument {
   readonly delta: Delta;
   /** The stored text was not a Delta list and was taken as plain text. */
   readonly fromPlainText: boolean;
+  /**
+   * The stored text is a list of operations the reader refused (one nested too deep, or of another kind):
+   * shown as its text, it must not be edited as that text and written back over the document.
+   */
+  readonly refused: boolean;
+}
+
+/** Deeper values are refused when reading: no note the toolbar writes comes near, and the editor's copies recurse. */
+export const MAX_NOTE_NESTING = 32;
+
+/** Whether the value nests objects or lists deeper than `limit` levels (counted without recursion). */
+function nestsDeeperThan(value: unknown, limit: number): boolean {
+  const stack: [unknown, number][] = [[value, 1]];
+  while (stack.length > 0) {
+    const [item, depth] = stack.pop()!;
+    if (typeof item !== 'object' || item === null) continue;
+    if (depth > limit) return true;
+    for (const child of Array.isArray(item) ? item : Object.values(item)) stack.push([child, depth + 1]);
+  }
+  return false;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -25,14 +45,14 @@ function readOp(value: unknown): Op | null | 'skip' {
   return attributes ? { insert, attributes: attributes as AttributeMap } : { insert };
 }
 
-function plainTextDocument(text: string): NoteDocument {
-  return { delta: new Delta().insert(`${text}\n`), fromPlainText: true };
+function plainTextDocument(text: string, refused = false): NoteDocument {
+  return { delta: new Delta().insert(`${text}\n`), fromPlainText: true, refused };
 }
 
 /**
  * The reading rule of every reader of `myparaphrase` and `memo`: a JSON list of insert operations is the
- * document; anything else (null, not JSON, not a list, an empty list, any other operation) is shown as the
- * stored text itself. Stored operations are kept one for one, so each stored run keeps its own values.
+ * document; anything else (null, not JSON, not a list, an empty list, any other operation, values nested
+ * deeper than `MAX_NOTE_NESTING`) is shown as the stored text itself. Stored operations are kept one for one, so each stored run keeps its own values.
  */
 export function readNoteDocument(stored: string | null | undefined): NoteDocument {
   const text = stored ?? '';
@@ -43,17 +63,19 @@ export function readNoteDocument(stored: string | null | undefined): NoteDocumen
     return plainTextDocument(text);
   }
   if (!Array.isArray(parsed)) return plainTextDocument(text);
+  const looksLikeDocument = parsed.length > 0 && parsed.every(isRecord);
+  if (nestsDeeperThan(parsed, MAX_NOTE_NESTING + 1)) return plainTextDocument(text, looksLikeDocument);
   const ops: Op[] = [];
   for (const item of parsed) {
     const op = readOp(item);
-    if (op === null) return plainTextDocument(text);
+    if (op === null) return plainTextDocument(text, looksLikeDocument);
     if (op !== 'skip') ops.push(op);
   }
   if (ops.length === 0) return plainTextDocument(text);
   const last = ops[ops.length - 1]!.insert;
   // Every line, the last one too, ends with a newline.
   if (typeof last !== 'string' || !last.endsWith('\n')) ops.push({ insert: '\n' });
-  return { delta: new Delta(ops), fromPlainText: false };
+  return { delta: new Delta(ops), fromPlainText: false, refused: false };
 }
 
 /** The document's text; embeds (images, videos) have none. */
