@@ -1,7 +1,13 @@
 import type Quill from 'quill/core';
 import Delta from 'quill-delta';
 import { Notifier } from '../../shell/state/Notifier';
-import { isNoteEmpty, noteStoredText, readNoteDocument, type NoteDocument } from './noteDocument';
+import {
+  comparableNote,
+  isNoteEmpty,
+  noteStoredText,
+  readNoteDocument,
+  type NoteDocument,
+} from './noteDocument';
 import { indentLevel } from './noteLines';
 import { PARTIAL, PartialFormatRule } from './PartialFormatRule';
 import type { SelectionStyle } from './toolbarRules';
@@ -45,31 +51,6 @@ export function fromEditorDelta(delta: Delta): Delta {
       return { ...op, insert: insert[GENERIC_EMBED] as Record<string, unknown> };
     }),
   );
-}
-
-/** A value with its object keys sorted: the editor keeps attributes in an order of its own. */
-function sortedKeys(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(sortedKeys);
-  if (typeof value !== 'object' || value === null) return value;
-  return Object.fromEntries(
-    Object.keys(value)
-      .sort()
-      .map((key) => [key, sortedKeys((value as Record<string, unknown>)[key])]),
-  );
-}
-
-/** Adjacent runs of the same attributes as one, null attributes left out, line ends as the editor has them. */
-function normalised(delta: Delta): string {
-  const out = new Delta();
-  for (const op of delta.ops) {
-    const attributes = op.attributes
-      ? Object.fromEntries(Object.entries(op.attributes).filter(([, value]) => value !== null))
-      : undefined;
-    const insert = typeof op.insert === 'string' ? op.insert.replace(/\r\n?/g, '\n') : op.insert;
-    if (insert === undefined) continue;
-    out.insert(insert as string, attributes && Object.keys(attributes).length > 0 ? attributes : undefined);
-  }
-  return JSON.stringify(sortedKeys(out.ops));
 }
 
 /**
@@ -220,7 +201,7 @@ export class QuenEditorController extends Notifier {
       load(quill, toEditorDelta(this.contents));
       if (
         this.loadedOps === null &&
-        normalised(fromEditorDelta(quill.getContents())) !== normalised(this.contents)
+        comparableNote(fromEditorDelta(quill.getContents())) !== comparableNote(this.contents)
       ) {
         throw new Error('the editor changed the note while loading it');
       }

@@ -104,3 +104,31 @@ export function noteStoredText(delta: Delta): string | null {
     ),
   );
 }
+
+/** A value with its object keys sorted: the editor keeps attributes in an order of its own. */
+function sortedKeys(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(sortedKeys);
+  if (typeof value !== 'object' || value === null) return value;
+  return Object.fromEntries(
+    Object.keys(value)
+      .sort()
+      .map((key) => [key, sortedKeys((value as Record<string, unknown>)[key])]),
+  );
+}
+
+/**
+ * A document's form for comparing two of them: adjacent runs of the same attributes as one, null
+ * attributes left out, keys sorted, line ends as the editor has them.
+ */
+export function comparableNote(delta: Delta): string {
+  const out = new Delta();
+  for (const op of delta.ops) {
+    const attributes = op.attributes
+      ? Object.fromEntries(Object.entries(op.attributes).filter(([, value]) => value !== null))
+      : undefined;
+    const insert = typeof op.insert === 'string' ? op.insert.replace(/\r\n?/g, '\n') : op.insert;
+    if (insert === undefined) continue;
+    out.insert(insert as string, attributes && Object.keys(attributes).length > 0 ? attributes : undefined);
+  }
+  return JSON.stringify(sortedKeys(out.ops));
+}
