@@ -1,13 +1,7 @@
 import type Quill from 'quill/core';
 import Delta from 'quill-delta';
 import { Notifier } from '../../shell/state/Notifier';
-import {
-  comparableNote,
-  isNoteEmpty,
-  noteStoredText,
-  readNoteDocument,
-  type NoteDocument,
-} from './noteDocument';
+import { sameNote, isNoteEmpty, noteStoredText, readNoteDocument, type NoteDocument } from './noteDocument';
 import { indentLevel } from './noteLines';
 import { PARTIAL, PartialFormatRule } from './PartialFormatRule';
 import type { SelectionStyle } from './toolbarRules';
@@ -194,14 +188,16 @@ export class QuenEditorController extends Notifier {
    */
   attach(
     quill: Quill,
-    load: (quill: Quill, delta: Delta) => void = (q, d) => q.setContents(d, 'silent'),
+    load: (quill: Quill, delta: Delta) => boolean | void = (q, d) => void q.setContents(d, 'silent'),
   ): () => void {
     if (this.failedToLoad) return () => undefined;
     try {
-      load(quill, toEditorDelta(this.contents));
+      // A loader that checked what it loaded spares the second look.
+      const checked = load(quill, toEditorDelta(this.contents)) === true;
       if (
+        !checked &&
         this.loadedOps === null &&
-        comparableNote(fromEditorDelta(quill.getContents())) !== comparableNote(this.contents)
+        !sameNote(fromEditorDelta(quill.getContents()), this.contents)
       ) {
         throw new Error('the editor changed the note while loading it');
       }

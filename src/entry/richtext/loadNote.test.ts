@@ -42,6 +42,19 @@ const notes: [string, Op[]][] = [
     ],
   ],
   [
+    'runs sharing their outer formats',
+    [
+      { insert: 'a', attributes: { bold: true, italic: true } },
+      { insert: 'b', attributes: { bold: true } },
+      { insert: 'c', attributes: { bold: true, italic: true, underline: true, color: '#FB0032' } },
+      {
+        insert: 'd',
+        attributes: { bold: true, italic: true, underline: true, color: '#FB0032', size: '10' },
+      },
+      { insert: '\n' },
+    ],
+  ],
+  [
     'lists of every kind, broken by other lines, at several levels',
     [
       { insert: 'a' },

@@ -1,7 +1,7 @@
 import type Quill from 'quill/core';
 import { Parchment } from 'quill/core';
 import Delta from 'quill-delta';
-import { comparableNote } from './noteDocument';
+import { sameNote, sameValue } from './noteDocument';
 
 type Blot = Parchment.Blot;
 type Parent = Parchment.ParentBlot;
@@ -19,9 +19,8 @@ function buildLines(quill: Quill, delta: Delta): void {
   const scroll = quill.scroll;
   for (const child of [...scroll.children.map((blot: Blot) => blot)]) child.remove();
   let container: Parent | null = null;
-  // Runs get their formats in here, inside the editor's view, so that the optimising pass sees them.
+  // Runs get their formats in here, one at a time, outside the editor's view.
   const holder = scroll.create('block') as Parent;
-  scroll.appendChild(holder);
   delta.eachLine((line, attributes) => {
     let blockName: string | undefined;
     const lineFormats: [string, unknown][] = [];
@@ -47,10 +46,10 @@ function buildLines(quill: Quill, delta: Delta): void {
         continue;
       }
       holder.appendChild(leaf);
-      for (const [key, value] of Object.entries(op.attributes ?? {})) {
-        holder.formatAt(0, leaf.length(), key, value);
-      }
-      block.appendChild(holder.children.head!);
+      const formats = Object.entries(op.attributes ?? {});
+      for (const [key, value] of formats) holder.formatAt(0, leaf.length(), key, value);
+      if (formats.length > 1) settle(holder);
+      appendMerged(block, holder.children.head!);
     }
     const required = (block.statics as { requiredContainer?: ContainerClass }).requiredContainer;
     if (required) {
@@ -64,7 +63,44 @@ function buildLines(quill: Quill, delta: Delta): void {
       scroll.appendChild(block);
     }
   });
-  holder.remove();
+}
+
+function optimizeTree(blot: Blot): void {
+  if (blot instanceof Parchment.ParentBlot) {
+    for (const child of blot.children.map((c: Blot) => c)) optimizeTree(child);
+  }
+  blot.optimize({});
+}
+
+/** The editor's optimising pass over one run: its formats nest in the editor's order. */
+function settle(holder: Parent): void {
+  for (let pass = 0; pass < 12; pass += 1) {
+    const before = holder.domNode.innerHTML;
+    for (const child of holder.children.map((c: Blot) => c)) optimizeTree(child);
+    if (holder.domNode.innerHTML === before) return;
+  }
+}
+
+/**
+ * Appends a run to its line as the editor's pass would leave it: into the line's last format when that
+ * is the same format with the same values, level by level, and text beside text as one text.
+ */
+function appendMerged(parent: Parent, blot: Blot): void {
+  const last = parent.children.tail;
+  if (
+    last instanceof Parchment.InlineBlot &&
+    blot instanceof Parchment.InlineBlot &&
+    last.statics.blotName === blot.statics.blotName &&
+    sameValue(last.formats(), blot.formats())
+  ) {
+    for (const child of blot.children.map((c: Blot) => c)) appendMerged(last, child);
+    blot.remove();
+  } else if (last instanceof Parchment.TextBlot && blot instanceof Parchment.TextBlot) {
+    last.insertAt(last.length(), blot.value());
+    blot.remove();
+  } else {
+    parent.appendChild(blot);
+  }
 }
 
 /**
@@ -89,9 +125,10 @@ function documentOf(scroll: Parent): Delta {
 
 /**
  * Puts a document into a fresh editor in time that grows with its size. Should the lines built differ
- * from the document in any way, the editor's own loading takes over.
+ * from the document in any way, the editor's own loading takes over. True when the editor holds the
+ * document exactly, as checked.
  */
-export function loadNote(quill: Quill, delta: Delta): void {
+export function loadNote(quill: Quill, delta: Delta): boolean {
   const scroll = quill.scroll;
   try {
     scroll.batchStart();
@@ -103,12 +140,13 @@ export function loadNote(quill: Quill, delta: Delta): void {
     }
     // Built behind the editor's back: its document is read from the lines, as the editor would.
     const built = documentOf(scroll);
-    if (comparableNote(built) === comparableNote(delta)) {
+    if (sameNote(built, delta)) {
       quill.editor.delta = built;
-      return;
+      return true;
     }
   } catch (error) {
     console.log(`笔记快速载入失败: ${String(error)}`);
   }
   quill.setContents(delta, 'silent');
+  return false;
 }

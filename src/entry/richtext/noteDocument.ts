@@ -105,22 +105,11 @@ export function noteStoredText(delta: Delta): string | null {
   );
 }
 
-/** A value with its object keys sorted: the editor keeps attributes in an order of its own. */
-function sortedKeys(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(sortedKeys);
-  if (typeof value !== 'object' || value === null) return value;
-  return Object.fromEntries(
-    Object.keys(value)
-      .sort()
-      .map((key) => [key, sortedKeys((value as Record<string, unknown>)[key])]),
-  );
-}
-
 /**
- * A document's form for comparing two of them: adjacent runs of the same attributes as one, null
- * attributes left out, keys sorted, line ends as the editor has them.
+ * A document's operations for comparing two of them: adjacent runs of the same attributes as one, null
+ * attributes left out, line ends as the editor has them.
  */
-export function comparableNote(delta: Delta): string {
+function comparableOps(delta: Delta): Op[] {
   const out = new Delta();
   for (const op of delta.ops) {
     const attributes = op.attributes
@@ -130,5 +119,30 @@ export function comparableNote(delta: Delta): string {
     if (insert === undefined) continue;
     out.insert(insert as string, attributes && Object.keys(attributes).length > 0 ? attributes : undefined);
   }
-  return JSON.stringify(sortedKeys(out.ops));
+  return out.ops;
+}
+
+/** Deep equality of JSON values, object keys in any order. */
+export function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  if (Array.isArray(a)) {
+    const list = b as unknown[];
+    return a.length === list.length && a.every((item, i) => sameValue(item, list[i]));
+  }
+  const x = a as Record<string, unknown>;
+  const y = b as Record<string, unknown>;
+  const keys = Object.keys(x);
+  return (
+    keys.length === Object.keys(y).length &&
+    keys.every((key) => Object.hasOwn(y, key) && sameValue(x[key], y[key]))
+  );
+}
+
+/** Whether two documents are the same, attribute keys in any order. */
+export function sameNote(a: Delta, b: Delta): boolean {
+  const x = comparableOps(a);
+  const y = comparableOps(b);
+  return x.length === y.length && x.every((op, i) => sameValue(op, y[i]));
 }
