@@ -17,7 +17,6 @@ import { ProviderUtils } from '../words/ProviderUtils';
 import { QuerySortType } from '../words/QuerySortType';
 import { rowInt, rowText, type Row } from '../foundation/recordValues';
 import { nowMs, timeText } from '../foundation/timeText';
-import { Utils } from '../foundation/Utils';
 import { ID_LIST, wordOrderClause } from '../words/wordQueries';
 
 const GROUP_DISPLAY_ORDER = 'ORDER BY groupSequence ASC, createtime DESC';
@@ -176,7 +175,7 @@ export class WordGroupProvider {
   static createGroup = storeOp(async (tx, name: string): Promise<Group> => {
     const existing = await WordGroupProvider.getGroupWithName.in(tx, name);
     if (existing) return existing;
-    const hashid = await Utils.createHashID();
+    const hashid = await tx.newId();
     await tx.execute('INSERT INTO Groups (hashid, name, createtime) VALUES (?, ?, ?)', [
       hashid,
       name,
@@ -258,7 +257,7 @@ export class WordGroupProvider {
           const added = [...new Set(target)].filter((id) => !currentIds.includes(id));
           for (const groupHashid of removed) await queueMembershipDeletions(tx, [wordHashid], groupHashid);
           for (const groupHashid of added) {
-            const hashid = await Utils.createHashID();
+            const hashid = await tx.newId();
             const sortOrder = await nextTopSortOrder(tx, groupHashid);
             await tx.execute(
               'INSERT OR IGNORE INTO WordGroup (hashid, wordHashid, groupHashid, sortOrder, createtime) VALUES (?, ?, ?, ?, ?)',
@@ -294,7 +293,7 @@ export class WordGroupProvider {
             if (missing.length === 0) continue;
             changed = true;
             const rows: { hashid: string; wordHashid: string }[] = [];
-            for (const wordHashid of missing) rows.push({ hashid: await Utils.createHashID(), wordHashid });
+            for (const wordHashid of missing) rows.push({ hashid: await tx.newId(), wordHashid });
             await tx.batch(bulkTopStatements(groupHashid, rows, timeText(nowMs())));
           }
         });
@@ -370,20 +369,29 @@ export class WordGroupProvider {
     },
   );
 
-  /** {hashid, word} of each word of the group, archived ones included, newest word first. */
-  static getWordInfos = storeOp(async (tx, group: Group): Promise<{ hashid: string; word: string }[]> => {
-    if (group.hashid === null) return [];
-    try {
-      const rows = await tx.query(
-        'SELECT w.hashid, w.word FROM Words w INNER JOIN WordGroup wg ON w.hashid = wg.wordHashid WHERE wg.groupHashid = ? ORDER BY w.createtime DESC',
-        [group.hashid],
-      );
-      return rows.map((row) => ({ hashid: rowText(row, 'hashid') ?? '', word: rowText(row, 'word') ?? '' }));
-    } catch (error) {
-      log('获取分组单词信息失败: ', error);
-      return [];
-    }
-  });
+  /** {hashid, word} of each word of the group, newest word first; archived ones too unless left out. */
+  static getWordInfos = storeOp(
+    async (
+      tx,
+      group: Group,
+      { includeArchived = true }: { includeArchived?: boolean } = {},
+    ): Promise<{ hashid: string; word: string }[]> => {
+      if (group.hashid === null) return [];
+      try {
+        const rows = await tx.query(
+          `SELECT w.hashid, w.word FROM Words w INNER JOIN WordGroup wg ON w.hashid = wg.wordHashid WHERE wg.groupHashid = ?${includeArchived ? '' : ' AND w.archived IS 0'} ORDER BY w.createtime DESC`,
+          [group.hashid],
+        );
+        return rows.map((row) => ({
+          hashid: rowText(row, 'hashid') ?? '',
+          word: rowText(row, 'word') ?? '',
+        }));
+      } catch (error) {
+        log('获取分组单词信息失败: ', error);
+        return [];
+      }
+    },
+  );
 
   /** Each group in display order with the number of its non-archived words. */
   static getUserGroupWordList = storeOp(async (tx): Promise<GroupWordTotal[]> => {
