@@ -33,6 +33,7 @@ import {
   todayText,
   WORD_ROW_SELECT,
 } from './wordQueries';
+import { NOTE_TEXT_MATCH } from './noteTexts';
 
 /** What the duplicate-checking imports report. */
 export interface ImportResult {
@@ -487,12 +488,12 @@ export class WordsProvider {
     return rows.map(ProviderUtils.createWord);
   });
 
-  /** Up to 30 words whose dictionary texts, note or own paraphrase contain the key. */
+  /** Up to 30 words whose dictionary texts, note or own paraphrase (their text, not the stored JSON) contain the key. */
   static searchWordsWithChineseKey = storeOp(async (tx, key: string): Promise<Word[]> => {
     const pattern = `%${likeLiteral(key)}%`;
     const rows = await tx.query(
       `${WORD_ROW_SELECT} where d.definition like ? ${LIKE_ESCAPE} or d.translation like ? ${LIKE_ESCAPE} ` +
-        `or w.memo like ? ${LIKE_ESCAPE} or w.myparaphrase like ? ${LIKE_ESCAPE} limit 30`,
+        `or ${NOTE_TEXT_MATCH} limit 30`,
       [pattern, pattern, pattern, pattern],
     );
     return rows.map(ProviderUtils.createWord);
