@@ -94,6 +94,36 @@ const notes: [string, Op[]][] = [
   ],
 ];
 
+/** Runs that repeat a few formats over lines of several kinds, as long notes do. */
+function repeatingNote(): Op[] {
+  const formats = [
+    undefined,
+    { bold: true },
+    { color: '#FB0032', italic: true },
+    { partial: { hidden: true } },
+    { size: '18', underline: true, partial: { hidden: false } },
+  ];
+  const lines = [
+    undefined,
+    { list: 'ordered' },
+    { list: 'ordered', indent: 1 },
+    { header: 2 },
+    { list: 'bullet' },
+  ];
+  const ops: Op[] = [];
+  for (let i = 0; i < 60; i += 1) {
+    const attributes = formats[i % formats.length];
+    ops.push(attributes ? { insert: `w${i} `, attributes } : { insert: `w${i} ` });
+    if (i % 7 === 6) {
+      const line = lines[Math.floor(i / 7) % lines.length];
+      ops.push(line ? { insert: '\n', attributes: line } : { insert: '\n' });
+    }
+  }
+  ops.push({ insert: '\n' });
+  return ops;
+}
+notes.push(['formats repeated over many lines', repeatingNote()]);
+
 describe('loading a note', () => {
   it.each(notes)('%s: builds what the editor itself would, without falling back', (_name, ops) => {
     const delta = new Delta(ops);
@@ -105,7 +135,9 @@ describe('loading a note', () => {
     expect(fallback).not.toHaveBeenCalled();
     expect(fast.getContents().ops).toEqual(own.getContents().ops);
     expect(fast.getText()).toBe(own.getText());
-    expect(fast.root.innerHTML).toBe(own.root.innerHTML);
+    // The editor's own pass may leave an empty style attribute where it moved one; nothing else differs.
+    const markup = (quill: Quill) => quill.root.innerHTML.replaceAll(' style=""', '');
+    expect(markup(fast)).toBe(markup(own));
     // And the editor goes on from there as from its own loading.
     for (const quill of [own, fast])
       quill.updateContents(new Delta().retain(1).insert('z', { italic: true }));

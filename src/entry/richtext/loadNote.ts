@@ -21,6 +21,8 @@ function buildLines(quill: Quill, delta: Delta): void {
   let container: Parent | null = null;
   // Runs get their formats in here, one at a time, outside the editor's view.
   const holder = scroll.create('block') as Parent;
+  // The elements of each formatted run built, by its attributes: most notes repeat a few formats.
+  const shapes = new Map<string, Node>();
   delta.eachLine((line, attributes) => {
     let blockName: string | undefined;
     const lineFormats: [string, unknown][] = [];
@@ -35,6 +37,16 @@ function buildLines(quill: Quill, delta: Delta): void {
     for (const [key, value] of lineFormats) block.format(key, value);
     for (const op of line.ops) {
       const insert = op.insert;
+      const formats = Object.entries(op.attributes ?? {});
+      // A formatted text like one built before: a copy of that run's elements with this text in them.
+      const shape = typeof insert === 'string' && formats.length > 0 ? JSON.stringify(op.attributes) : null;
+      const known = shape === null ? undefined : shapes.get(shape);
+      if (known !== undefined && typeof insert === 'string') {
+        const copy = known.cloneNode(true);
+        innermostText(copy).data = insert;
+        appendMerged(block, scroll.create(copy));
+        continue;
+      }
       let leaf: Blot;
       if (typeof insert === 'string') {
         leaf = scroll.create('text', insert);
@@ -46,10 +58,13 @@ function buildLines(quill: Quill, delta: Delta): void {
         continue;
       }
       holder.appendChild(leaf);
-      const formats = Object.entries(op.attributes ?? {});
       for (const [key, value] of formats) holder.formatAt(0, leaf.length(), key, value);
       if (formats.length > 1) settle(holder);
-      appendMerged(block, holder.children.head!);
+      const run = holder.children.head!;
+      if (shape !== null && holder.children.length === 1 && hasOneTextInside(run.domNode)) {
+        shapes.set(shape, run.domNode.cloneNode(true));
+      }
+      appendMerged(block, run);
     }
     const required = (block.statics as { requiredContainer?: ContainerClass }).requiredContainer;
     if (required) {
@@ -63,6 +78,22 @@ function buildLines(quill: Quill, delta: Delta): void {
       scroll.appendChild(block);
     }
   });
+}
+
+/** Whether the node is a chain of elements, one inside the other, around a single text. */
+function hasOneTextInside(node: Node): boolean {
+  let current: Node = node;
+  while (current.nodeType === Node.ELEMENT_NODE) {
+    if (current.childNodes.length !== 1) return false;
+    current = current.firstChild!;
+  }
+  return current.nodeType === Node.TEXT_NODE;
+}
+
+function innermostText(node: Node): Text {
+  let current: Node = node;
+  while (current.firstChild) current = current.firstChild;
+  return current as Text;
 }
 
 function optimizeTree(blot: Blot): void {
