@@ -1,4 +1,5 @@
 import './home/registerHome';
+import './settings/registerSettings';
 import { CloudProvider } from './store/account/CloudProvider';
 import { registerEntryBridges } from './entry/registerEntryBridges';
 import { registerListsBridges } from './lists/registerListsBridges';
