@@ -1,0 +1,184 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser } from './browser';
+import { AppPage } from './model/AppPage';
+import { screenshot } from './model/screenshot';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+const topPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+const back = (page: Page) => topPage(page).getByRole('button', { name: '返回' }).click();
+const pageColour = (page: Page) =>
+  page.evaluate(() =>
+    getComputedStyle(document.documentElement).getPropertyValue('--pageBackgroundColor').trim(),
+  );
+
+async function openMine(app: AppPage): Promise<void> {
+  await app.page
+    .getByRole('tab', { name: '我的' })
+    .or(app.page.locator('ion-tab-button[tab="mine"]'))
+    .first()
+    .click();
+  await app.page.getByRole('button', { name: /设置/ }).first().waitFor();
+}
+
+async function row(page: Page, title: string) {
+  return topPage(page)
+    .getByRole('button', { name: new RegExp(title) })
+    .first();
+}
+
+describe('the profile tab', () => {
+  it('shows its cards in every theme, opens the archived words and the settings, which store at once', async () => {
+    const app = await AppPage.open(browser);
+    const { page } = app;
+    await app.execute(
+      "insert into Words (hashid, word, addedDateString, createtime, archived) values ('a1', 'apple', '2024-06-01', '1717200000.0', 1)",
+    );
+    await openMine(app);
+    const count = page.getByTestId('mine-archived-count');
+    await expect.poll(() => count.textContent()).toMatch(/^\d+$/);
+    const themes = ['默认', '夜间模式', '黑金', '清新自然', '薰衣紫', '暖米色', '雾霾蓝'];
+
+    await (await row(page, '设置')).click();
+    await topPage(page).getByText('默认倍率').waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'settings-day');
+    await topPage(page)
+      .getByRole('button', { name: /^默认倍率/ })
+      .click();
+    await page.getByRole('button', { name: '0.75x' }).click();
+    await expect
+      .poll(() =>
+        topPage(page)
+          .getByRole('button', { name: /^默认倍率/ })
+          .textContent(),
+      )
+      .toBe('0.75x');
+    await topPage(page).getByRole('button', { name: '英音' }).click();
+    await expect
+      .poll(() => topPage(page).getByRole('button', { name: '英音' }).getAttribute('aria-pressed'))
+      .toBe('true');
+
+    await (await row(page, '主题')).click();
+    await topPage(page).getByText('跟随系统').waitFor();
+    for (const [i, name] of themes.entries()) {
+      await topPage(page)
+        .getByRole('button', { name: new RegExp(`^${name}`) })
+        .click();
+      await expect
+        .poll(() =>
+          topPage(page)
+            .getByRole('button', { name: new RegExp(`^${name}`) })
+            .getAttribute('aria-pressed'),
+        )
+        .toBe('true');
+      if (i === 0) await screenshot(page, 'theme-page-day');
+      if (i === 1) await screenshot(page, 'theme-page-night');
+      await back(page);
+      await back(page);
+      await page.waitForTimeout(400);
+      await screenshot(page, `mine-theme-${i}`);
+      await (await row(page, '设置')).click();
+      if (i === 1) await screenshot(page, 'settings-night');
+      await (await row(page, '主题')).click();
+      await topPage(page).getByText('跟随系统').waitFor();
+    }
+    await topPage(page).getByRole('button', { name: /^默认/ }).click();
+    await expect.poll(() => pageColour(page)).toBe('#F5F5F5');
+    await back(page);
+    // The stored speed and accent come back on a new visit.
+    await back(page);
+    await (await row(page, '设置')).click();
+    await expect
+      .poll(() =>
+        topPage(page)
+          .getByRole('button', { name: /^默认倍率/ })
+          .textContent(),
+      )
+      .toBe('0.75x');
+    expect(await app.rows("select 1 from Words where hashid = 'a1'")).toHaveLength(1);
+    await back(page);
+
+    await (await row(page, '已归档单词')).click();
+    await topPage(page).getByText('已归档', { exact: true }).waitFor();
+    await topPage(page).getByText('apple').first().waitFor();
+    await screenshot(page, 'archived-words');
+    await page.context().close();
+  });
+
+  it('turns timed night mode on after "完成" and shows the night theme at a night hour', async () => {
+    const app = await AppPage.open(browser);
+    const { page } = app;
+    // 23:00 in the page's own zone.
+    await page.clock.install({ time: await page.evaluate(() => new Date(2026, 11, 27, 23, 0).getTime()) });
+    await openMine(app);
+    await (await row(page, '设置')).click();
+    await (await row(page, '主题')).click();
+    await topPage(page).getByText('跟随系统').waitFor();
+    const timed = topPage(page).getByRole('switch', { name: '夜间模式(定时)' });
+    await timed.click();
+    const dialog = page.getByRole('dialog', { name: '设置夜间模式时段' });
+    await dialog.waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'night-dialog-day');
+    await dialog.getByRole('button', { name: '完成' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await topPage(page).getByText('从 22:00 至次日 07:00').waitFor();
+    await expect.poll(() => pageColour(page)).toBe('#000000');
+    // The tick stays on the chosen day theme.
+    expect(await topPage(page).getByRole('button', { name: /^默认/ }).getAttribute('aria-pressed')).toBe(
+      'true',
+    );
+    await screenshot(page, 'theme-timed-night');
+    await page.context().close();
+  });
+
+  it('resets a studied word from the settings page', async () => {
+    const app = await AppPage.open(browser);
+    const { page } = app;
+    await app.execute(
+      "insert into Words (hashid, word, addedDateString, createtime, hasKnown, wrongcount, uploaded) values ('s1', 'studied', '2024-06-01', '1717200000.0', 1, 3, 1)",
+    );
+    await openMine(app);
+    await (await row(page, '设置')).click();
+    await (await row(page, '重置单词状态')).click();
+    await topPage(page).getByText('studied').first().waitFor();
+    await topPage(page).getByRole('button', { name: '全选(0)' }).click();
+    await topPage(page).getByRole('button', { name: '全选(1)' }).waitFor();
+    await screenshot(page, 'reset-day');
+    await topPage(page).getByRole('button', { name: '重置' }).click();
+    const confirm = app.dialog('确定重置单词状态吗？');
+    await confirm.getByRole('button', { name: '确定' }).click();
+    await topPage(page).getByText('列表空空的~').waitFor();
+    expect(await app.rows("select hasKnown, wrongcount, uploaded from Words where hashid = 's1'")).toEqual([
+      { hasKnown: 0, wrongcount: 0, uploaded: 0 },
+    ]);
+    await page.context().close();
+  });
+
+  it('shows the about page and repairs the groups', async () => {
+    const app = await AppPage.open(browser);
+    const { page } = app;
+    await app.execute("insert into Groups (hashid, name, words, uploaded) values ('g1', '水果', 'stale', 1)");
+    await app.execute(
+      "insert into Words (hashid, word, addedDateString, createtime, grouphashid) values ('w1', 'apple', '2024-06-01', '1717200000.0', 'g1')",
+    );
+    await openMine(app);
+    await (await row(page, '设置')).click();
+    await (await row(page, '关于')).click();
+    await topPage(page).getByText('版本号').waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'about-day');
+    await (await row(page, '尝试恢复分组')).click();
+    await app.dialog('确定恢复分组吗？').getByRole('button', { name: '确定' }).click();
+    await expect
+      .poll(() => app.rows("select words, uploaded from Groups where hashid = 'g1'"))
+      .toEqual([{ words: 'apple', uploaded: 0 }]);
+    await page.context().close();
+  });
+});
