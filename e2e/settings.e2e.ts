@@ -77,13 +77,15 @@ describe('the profile tab', () => {
             .getAttribute('aria-pressed'),
         )
         .toBe('true');
+      await page.waitForTimeout(300);
       if (i === 0) await screenshot(page, 'theme-page-day');
       if (i === 1) await screenshot(page, 'theme-page-night');
       await back(page);
       await back(page);
-      await page.waitForTimeout(400);
+      await page.waitForTimeout(600);
       await screenshot(page, `mine-theme-${i}`);
       await (await row(page, '设置')).click();
+      await page.waitForTimeout(600);
       if (i === 1) await screenshot(page, 'settings-night');
       await (await row(page, '主题')).click();
       await topPage(page).getByText('跟随系统').waitFor();
@@ -150,6 +152,7 @@ describe('the profile tab', () => {
     await topPage(page).getByText('studied').first().waitFor();
     await topPage(page).getByRole('button', { name: '全选(0)' }).click();
     await topPage(page).getByRole('button', { name: '全选(1)' }).waitFor();
+    await page.waitForTimeout(400);
     await screenshot(page, 'reset-day');
     await topPage(page).getByRole('button', { name: '重置' }).click();
     const confirm = app.dialog('确定重置单词状态吗？');
@@ -179,6 +182,45 @@ describe('the profile tab', () => {
     await expect
       .poll(() => app.rows("select words, uploaded from Groups where hashid = 'g1'"))
       .toEqual([{ words: 'apple', uploaded: 0 }]);
+    await page.context().close();
+  });
+
+  it('opens the developer menu with five taps on the version and reads the log of a real request', async () => {
+    const app = await AppPage.open(browser);
+    const { page } = app;
+    const add = await app.openAddPage();
+    await add.saveWord('apple');
+    // The add page stays open for the next word.
+    await topPage(page).getByRole('button', { name: '关闭' }).click();
+    await openMine(app);
+    await (await row(page, '设置')).click();
+    await (await row(page, '关于')).click();
+    const version = await row(page, '版本号');
+    await version.waitFor();
+    for (let i = 0; i < 5; i++) await version.click();
+    await page.getByText('开发者选项').waitFor();
+    const menu = topPage(page);
+    await expect
+      .poll(() =>
+        menu
+          .locator('.debug-info-row', { hasText: 'API调用总数' })
+          .locator('.debug-info-value')
+          .textContent(),
+      )
+      .toMatch(/^[1-9]\d*$/);
+    await page.waitForTimeout(400);
+    await screenshot(page, 'debug-menu');
+    await menu.getByRole('button', { name: /API调用日志/ }).click();
+    await topPage(page).getByText('总调用次数').waitFor();
+    await topPage(page).getByText('POST /words/v2/s1 (searchWords)').first().waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'api-logs-statistics');
+    await topPage(page).getByRole('tab', { name: '实时日志' }).click();
+    await topPage(page).locator('.api-logs-circle').first().waitFor();
+    await screenshot(page, 'api-logs-live');
+    await topPage(page).getByRole('tab', { name: '文件日志' }).click();
+    await expect.poll(() => topPage(page).locator('.api-logs-file').textContent()).toContain('/words/v2/s1');
+    await screenshot(page, 'api-logs-file');
     await page.context().close();
   });
 });
