@@ -2,6 +2,7 @@ import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync } from '
 import { join, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { precompressBuild } from './scripts/precompressBuild';
 
 const root = import.meta.dirname;
 const modules = join(root, 'node_modules');
@@ -46,6 +47,25 @@ function shippedAssets(): Plugin {
           copyFileSync(join(dict, name), join(target, 'dict', name));
         }
       }
+    },
+  };
+}
+
+/** Brotli and gzip copies of the built text files, written last so that none is older than its file. */
+function precompressed(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'vocari-precompressed',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: 'post',
+      async handler() {
+        await precompressBuild(outDir);
+      },
     },
   };
 }
@@ -137,7 +157,7 @@ function testPages(): Record<string, string> {
 
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [ioniconsPerIcon(), react(), ionicSideEffectFree(), shippedAssets()],
+  plugins: [ioniconsPerIcon(), react(), ionicSideEffectFree(), shippedAssets(), precompressed()],
   worker: { format: 'es' },
   // The e2e tests wait for the dictionary download's time-out: give it up sooner there.
   define: mode === 'e2e' ? { 'import.meta.env.VITE_SEED_TIMEOUT_MS': JSON.stringify('4000') } : {},
