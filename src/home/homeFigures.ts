@@ -33,15 +33,14 @@ export async function readHomeFigures(tx: StoreTx): Promise<HomeFigures> {
   let planGroupName: string | null = null;
   if (group) {
     // Archived members count too: the scope is the group as the user made it.
-    planWordsCount = group.hashid
-      ? (await WordGroupProvider.getWordHashidsForGroup.in(tx, group.hashid)).length
-      : 0;
+    planWordsCount = group.hashid ? await WordGroupProvider.getGroupMemberCount.in(tx, group.hashid) : 0;
     planGroupName = group.name;
   }
   const planNoStudyWordsCount = await PlanProvider.getPlanNoStudyWordsCount.in(tx);
   const planNeedReviewWordsCount = await PlanProvider.getPlanNeedReviewWordsCount.in(tx);
   const dailyCount = await PlanProvider.getDailyCount.in(tx);
-  const leftDays = await PlanProvider.getLeftDays.in(tx);
+  // As `getLeftDays` counts, from the count just read.
+  const leftDays = Math.ceil(planNoStudyWordsCount / dailyCount);
   const plan = await PlanProvider.getTodayPlaningWords.in(tx);
   const base = {
     allWordsCount,

@@ -136,7 +136,7 @@ export class PlanProvider {
     const join = groupHashid === null ? '' : 'INNER JOIN WordGroup wg ON w.hashid = wg.wordHashid';
     const where = groupHashid === null ? '' : 'AND wg.groupHashid = ?';
     const rows = await tx.query(
-      `SELECT w.word, w.hashid FROM Words w ${join} WHERE w.archived = 0 AND w.ebbinghauscount IS NULL ${where} ORDER BY ${order} LIMIT ?`,
+      `SELECT w.word, w.hashid FROM Words w ${join} WHERE w.archived IS 0 AND w.ebbinghauscount IS NULL ${where} ORDER BY ${order} LIMIT ?`,
       groupHashid === null ? [limit] : [groupHashid, limit],
     );
     return wordRefs(rows);
@@ -153,7 +153,7 @@ export class PlanProvider {
     const rows = await queryJsonRows(
       tx,
       ['word', 'hashid'],
-      `SELECT w.word, w.hashid FROM Words w ${join} WHERE w.archived = 0 AND w.ebbinghauscount IS NOT NULL AND w.ebbinghauscount < 5 AND w.nextebbinghausdate < ? ${where} ORDER BY w.ebbinghauscount ASC, w.createtime ASC, w.id ASC LIMIT ?`,
+      `SELECT w.word, w.hashid FROM Words w ${join} WHERE w.archived IS 0 AND w.ebbinghauscount IS NOT NULL AND w.ebbinghauscount < 5 AND w.nextebbinghausdate < ? ${where} ORDER BY w.ebbinghauscount ASC, w.createtime ASC, w.id ASC LIMIT ?`,
       params,
     );
     return wordRefs(rows);
