@@ -188,7 +188,7 @@ describe('fetching', () => {
       'PlanProvider.getPlanNoStudyWordsCount': PlanProvider.getPlanNoStudyWordsCount,
       'PlanProvider.getPlanNeedReviewWordsCount': PlanProvider.getPlanNeedReviewWordsCount,
       'PlanProvider.getDailyCount': PlanProvider.getDailyCount,
-      'PlanProvider.getTodayPlaningWords': PlanProvider.getTodayPlaningWords,
+      'PlanProvider.getTodayPlanCounts': PlanProvider.getTodayPlanCounts,
     };
     for (const [name, op] of Object.entries(ops)) {
       const work = op.in as (...args: unknown[]) => Promise<unknown>;
@@ -270,7 +270,7 @@ describe('fetching', () => {
   it('ends a failed fetch without notifying and keeps the figures it had', async () => {
     await words(book(2, 0));
     const { model, counter } = await homeModel();
-    vi.spyOn(PlanProvider.getTodayPlaningWords, 'in').mockRejectedValueOnce(new Error('disk I/O error'));
+    vi.spyOn(PlanProvider.getTodayPlanCounts, 'in').mockRejectedValueOnce(new Error('disk I/O error'));
     defaultNotificationCenter.post(names.notificationNameWordUpdate);
     await model.fetchData();
     expect([counter.count, model.allWordsCount, model.isDirty]).toEqual([0, 4, false]);

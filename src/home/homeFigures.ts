@@ -41,7 +41,7 @@ export async function readHomeFigures(tx: StoreTx): Promise<HomeFigures> {
   const dailyCount = await PlanProvider.getDailyCount.in(tx);
   // As `getLeftDays` counts, from the count just read.
   const leftDays = Math.ceil(planNoStudyWordsCount / dailyCount);
-  const plan = await PlanProvider.getTodayPlaningWords.in(tx);
+  const plan = await PlanProvider.getTodayPlanCounts.in(tx);
   const base = {
     allWordsCount,
     allNoStudyWordsCount,
@@ -53,7 +53,7 @@ export async function readHomeFigures(tx: StoreTx): Promise<HomeFigures> {
     dailyCount,
     leftDays,
   };
-  if (plan[0].length === 0 && plan[1].length === 0) {
+  if (plan.newTotal === 0 && plan.reviewTotal === 0) {
     // No plan yet today: what a plan built now would hold.
     return {
       ...base,
@@ -62,8 +62,8 @@ export async function readHomeFigures(tx: StoreTx): Promise<HomeFigures> {
       isTodayFinished: false,
     };
   }
-  const todayNewCount = plan[0].filter((w) => !w.hasStudy).length;
-  const todayReviewCount = plan[1].filter((w) => !w.hasStudy).length;
+  const todayNewCount = plan.newOpen;
+  const todayReviewCount = plan.reviewOpen;
   return {
     ...base,
     todayNewCount,

@@ -56,6 +56,8 @@ const LEARNING_RECORD_INDEXES = [
   'index_learning_records_word',
 ];
 
+const PLAN_ENTRY_INDEXES = ['index_plan_entries_dead', 'index_plan_entries_hashid'];
+
 const WORDS_INDEX_NAMES = [
   'index_word_group_group',
   'index_words_count_added',
@@ -85,6 +87,7 @@ describe('a fresh install', () => {
       'index_dicts_word',
       'index_dicts_word_nocase',
       ...LEARNING_RECORD_INDEXES,
+      ...PLAN_ENTRY_INDEXES,
       ...WORDS_INDEX_NAMES,
     ]);
     expect(await db.query('SELECT count(*) AS n FROM dicts')).toEqual([{ n: 57_841 }]);

@@ -1,6 +1,7 @@
 import { getSqlDriverFactory, type SqlDriver, type SqlDriverFactory } from '../../platform/sql/SqlDriver';
 import { createTables, createWordsIndexes, DATABASE_VERSION } from './databaseSchema';
 import { upgradeDatabase } from './databaseUpgrade';
+import { createPlanEntryTables } from '../plans/planEntries';
 import { KxFoundation } from '../foundation/KxFoundation';
 import { nowMs, timeText } from '../foundation/timeText';
 import { Utils } from '../foundation/Utils';
@@ -42,6 +43,7 @@ async function openDatabase(driver: SqlDriver): Promise<void> {
     });
   }
   await createWordsIndexes(driver);
+  await createPlanEntryTables(driver);
 }
 
 /** Moves the legacy `Groups.words` lists ("|"-separated word texts) into `WordGroup` rows. */

@@ -4,6 +4,7 @@ import { storeOp, type StoreTx } from '../db/storeOp';
 import { KeyValueProvider } from './KeyValueProvider';
 import { LearningRecord, parseLearningRecordTime } from './LearningRecord';
 import { PlanWord } from '../plans/PlanWord';
+import { writePendingMarks } from '../plans/planEntries';
 import { rowCount, rowInt, rowText, type Row } from '../foundation/recordValues';
 import { dayText, nowMs, timeText } from '../foundation/timeText';
 import { Utils } from '../foundation/Utils';
@@ -279,6 +280,8 @@ export class LearningRecordProvider {
     await tx.transaction(async (tx) => {
       if ((await KeyValueProvider.getValue.in(tx, kLearningRecordsLegacyBackfilled)) === '1') return;
       const done = await LearningRecordProvider._convertedLegacyEntries(tx);
+      // Marks kept beside today's plan are read from its JSON here.
+      await writePendingMarks(tx);
       const plans = await tx.query(
         'SELECT hashid, dateString, studyWords, reviewWords FROM PlanWords ORDER BY dateString ASC',
       );
