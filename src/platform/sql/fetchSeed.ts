@@ -24,6 +24,8 @@ export interface FetchSeedOptions {
    */
   onProgress?: (loaded: number, total: number | null) => void;
   fetch?: typeof fetch;
+  /** Cancels the download (it then fails as a network error). */
+  signal?: AbortSignal;
 }
 
 export function hasSqliteHeader(bytes: Uint8Array): boolean {
@@ -82,6 +84,8 @@ export async function fetchSeed(url: string, options: FetchSeedOptions): Promise
     return new SeedError('network', error instanceof Error ? error.message : String(error));
   };
 
+  if (options.signal?.aborted) controller.abort();
+  options.signal?.addEventListener('abort', () => controller.abort(), { once: true });
   arm();
   try {
     const response = await (options.fetch ?? fetch)(url, { signal: controller.signal });

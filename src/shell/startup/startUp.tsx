@@ -10,6 +10,7 @@ import { describeOpenError } from '../../platform/sql/BrowserSqlDriver';
 import { getSystemBars } from '../../platform/statusbar/SystemBars';
 import { defaultNotificationCenter } from '../../store/foundation/NotificationCenter';
 import { kNotificationMyThemeChanged } from '../../store/foundation/notificationNames';
+import { DatabaseInstance } from '../../store/db/DatabaseInstance';
 import { UserSettingsUtil } from '../../store/records/UserSettingsUtil';
 import { startAppLifecycle } from './appLifecycle';
 import { startBackButton } from '../nav/backButton';
@@ -49,6 +50,8 @@ export async function startUp(container: HTMLElement): Promise<void> {
   });
   try {
     await choosePlatform();
+    // The database worker and the open start now, side by side with the steps before the first read.
+    DatabaseInstance.db.catch(() => undefined);
     setupIonicReact({ mode: 'md', hardwareBackButton: true });
     startAppLifecycle();
     startBackButton();
