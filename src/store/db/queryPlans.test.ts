@@ -5,7 +5,7 @@ import { PlanProvider } from '../plans/PlanProvider';
 import { setUpProviderTest } from '../testing/storeTestKit';
 import { WordsProvider2 } from '../words/WordsProvider2';
 import { DatabaseInstance } from './DatabaseInstance';
-import type { StoreTx } from './storeOp';
+import { databaseTx, type StoreTx } from './storeOp';
 
 setUpProviderTest();
 
@@ -14,6 +14,7 @@ async function plansOf(work: (tx: StoreTx) => Promise<unknown>): Promise<string[
   const db = await DatabaseInstance.db;
   const seen: [string, SqlParams | undefined][] = [];
   const tx: StoreTx = {
+    ...databaseTx,
     query: (sql, params) => {
       seen.push([sql, params]);
       return db.query(sql, params);

@@ -1,7 +1,7 @@
 import { parseISO } from 'date-fns';
 import { describe, expect, it } from 'vitest';
 import { DatabaseInstance } from '../db/DatabaseInstance';
-import type { StoreTx } from '../db/storeOp';
+import { databaseTx, type StoreTx } from '../db/storeOp';
 import { setClock } from '../foundation/timeText';
 import { UserSettingsUtil } from '../records/UserSettingsUtil';
 import { insertWords, rows, setUpProviderTest } from '../testing/storeTestKit';
@@ -171,6 +171,7 @@ describe('the rows kept beside the stored plan', () => {
     const db = await DatabaseInstance.db;
     const calls: string[] = [];
     const tx: StoreTx = {
+      ...databaseTx,
       query: (sql, params) => (calls.push('query'), db.query(sql, params)),
       execute: (sql, params) => (calls.push('execute'), db.execute(sql, params)),
       batch: (statements) => (calls.push('batch'), db.batch(statements)),
