@@ -17,6 +17,7 @@ import { startBackButton } from '../nav/backButton';
 import { AppPlugin } from '../bridges/AppPlugin';
 import { choosePlatform } from './choosePlatform';
 import { MinorityLanguageUtil } from '../config/MinorityLanguageUtil';
+import { AppConfig } from '../config/AppConfig';
 import { MyAppConfig } from '../config/MyAppConfig';
 import { globalRouteObserver } from '../nav/appNavigator';
 import { handleUncaughtError, installConsoleInterceptor, installErrorHooks } from './errorReporting';
@@ -50,8 +51,12 @@ export async function startUp(container: HTMLElement): Promise<void> {
   });
   try {
     await choosePlatform();
-    // The database worker and the open start now, side by side with the steps before the first read.
+    // The database worker and the open, the configuration asset and the note folder start now, side by
+    // side with the steps before them; each is still awaited in its place.
     DatabaseInstance.db.catch(() => undefined);
+    AppConfig.getInstance();
+    const noteFolder = MyAppConfig.getInstance().init();
+    noteFolder.catch(() => undefined);
     setupIonicReact({ mode: 'md', hardwareBackButton: true });
     startAppLifecycle();
     startBackButton();
@@ -67,7 +72,7 @@ export async function startUp(container: HTMLElement): Promise<void> {
     // The flag's read opens the database.
     await MinorityLanguageUtil.getInstance().load();
     await UserSettingsUtil.loadDisableAutoLandscape();
-    await MyAppConfig.getInstance().init();
+    await noteFolder;
   } catch (error) {
     // Without its database (another tab holds it, the download failed, no storage) the app cannot start.
     handleUncaughtError(error);
