@@ -8,7 +8,7 @@ import { UserSettingsUtil } from '../records/UserSettingsUtil';
 import { WordGroupProvider } from '../groups/WordGroupProvider';
 import { WordsProvider } from '../words/WordsProvider';
 import { activeCountExcept, COUNTED_ACTIVE, COUNTED_MARKED } from '../words/wordQueries';
-import { entriesAreCurrent, planEntryFill, writePendingMarks } from './planEntries';
+import { entriesAreCurrent, markStatements, planEntryFill, writePendingMarks } from './planEntries';
 
 /** How many entries of each list of today's plan are there and not yet studied (live words only). */
 export interface DayPlanCounts {
@@ -286,27 +286,12 @@ export class PlanProvider {
 
   /**
    * Flags the word's entries of today's plan studied. On the mirror rows this is one batch that reads
-   * nothing: the JSON gets the flags when `writePendingMarks` runs. Dead entries go, as a save of the
-   * read plan dropped them; the row is left pending upload.
+   * nothing; a large plan's JSON gets the flags when `writePendingMarks` runs. The row is left pending
+   * upload.
    */
   static markStudied = storeOp(async (tx, wordHashid: string): Promise<void> => {
     const day = today();
-    const mark = () =>
-      tx.batch([
-        {
-          sql: 'UPDATE PlanEntryDays SET pending = 1 WHERE dateString = ? AND planId = (SELECT id FROM PlanWords WHERE dateString = ? ORDER BY id LIMIT 1)',
-          params: [day, day],
-        },
-        {
-          sql: 'UPDATE PlanEntries SET hasStudy = 1 WHERE hashid = ? AND dateString = ? AND hasStudy = 0',
-          params: [wordHashid, day],
-        },
-        { sql: 'DELETE FROM PlanEntries WHERE dateString = ? AND live = 0', params: [day] },
-        {
-          sql: 'UPDATE PlanWords SET uploaded = 0 WHERE dateString = ? AND uploaded IS NOT 0',
-          params: [day],
-        },
-      ]);
+    const mark = () => tx.batch(markStatements(day, wordHashid));
     if ((await mark())[0]!.changes > 0) return;
     // No current mirror: it is made from the stored plan, or, with no plan, an empty one is stored.
     if (await PlanProvider._mirrorToday(tx, day)) {

@@ -8,6 +8,7 @@ import { insertWords, rows, setUpProviderTest } from '../testing/storeTestKit';
 import { WordsProvider } from '../words/WordsProvider';
 import { PlanProvider, type DayPlan } from './PlanProvider';
 import { PlanWord } from './PlanWord';
+import { WRITE_THROUGH_ENTRIES } from './planEntries';
 
 setUpProviderTest();
 
@@ -181,5 +182,24 @@ describe('the rows kept beside the stored plan', () => {
     await PlanProvider.markStudied.in(tx, 'n1');
     expect(calls).toEqual(['batch']);
     expect(await rows('SELECT uploaded FROM PlanWords')).toEqual([{ uploaded: 0 }]);
+  });
+
+  it.each([
+    ['a plan of up to the limit gets the mark in its JSON at once', WRITE_THROUGH_ENTRIES, true],
+    ['a larger plan gets it when the marks are written', WRITE_THROUGH_ENTRIES + 1, false],
+  ])('%s', async (_what, size, atOnce) => {
+    setClock(() => MIDNIGHT + 9 * HOUR);
+    await insertWords(
+      await DatabaseInstance.db,
+      Array.from({ length: size }, (_, i) => ({ hashid: `r${i}`, ebbinghauscount: 1, next: MIDNIGHT })),
+    );
+    await UserSettingsUtil.setDailyReviewCount(0);
+    await PlanProvider.getTodayPlanWords();
+    await PlanProvider.markStudied('r7');
+    const flag = async () => (await planFromJson(TODAY))[1].find((e) => e.hashid === 'r7')?.hasStudy;
+    expect(await flag()).toBe(atOnce);
+    await PlanProvider.writePendingMarks();
+    expect(await flag()).toBe(true);
+    expect(shape(await PlanProvider.getTodayPlaningWords())).toEqual(shape(await planFromJson(TODAY)));
   });
 });

@@ -1,6 +1,6 @@
-import type { SqlExecutor, SqlStatement } from '../../platform/sql/SqlDriver';
+import type { SqlExecutor, SqlParams, SqlStatement } from '../../platform/sql/SqlDriver';
 import type { StoreTx } from '../db/storeOp';
-import { rowInt, rowText } from '../foundation/recordValues';
+import { rowText } from '../foundation/recordValues';
 import type { PlanWord } from './PlanWord';
 
 /**
@@ -11,8 +11,10 @@ import type { PlanWord } from './PlanWord';
  * `PlanEntries` mirrors the lists of the first `PlanWords` row of one day, in order, with the study flag of
  * each entry; `live` is whether its word is in the book and not archived (triggers on `Words` keep it).
  * `PlanEntryDays` names the mirrored row; a write of that row's lists by anyone drops it (a trigger), so a
- * plan replaced by a sync or an import is read again from its JSON. `pending` is 1 while marks made here
- * are not yet in the JSON: `writePendingMarks` puts them there.
+ * plan replaced by a sync or an import is read again from its JSON. A mark of a plan of up to
+ * `WRITE_THROUGH_ENTRIES` entries rewrites its JSON at once, as before; a larger plan's JSON is megabytes,
+ * so its marks stay here (`pending` 1) until `writePendingMarks` puts them there: before sync or a backup
+ * reads the stored plans, and before the next day's plan is mirrored.
  */
 const TABLES = [
   `CREATE TABLE IF NOT EXISTS PlanEntries (id INTEGER PRIMARY KEY, dateString TEXT NOT NULL,
@@ -21,7 +23,7 @@ const TABLES = [
   'CREATE INDEX IF NOT EXISTS index_plan_entries_hashid ON PlanEntries (hashid)',
   'CREATE INDEX IF NOT EXISTS index_plan_entries_dead ON PlanEntries (dateString) WHERE live = 0',
   `CREATE TABLE IF NOT EXISTS PlanEntryDays (id INTEGER PRIMARY KEY, dateString TEXT NOT NULL UNIQUE,
-    planId INTEGER NOT NULL, pending INTEGER NOT NULL DEFAULT 0)`,
+    planId INTEGER NOT NULL, pending INTEGER NOT NULL DEFAULT 0, size INTEGER NOT NULL DEFAULT 0)`,
 ];
 
 /** Whether a word of this record id is in the book and not archived, as `filteredByExist` decides. */
@@ -78,6 +80,9 @@ export async function createPlanEntryTables(db: SqlExecutor): Promise<void> {
   });
 }
 
+/** Plans up to this size get each mark in their JSON at once (some 80 KB of text, well under a millisecond). */
+export const WRITE_THROUGH_ENTRIES = 1000;
+
 /** The id of the day's first `PlanWords` row, the one the plan is read from. */
 const FIRST_ROW = '(SELECT id FROM PlanWords WHERE dateString = ? ORDER BY id LIMIT 1)';
 
@@ -117,34 +122,68 @@ export function planEntryFill(day: string, lists: readonly (readonly PlanWord[])
       params: [day, JSON.stringify(entries)],
     },
     {
-      sql: `INSERT INTO PlanEntryDays (dateString, planId, pending) SELECT ?, ${FIRST_ROW}, 0
+      sql: `INSERT INTO PlanEntryDays (dateString, planId, pending, size) SELECT ?, ${FIRST_ROW}, 0, ?
         WHERE ${FIRST_ROW} IS NOT NULL`,
+      params: [day, day, entries.length, day],
+    },
+  ];
+}
+
+/** The day's live entries of one list as the stored JSON text, in order. */
+const listJson = (index: number) =>
+  `(SELECT json_group_array(json_object('word', word, 'hashid', hashid, 'hasStudy', hasStudy,
+    'type', type)) FROM (SELECT word, hashid, hasStudy, type FROM PlanEntries WHERE dateString = ?
+    AND list = ${index} AND live = 1 ORDER BY position))`;
+
+/**
+ * Statements that write the day's entries into its `PlanWords` rows when `condition` (SQL with its own
+ * parameters) holds, and then name the mirror current again (the write dropped it, as any write does).
+ */
+function writeStatements(day: string, condition: string, conditionParams: SqlParams): SqlStatement[] {
+  return [
+    {
+      sql: `UPDATE PlanWords SET studyWords = ${listJson(0)}, reviewWords = ${listJson(1)}, uploaded = 0
+        WHERE dateString = ? AND ${condition}`,
+      params: [day, day, day, ...conditionParams],
+    },
+    {
+      sql: `INSERT OR REPLACE INTO PlanEntryDays (dateString, planId, pending, size)
+        SELECT ?, ${FIRST_ROW}, 0, (SELECT count(*) FROM PlanEntries WHERE dateString = ?) WHERE changes() > 0`,
       params: [day, day, day],
     },
   ];
 }
 
+/**
+ * A mark's statements, one batch that reads nothing: the first changes a row only when the mirror is
+ * current (the caller checks that); a small plan's JSON is rewritten at once.
+ */
+export function markStatements(day: string, wordHashid: string): SqlStatement[] {
+  return [
+    {
+      sql: `UPDATE PlanEntryDays SET pending = 1 WHERE dateString = ? AND planId = ${FIRST_ROW}`,
+      params: [day, day],
+    },
+    {
+      sql: 'UPDATE PlanEntries SET hasStudy = 1 WHERE hashid = ? AND dateString = ? AND hasStudy = 0',
+      params: [wordHashid, day],
+    },
+    // Dead entries go, as a save of the read plan dropped them.
+    { sql: 'DELETE FROM PlanEntries WHERE dateString = ? AND live = 0', params: [day] },
+    {
+      sql: 'UPDATE PlanWords SET uploaded = 0 WHERE dateString = ? AND uploaded IS NOT 0',
+      params: [day],
+    },
+    ...writeStatements(
+      day,
+      'EXISTS (SELECT 1 FROM PlanEntryDays WHERE dateString = ? AND pending = 1 AND size <= ?)',
+      [day, WRITE_THROUGH_ENTRIES],
+    ),
+  ];
+}
+
 /** Writes the marks made here into the JSON of every day that has some; nothing when there are none. */
 export async function writePendingMarks(tx: StoreTx): Promise<void> {
-  const days = await tx.query('SELECT dateString, planId FROM PlanEntryDays WHERE pending = 1');
-  for (const row of days) {
-    const day = rowText(row, 'dateString') ?? '';
-    const planId = rowInt(row, 'planId') ?? 0;
-    const list = (index: number) =>
-      `(SELECT json_group_array(json_object('word', word, 'hashid', hashid, 'hasStudy', hasStudy,
-        'type', type)) FROM (SELECT word, hashid, hasStudy, type FROM PlanEntries WHERE dateString = ?
-        AND list = ${index} AND live = 1 ORDER BY position))`;
-    await tx.batch([
-      {
-        sql: `UPDATE PlanWords SET studyWords = ${list(0)}, reviewWords = ${list(1)}, uploaded = 0
-          WHERE dateString = ?`,
-        params: [day, day, day],
-      },
-      // The write dropped the day's mirror (as any write of the lists does); it is current again.
-      {
-        sql: 'INSERT OR REPLACE INTO PlanEntryDays (dateString, planId, pending) VALUES (?, ?, 0)',
-        params: [day, planId],
-      },
-    ]);
-  }
+  const days = await tx.query('SELECT dateString FROM PlanEntryDays WHERE pending = 1');
+  for (const row of days) await tx.batch(writeStatements(rowText(row, 'dateString') ?? '', '1', []));
 }
