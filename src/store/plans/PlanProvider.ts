@@ -178,7 +178,10 @@ export class PlanProvider {
   static getPlanWords = storeOp(async (tx, day: string): Promise<DayPlan> => {
     if (day === today()) {
       if (!(await PlanProvider._mirrorToday(tx, day))) return { 0: [], 1: [] };
-      const rows = await tx.query(
+      // An uncapped plan is every due word of the book: read as one text.
+      const rows = await queryJsonRows(
+        tx,
+        ['list', 'word', 'hashid', 'type', 'hasStudy'],
         'SELECT list, word, hashid, type, hasStudy FROM PlanEntries WHERE dateString = ? AND live = 1 ORDER BY list, position',
         [day],
       );
