@@ -277,7 +277,8 @@ async function main(): Promise<void> {
   // The native half opens stores copied from the dictionary asset: a fresh clone has none yet.
   await ensureAsset();
   ensurePeerDictionary();
-  const peer = await startPeer({ port: 0 });
+  // The sync figures add whole books to the server: a server that forgets them afterwards.
+  const peer = await startPeer({ port: 0, cloud: { databasePath: ':memory:' } });
   try {
     const nativeFigures = await native(peer.url);
     const browserFigures = await browser(peer.url);
