@@ -1,5 +1,6 @@
 import { parseISO } from 'date-fns';
 import { describe, expect, it } from 'vitest';
+import { syncRecords } from '../account/syncRecords';
 import { DatabaseInstance } from '../db/DatabaseInstance';
 import { databaseTx, type StoreTx } from '../db/storeOp';
 import { setClock } from '../foundation/timeText';
@@ -198,7 +199,9 @@ describe('the rows kept beside the stored plan', () => {
     await PlanProvider.markStudied('r7');
     const flag = async () => (await planFromJson(TODAY))[1].find((e) => e.hashid === 'r7')?.hasStudy;
     expect(await flag()).toBe(atOnce);
-    await PlanProvider.writePendingMarks();
+    // What sync sends holds it.
+    const [sent] = (await syncRecords.getUploadPlanWordList()).records;
+    expect(JSON.parse(sent!.reviewWords!)[7]).toMatchObject({ hashid: 'r7', hasStudy: 1 });
     expect(await flag()).toBe(true);
     expect(shape(await PlanProvider.getTodayPlaningWords())).toEqual(shape(await planFromJson(TODAY)));
   });
