@@ -260,6 +260,18 @@ describe('editing and deleting', () => {
     await addPage(page).locator('ion-title', { hasText: '修改' }).waitFor();
     expect(await wordField(page).inputValue()).toBe('cherry');
     await page.screenshot({ path: '/tmp/vocari-addpage-edit-page.png' });
+    // The note of a saved word can be formatted: the bar's buttons are not under the delete bar.
+    const memo = addPage(page).getByTestId('memo-editor').locator('.ql-editor');
+    await memo.click();
+    await page.keyboard.type('note');
+    await page.keyboard.press('Control+A');
+    const toolbar = page.getByRole('toolbar', { name: '格式' });
+    await toolbar.getByRole('button', { name: '粗体' }).click();
+    await expect.poll(() => memo.locator('strong').count()).toBe(1);
+    expect(await page.getByRole('dialog', { name: '确认删除该生词？' }).count()).toBe(0);
+    await page.screenshot({ path: '/tmp/vocari-addpage-edit-toolbar.png' });
+    await page.mouse.click(200, 700);
+    await toolbar.waitFor({ state: 'detached' });
     await addPage(page).getByRole('button', { name: '删除该生词' }).click();
     const confirm = page.getByRole('dialog', { name: '确认删除该生词？' });
     await confirm.getByRole('button', { name: '删除' }).click();

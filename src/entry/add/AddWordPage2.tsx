@@ -164,7 +164,8 @@ export default function AddWordPage2({ word, didConfirm }: AddWordPageProps) {
         </IonButton>
       }
       footer={
-        state.isEditing ? (
+        // While a note editor has the focus its toolbar takes the bottom, where the keyboard hides this bar.
+        state.isEditing && !focused ? (
           <div className="add-word-delete-bar">
             <button type="button" className="add-word-delete" onClick={() => void state.deleteWord()}>
               <IonIcon icon={trashOutline} aria-hidden="true" />
