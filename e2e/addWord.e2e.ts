@@ -170,6 +170,19 @@ describe('suggestions from the dictionary service', () => {
     await expect
       .poll(async () => (await rows(page, "select cibaWordInfo from Meanings where word = 'apple'")).length)
       .toBe(1);
+
+    // ✓ while the list is open saves at once, and no list comes back over the page afterwards.
+    await expect.poll(() => wordField(page).inputValue()).toBe('');
+    await wordField(page).fill('banana');
+    await suggestions(page).waitFor();
+    await page.screenshot({ path: '/tmp/vocari-addpage-suggestions-open.png' });
+    await saveButton(page).click({ timeout: 5000 });
+    await toast(page, '添加成功，继续添加下一个').waitFor();
+    await suggestions(page).waitFor({ state: 'detached' });
+    expect((await rows(page, 'select word from Words order by id')).map((r) => r.word)).toEqual([
+      'apple',
+      'banana',
+    ]);
     await page.context().close();
   });
 });

@@ -20,7 +20,7 @@ import { useDialogClose } from '../../shell/dialogs/DialogContext';
 import { appNavigator } from '../../shell/nav/appNavigator';
 import { PageFrame } from '../../shell/nav/PageFrame';
 import { pushPage } from '../../shell/nav/pageRoute';
-import { useRoute } from '../../shell/nav/RouteContext';
+import { useRoute, useRouteAware } from '../../shell/nav/RouteContext';
 import { PermissionChecker } from '../../shell/permission/PermissionUtils';
 import { useNotifier } from '../../shell/state/useNotifier';
 import { CreateGroupWidget } from '../../lists/groups/CreateGroupWidget';
@@ -125,6 +125,7 @@ export default function AddWordPage2({ word, didConfirm }: AddWordPageProps) {
       ),
   );
   useNotifier(state);
+  useRouteAware({ didPushNext: () => state.covered() });
   useEffect(() => {
     state.attachView({
       focusWordField: () => requestAnimationFrame(() => field.current?.focus()),
@@ -132,7 +133,9 @@ export default function AddWordPage2({ word, didConfirm }: AddWordPageProps) {
       wordFieldAnchor: () => {
         const rect = box.current?.getBoundingClientRect();
         if (!rect || rect.width === 0) return null;
-        return { left: rect.left, top: rect.bottom, width: rect.width };
+        const header = box.current?.closest('.ion-page')?.querySelector('ion-header');
+        const coverTop = header?.getBoundingClientRect().bottom ?? 0;
+        return { left: rect.left, top: rect.bottom, width: rect.width, coverTop };
       },
     });
     state.open().catch((error: unknown) => console.log(`读取分组失败: ${String(error)}`));
