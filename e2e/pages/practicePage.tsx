@@ -44,6 +44,7 @@ const w = window as unknown as {
   sounds: string[];
   seedWords: (texts: string[]) => Promise<string[]>;
   deleteWords: (ids: string[]) => Promise<void>;
+  saveCibaMeans: (word: string, means: string[]) => Promise<void>;
   saveTestProgress: (ids: string[], index: number, name: string | null) => Promise<void>;
   night: () => Promise<void>;
   events: () => string[];
@@ -100,6 +101,10 @@ setPracticeSpeech({
 
 w.seedWords = (texts) => WordsProvider.importWords(texts);
 w.deleteWords = (ids) => WordsProvider.deleteWords(ids);
+w.saveCibaMeans = (word, means) =>
+  WordsProvider.addCibaMeaning(word, {
+    symbols: [{ parts: means.map((m) => ({ part: 'n.', means: [m] })) }],
+  });
 w.saveTestProgress = (ids, index, name) =>
   UserSettingsUtil.saveReciteProgress(ReciteSelectType.test, new ReciteProgress(ids, index, name));
 w.night = async () => {
