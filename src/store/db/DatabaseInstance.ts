@@ -4,6 +4,8 @@ import { upgradeDatabase } from './databaseUpgrade';
 import { KxFoundation } from '../foundation/KxFoundation';
 import { nowMs, timeText } from '../foundation/timeText';
 import { Utils } from '../foundation/Utils';
+import { defaultNotificationCenter, type NotificationCenter } from '../foundation/NotificationCenter';
+import { StoreContext, type RandomSource } from './StoreContext';
 
 /** Device preference: set once the legacy group member lists have been moved into `WordGroup`. */
 export const kWordGroupMigrated = 'wordGroupMigrated';
@@ -42,6 +44,36 @@ async function openDatabase(driver: SqlDriver): Promise<void> {
     });
   }
   await createWordsIndexes(driver);
+}
+
+export interface OpenStoreOptions {
+  factory: SqlDriverFactory;
+  fileName: string;
+  /** Where a missing file is copied from. */
+  seed?: string;
+  deviceId: string | null;
+  notifications?: NotificationCenter;
+  random?: RandomSource;
+}
+
+/**
+ * Opens a store of its own on a file (copied from `seed` when missing, then created or upgraded), beside
+ * the app's default one: another device in the same process, for sync, imports, peers and fuzzers.
+ */
+export async function openStoreContext(options: OpenStoreOptions): Promise<StoreContext> {
+  const driver = await options.factory(options.fileName, { seed: options.seed });
+  try {
+    await openDatabase(driver);
+  } catch (error) {
+    await driver.close().catch(() => undefined);
+    throw error;
+  }
+  return new StoreContext({
+    driver,
+    deviceId: options.deviceId,
+    notifications: options.notifications,
+    random: options.random,
+  });
 }
 
 /** Moves the legacy `Groups.words` lists ("|"-separated word texts) into `WordGroup` rows. */
@@ -88,6 +120,7 @@ function joinPath(directory: string, fileName: string): string {
 export class DatabaseInstance {
   private static _instance: DatabaseInstance | null = null;
   private static config: DatabaseConfig = { ...DEFAULT_CONFIG };
+  private static _context: StoreContext | null = null;
 
   private database: SqlDriver | null = null;
   /** The run-once guard: the first open, success or failure, for the life of the process. */
@@ -119,6 +152,24 @@ export class DatabaseInstance {
 
   static get db(): Promise<SqlDriver> {
     return DatabaseInstance.instance.db;
+  }
+
+  /**
+   * The app's own store: this file, the global notification centre and the installation's device id.
+   * It reaches the database through `db`, so a reset or a new configuration is seen at once.
+   */
+  static get context(): StoreContext {
+    DatabaseInstance._context ??= new StoreContext({
+      driver: () => DatabaseInstance.db,
+      notifications: defaultNotificationCenter,
+      deviceId: () => KxFoundation.deviceID,
+      // Through Utils, so the one generator of the process serves both kinds of id.
+      random: (bytes) => {
+        Utils._random ??= globalThis.crypto;
+        return Utils._random.getRandomValues(bytes);
+      },
+    });
+    return DatabaseInstance._context;
   }
 
   /** Runs the one-time membership migration; true when it went through (the flag is set only then). */

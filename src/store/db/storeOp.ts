@@ -1,94 +1,30 @@
-import type { ExecResult, SqlExecutor, SqlParams, SqlRow, SqlStatement } from '../../platform/sql/SqlDriver';
-import { defaultNotificationCenter, type NotificationArgs } from '../foundation/NotificationCenter';
 import { DatabaseInstance } from './DatabaseInstance';
+import type { StoreTx } from './StoreContext';
 
-interface PendingPost {
-  name: string;
-  args: NotificationArgs;
-}
+export type { StoreTx } from './StoreContext';
 
-/**
- * What a store operation runs on: the database itself, or an open transaction. Notifications raised on a
- * transaction wait for its commit and are dropped when it rolls back.
- */
-export interface StoreTx {
-  query<T = SqlRow>(sql: string, params?: SqlParams): Promise<T[]>;
-  execute(sql: string, params?: SqlParams): Promise<ExecResult>;
-  batch(statements: readonly SqlStatement[]): Promise<ExecResult[]>;
-  /** A transaction of its own on the database; a savepoint inside an open one. */
-  transaction<T>(fn: (tx: StoreTx) => Promise<T>): Promise<T>;
-  /** Announces a change: at once on the database, after the commit inside a transaction. */
-  post(name: string, args?: NotificationArgs): void;
-}
-
-function postAll(posts: readonly PendingPost[]): void {
-  // A name posted more than once without arguments is one change to its observers.
-  const seen = new Set<string>();
-  for (const { name, args } of posts) {
-    if (args === null) {
-      if (seen.has(name)) continue;
-      seen.add(name);
-    }
-    defaultNotificationCenter.post(name, args);
-  }
-}
-
-class Executor implements StoreTx {
-  constructor(
-    private readonly sql: SqlExecutor,
-    /** Null on the database: posts go out at once. */
-    private readonly pending: PendingPost[] | null,
-  ) {}
-
-  query<T = SqlRow>(sql: string, params?: SqlParams): Promise<T[]> {
-    return this.sql.query<T>(sql, params);
-  }
-
-  execute(sql: string, params?: SqlParams): Promise<ExecResult> {
-    return this.sql.execute(sql, params);
-  }
-
-  batch(statements: readonly SqlStatement[]): Promise<ExecResult[]> {
-    return this.sql.batch(statements);
-  }
-
-  async transaction<T>(fn: (tx: StoreTx) => Promise<T>): Promise<T> {
-    const posts: PendingPost[] = [];
-    const result = await this.sql.transaction((inner) => fn(new Executor(inner, posts)));
-    // Committed (or, for a savepoint, released): the posts belong to the enclosing transaction now.
-    if (this.pending) this.pending.push(...posts);
-    else postAll(posts);
-    return result;
-  }
-
-  post(name: string, args: NotificationArgs = null): void {
-    if (this.pending) this.pending.push({ name, args });
-    else defaultNotificationCenter.post(name, args);
-  }
-}
-
-/**
- * The database as an executor: each call waits for the one connection, so an operation that catches its
- * own failures also catches a database that cannot open.
- */
-const database: SqlExecutor = {
-  query: async (sql, params) => (await DatabaseInstance.db).query(sql, params),
-  execute: async (sql, params) => (await DatabaseInstance.db).execute(sql, params),
-  batch: async (statements) => (await DatabaseInstance.db).batch(statements),
-  transaction: async (fn) => (await DatabaseInstance.db).transaction(fn),
+/** The executor of the app's own store, for operations that run outside any caller's transaction. */
+export const databaseTx: StoreTx = {
+  query: (sql, params) => DatabaseInstance.context.tx.query(sql, params),
+  execute: (sql, params) => DatabaseInstance.context.tx.execute(sql, params),
+  batch: (statements) => DatabaseInstance.context.tx.batch(statements),
+  transaction: (fn) => DatabaseInstance.context.tx.transaction(fn),
+  post: (name, args) => DatabaseInstance.context.tx.post(name, args),
+  newId: () => DatabaseInstance.context.newId(),
+  get context() {
+    return DatabaseInstance.context;
+  },
 };
 
-/** The executor for operations that run outside any caller's transaction. */
-export const databaseTx: StoreTx = new Executor(database, null);
-
-/** Runs `fn` in one transaction on the database; its operations commit or roll back together. */
+/** Runs `fn` in one transaction on the app's store; its operations commit or roll back together. */
 export function storeTransaction<T>(fn: (tx: StoreTx) => Promise<T>): Promise<T> {
-  return databaseTx.transaction(fn);
+  return DatabaseInstance.context.transaction(fn);
 }
 
 /**
- * A store operation: called plainly it runs on the database; `.in(tx, …)` runs it on a caller's executor,
- * so that operations of several providers can share one transaction.
+ * A store operation: called plainly it runs on the app's store; `.in(tx, …)` runs it on a caller's
+ * executor (an open transaction, or another store's `context.tx`), so that operations of several
+ * providers can share one transaction.
  */
 export type StoreOp<A extends unknown[], R> = ((...args: A) => Promise<R>) & {
   readonly in: (tx: StoreTx, ...args: A) => Promise<R>;
@@ -97,6 +33,6 @@ export type StoreOp<A extends unknown[], R> = ((...args: A) => Promise<R>) & {
 export function storeOp<A extends unknown[], R>(
   work: (tx: StoreTx, ...args: A) => Promise<R>,
 ): StoreOp<A, R> {
-  const run = (...args: A): Promise<R> => work(databaseTx, ...args);
+  const run = (...args: A): Promise<R> => work(DatabaseInstance.context.tx, ...args);
   return Object.assign(run, { in: work });
 }

@@ -17,7 +17,6 @@ import { ProviderUtils } from '../words/ProviderUtils';
 import { QuerySortType } from '../words/QuerySortType';
 import { rowInt, rowText, type Row } from '../foundation/recordValues';
 import { nowMs, timeText } from '../foundation/timeText';
-import { Utils } from '../foundation/Utils';
 import { ID_LIST, wordOrderClause } from '../words/wordQueries';
 
 const GROUP_DISPLAY_ORDER = 'ORDER BY groupSequence ASC, createtime DESC';
@@ -176,7 +175,7 @@ export class WordGroupProvider {
   static createGroup = storeOp(async (tx, name: string): Promise<Group> => {
     const existing = await WordGroupProvider.getGroupWithName.in(tx, name);
     if (existing) return existing;
-    const hashid = await Utils.createHashID();
+    const hashid = await tx.newId();
     await tx.execute('INSERT INTO Groups (hashid, name, createtime) VALUES (?, ?, ?)', [
       hashid,
       name,
@@ -258,7 +257,7 @@ export class WordGroupProvider {
           const added = [...new Set(target)].filter((id) => !currentIds.includes(id));
           for (const groupHashid of removed) await queueMembershipDeletions(tx, [wordHashid], groupHashid);
           for (const groupHashid of added) {
-            const hashid = await Utils.createHashID();
+            const hashid = await tx.newId();
             const sortOrder = await nextTopSortOrder(tx, groupHashid);
             await tx.execute(
               'INSERT OR IGNORE INTO WordGroup (hashid, wordHashid, groupHashid, sortOrder, createtime) VALUES (?, ?, ?, ?, ?)',
@@ -294,7 +293,7 @@ export class WordGroupProvider {
             if (missing.length === 0) continue;
             changed = true;
             const rows: { hashid: string; wordHashid: string }[] = [];
-            for (const wordHashid of missing) rows.push({ hashid: await Utils.createHashID(), wordHashid });
+            for (const wordHashid of missing) rows.push({ hashid: await tx.newId(), wordHashid });
             await tx.batch(bulkTopStatements(groupHashid, rows, timeText(nowMs())));
           }
         });

@@ -5,7 +5,6 @@ import { PLAN_WORD_NEW, PLAN_WORD_REVIEW, PlanWord } from './PlanWord';
 import { rowInt, rowText, type Row } from '../foundation/recordValues';
 import { dayText, nowDate, timeText } from '../foundation/timeText';
 import { UserSettingsUtil } from '../records/UserSettingsUtil';
-import { Utils } from '../foundation/Utils';
 import { WordGroupProvider } from '../groups/WordGroupProvider';
 import { WordsProvider } from '../words/WordsProvider';
 import { activeCountExcept, COUNTED_ACTIVE, COUNTED_MARKED } from '../words/wordQueries';
@@ -193,7 +192,7 @@ export class PlanProvider {
       reviewWords: readonly PlanWord[] | null,
       day: string,
     ): Promise<void> => {
-      const hashid = await Utils.createHashID();
+      const hashid = await tx.newId();
       const study = encodeList(newWords);
       const review = encodeList(reviewWords);
       await tx.batch([

@@ -6,7 +6,6 @@ import { LearningRecord, parseLearningRecordTime } from './LearningRecord';
 import { PlanWord } from '../plans/PlanWord';
 import { rowCount, rowInt, rowText, type Row } from '../foundation/recordValues';
 import { dayText, nowMs, timeText } from '../foundation/timeText';
-import { Utils } from '../foundation/Utils';
 import type { Word } from '../words/Word';
 
 /** Set to "1" once the plans of earlier versions have been turned into learning records. */
@@ -165,7 +164,7 @@ export class LearningRecordProvider {
     }
 
     const record = new LearningRecord({
-      hashid: await Utils.createHashID(),
+      hashid: await tx.newId(),
       wordHashid,
       word: word.word,
       module,
@@ -306,7 +305,7 @@ export class LearningRecordProvider {
             if (done.has(key)) continue;
             done.add(key);
             const record = new LearningRecord({
-              hashid: await Utils.createHashID(),
+              hashid: await tx.newId(),
               wordHashid: entry.hashid,
               word: entry.word,
               module: 'daily_plan',

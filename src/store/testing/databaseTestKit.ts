@@ -6,7 +6,12 @@ import { fileURLToPath } from 'node:url';
 import { afterAll } from 'vitest';
 import { openNodeSqlDriver } from '../../platform/sql/NodeSqlDriver';
 import type { SqlDriver, SqlDriverFactory, SqlRow } from '../../platform/sql/SqlDriver';
-import { buildWorddata, defaultSources } from '../../../scripts/buildWorddataAsset';
+import {
+  buildWorddata,
+  defaultOutput,
+  defaultSources,
+  isUpToDate,
+} from '../../../scripts/buildWorddataAsset';
 import { DatabaseInstance } from '../db/DatabaseInstance';
 
 /** Shared by the database tests: temporary folders, the real asset and the old-version fixtures. */
@@ -16,11 +21,20 @@ afterAll(() => rmSync(testRoot, { recursive: true, force: true }));
 
 let assetPath: string | null = null;
 
-/** The dictionary asset, built once per test file from the shipped data. */
+const buildScript = fileURLToPath(new URL('../../../scripts/buildWorddataAsset.ts', import.meta.url));
+
+/**
+ * The dictionary asset: the one the test script has built (it is only read: stores copy it), or, when that
+ * is missing or stale (vitest run by hand after the data changed), one built for this test file.
+ */
 export function testAsset(): string {
   if (!assetPath) {
-    assetPath = join(testRoot, 'asset-worddata.db');
-    if (!existsSync(assetPath)) buildWorddata(defaultSources, assetPath);
+    if (isUpToDate(defaultSources, defaultOutput, [buildScript])) {
+      assetPath = defaultOutput;
+    } else {
+      assetPath = join(testRoot, 'asset-worddata.db');
+      if (!existsSync(assetPath)) buildWorddata(defaultSources, assetPath);
+    }
   }
   return assetPath;
 }

@@ -12,7 +12,6 @@ import type { PlanWord } from '../plans/PlanWord';
 import { ProviderUtils } from './ProviderUtils';
 import { StringUtil } from '../foundation/StringUtil';
 import { dayText, nowDate, nowMs, timeText } from '../foundation/timeText';
-import { Utils } from '../foundation/Utils';
 import { Word } from './Word';
 import {
   ACTIVE_WORDS_COUNT,
@@ -116,7 +115,7 @@ export class WordsProvider {
     ): Promise<Word | null> => {
       const word = StringUtil.normalizeWordForStorage(text);
       if (word === '') return null;
-      const hashid = await Utils.createHashID();
+      const hashid = await tx.newId();
       await tx.execute(
         'insert into Words (hashid, word, myparaphrase, memo, addedDateString, createtime) values (?, ?, ?, ?, ?, ?)',
         [hashid, word, myparaphrase, memo, todayText(), timeText(nowMs())],
@@ -130,7 +129,7 @@ export class WordsProvider {
   static addWord = storeOp(async (tx, word: Word): Promise<void> => {
     word.word = StringUtil.normalizeWordForStorage(word.word);
     const day = word.addedDateString ? word.addedDateString : dayText(word.createtime ?? nowDate());
-    const hashid = await Utils.createHashID();
+    const hashid = await tx.newId();
     await tx.execute(
       'insert into Words (hashid, word, addedDateString, unknowTimes, hasKnown, grouphashid, createtime) ' +
         'values (?, ?, ?, ?, ?, ?, ?)',
@@ -289,7 +288,7 @@ export class WordsProvider {
         for (const text of texts) {
           const word = StringUtil.normalizeWordForStorage(text);
           if (isSkipped(word)) continue;
-          const hashid = await Utils.createHashID();
+          const hashid = await tx.newId();
           // Each word a millisecond older than the one before, so newest-first lists keep the list order.
           values.push([hashid, word, day, timeText(start - ids.length)]);
           ids.push(hashid);
@@ -391,6 +390,15 @@ export class WordsProvider {
     ]);
     return rows.length > 0;
   });
+
+  /** `hasAdded` of each text, in one statement however long the list. */
+  static hasAddedEach = storeOp(
+    async (tx, texts: readonly (string | null | undefined)[]): Promise<boolean[]> => {
+      const stored = texts.map((text) => StringUtil.normalizeWordForStorage(text));
+      const inBook = await existingTexts(tx, stored);
+      return stored.map((text) => inBook.has(text));
+    },
+  );
 
   // ——— Whole lists ———
 
@@ -610,7 +618,7 @@ async function insertRecords(tx: StoreTx, words: readonly Word[]): Promise<strin
   for (const word of words) {
     const text = word.word ?? '';
     if (isSkipped(text)) continue;
-    const hashid = await Utils.createHashID();
+    const hashid = await tx.newId();
     values.push([
       hashid,
       text,
