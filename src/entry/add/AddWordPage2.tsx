@@ -148,8 +148,10 @@ export default function AddWordPage2({ word, didConfirm }: AddWordPageProps) {
   const overlay = state.overlay;
   const anchor = state.overlayAnchor;
 
-  const showCreateGroupView = () =>
-    ViewFactory.showContentView('创建分组', <CreateGroupForm state={state} />);
+  const showCreateGroupView = () => {
+    state.covered();
+    return ViewFactory.showContentView('创建分组', <CreateGroupForm state={state} />);
+  };
 
   const onPageTap = (event: MouseEvent) => {
     if (!(event.target as Element).closest(TAPPABLE)) blurActive();

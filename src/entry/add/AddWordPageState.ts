@@ -303,7 +303,7 @@ export class AddWordPageState extends Notifier {
     this.notify();
   }
 
-  /** Another page covers this one: a pending list is dropped and an open one closed. */
+  /** Another page or a dialog covers this one: a pending list is dropped and an open one closed. */
   covered(): void {
     this.cancelSuggestions();
   }
