@@ -1,6 +1,8 @@
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, launchBrowser, newPhonePage, openTestPage } from './browser';
+import { screenshot } from './model/screenshot';
+import type { TestWindow } from './pages/testHooks';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -8,16 +10,9 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 
-const SHOTS = '/tmp/list-plan-shots';
 const top = (page: Page, css: string) => page.locator(`${css}:not(.ion-page-hidden)`).last();
 
-type SeedWindow = {
-  agreePrivacy(): Promise<void>;
-  seedWords(t: string[]): Promise<void>;
-  seedGroups(names: string[]): Promise<void>;
-  seedInts(ints: Record<string, number>): Promise<void>;
-  closeStore(): Promise<void>;
-};
+type SeedWindow = TestWindow<'homeSeed'> & TestWindow<'shellSeed'>;
 
 const BOOK = Array.from({ length: 100 }, (_, i) => `word${String(i + 1).padStart(3, '0')}`);
 
@@ -77,7 +72,7 @@ describe('the List plan', () => {
     expect(await rows.first().textContent()).toBe('List17个单词');
     expect(await rows.last().textContent()).toBe('List156个单词');
     await page.waitForTimeout(400);
-    await page.screenshot({ path: `${SHOTS}/result-day.png` });
+    await screenshot(page, 'list-plan-result-day');
 
     await result.getByRole('button', { name: '时间表' }).click();
     const schedule = top(page, '.list-plan-page');
@@ -87,7 +82,7 @@ describe('the List plan', () => {
       'List1, List9, List12, List14, List15',
     );
     await page.waitForTimeout(400);
-    await page.screenshot({ path: `${SHOTS}/schedule-day.png` });
+    await screenshot(page, 'list-plan-schedule-day');
     await page.goBack();
 
     await top(page, '.list-plan-page').getByRole('button', { name: '开启List背单词' }).click();
@@ -99,7 +94,7 @@ describe('the List plan', () => {
     await study.getByRole('button', { name: '完成' }).click();
     await study.getByRole('button', { name: '已完成' }).waitFor();
     await page.waitForTimeout(400);
-    await page.screenshot({ path: `${SHOTS}/study-day.png` });
+    await screenshot(page, 'list-plan-study-day');
     await study.getByRole('button', { name: '关闭' }).click();
     await study.waitFor({ state: 'detached' });
 
@@ -112,7 +107,7 @@ describe('the List plan', () => {
     const settings = page.getByRole('dialog', { name: '设置模式' });
     await settings.getByRole('radio', { name: '隐藏释义' }).click();
     await page.waitForTimeout(300);
-    await page.screenshot({ path: `${SHOTS}/cover-settings-day.png` });
+    await screenshot(page, 'list-plan-cover-settings-day');
     await settings.getByRole('button', { name: '确定' }).click();
     await settings.waitFor({ state: 'detached' });
     const firstRow = again.locator('[data-word="word008"]');
@@ -134,7 +129,7 @@ describe('the List plan', () => {
     await openTile(page);
     await top(page, '.list-plan-page').locator('.list-plan-row', { hasText: '空分组（0）' }).waitFor();
     await page.waitForTimeout(400);
-    await page.screenshot({ path: `${SHOTS}/select-night.png` });
+    await screenshot(page, 'list-plan-select-night');
     await page.goBack();
     await makePlan(page);
     await top(page, '.list-plan-page').getByRole('button', { name: '开启List背单词' }).click();
@@ -143,12 +138,12 @@ describe('the List plan', () => {
     await study.getByText('第1天').click();
     await page.getByRole('dialog', { name: '选择天数' }).waitFor();
     await page.waitForTimeout(400);
-    await page.screenshot({ path: `${SHOTS}/day-picker-night.png` });
+    await screenshot(page, 'list-plan-day-picker-night');
     await page.getByRole('option', { name: '第3天' }).click();
     await study.getByText('第3天').waitFor();
     expect(await study.getByRole('tab').allTextContents()).toEqual(['List3', 'List1', 'List2']);
     await page.waitForTimeout(400);
-    await page.screenshot({ path: `${SHOTS}/study-night.png` });
+    await screenshot(page, 'list-plan-study-night');
     await page.context().close();
   });
 });
