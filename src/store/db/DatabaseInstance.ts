@@ -1,5 +1,6 @@
 import { getSqlDriverFactory, type SqlDriver, type SqlDriverFactory } from '../../platform/sql/SqlDriver';
 import { createTables, createWordsIndexes, DATABASE_VERSION } from './databaseSchema';
+import { ensureNoteTexts } from '../words/noteTexts';
 import { upgradeDatabase } from './databaseUpgrade';
 import { createPlanEntryTables } from '../plans/planEntries';
 import { KxFoundation } from '../foundation/KxFoundation';
@@ -45,6 +46,7 @@ async function openDatabase(driver: SqlDriver): Promise<void> {
     });
   }
   await createWordsIndexes(driver);
+  await ensureNoteTexts(driver);
   await createPlanEntryTables(driver);
 }
 
