@@ -36,6 +36,15 @@ describe('androidPluginDrift', () => {
     expect(androidPluginDrift(project())).toEqual([]);
   });
 
+  it('reads plugin folders through a linked node_modules too', () => {
+    const files = project();
+    files.settingsGradle = files.settingsGradle.replaceAll(
+      '../node_modules/',
+      '../../../elsewhere/node_modules/',
+    );
+    expect(androidPluginDrift(files)).toEqual([]);
+  });
+
   it.each([
     [
       'a plugin added to package.json but not synced',

@@ -21,7 +21,9 @@ function androidPlugins(files: AndroidProjectFiles): string[] {
     .sort();
 }
 
-const GRADLE_PROJECT = /project\(':([^']+)'\)\.projectDir = new File\('\.\.\/node_modules\/(.+?)\/[^/']+'\)/g;
+// The path is relative to android/, through a linked node_modules when there is one.
+const GRADLE_PROJECT =
+  /project\(':([^']+)'\)\.projectDir = new File\('[^']*?node_modules\/((?:@[^/']+\/)?[^/']+)\/[^']*'\)/g;
 const IMPLEMENTATION = /implementation project\(':([^']+)'\)/g;
 
 /**
