@@ -114,6 +114,9 @@ export function syncAndroid(root: string): void {
   if (synced.appId !== appId)
     problems.push(`The Android app id is ${synced.appId}, the configuration says ${appId}`);
   if (!existsSync(join(assets, 'public', 'index.html'))) problems.push('The web build was not copied');
+  if (!existsSync(join(assets, 'public', 'assets', 'databases', 'worddata.db'))) {
+    problems.push('The dictionary is not among the bundled databases');
+  }
   if (problems.length) throw new Error(`The Android project is out of step:\n  ${problems.join('\n  ')}`);
   console.log('The Android project matches package.json');
 }
