@@ -46,8 +46,11 @@ function fakePlugin(folder: string, assets: Record<string, string> = {}) {
   const plugin: SqlitePlugin = {
     async createConnection({ database }) {
       calls.push(`connect ${database}`);
-      open.set(database, new Database(file(database)));
-      db(database).pragma('foreign_keys = ON');
+      const connection = new Database(file(database));
+      // No disk syncs: the stand-in's durability is not under test, and a loaded machine is slow to sync.
+      connection.pragma('synchronous = OFF');
+      connection.pragma('foreign_keys = ON');
+      open.set(database, connection);
     },
     async open({ database }) {
       calls.push(`open ${database}`);
