@@ -42,6 +42,7 @@ import { DATABASE_ASSET, DatabaseInstance } from '../../store/db/DatabaseInstanc
 import { createFaultlarkCrashReport } from '../bridges/Faultlark';
 import { AppConfig } from '../config/AppConfig';
 import { APP_VERSION_NAME_KEY } from '../config/MyAppConfig';
+import { chooseSqlDriverFactory } from './chooseSqlDriver';
 import { firstStartProgress } from './FirstStartProgress';
 
 /** How long the dictionary's download may go without receiving anything; test builds set it shorter. */
@@ -54,14 +55,19 @@ export async function choosePlatform(): Promise<void> {
   const native = appEvents.native;
   setPrefsPort(native ? createAndroidPrefs() : createBrowserPrefs());
   setKeyValueStore(createCapacitorKeyValueStore());
-  setSqlDriverFactory((fileName, options) =>
-    openBrowserSqlDriver(fileName, {
-      ...options,
-      onProgress: firstStartProgress.report,
-      seedTimeoutMs: SEED_TIMEOUT_MS,
+  setSqlDriverFactory(
+    chooseSqlDriverFactory(native, {
+      browser: (fileName, options) =>
+        openBrowserSqlDriver(fileName, {
+          ...options,
+          onProgress: firstStartProgress.report,
+          seedTimeoutMs: SEED_TIMEOUT_MS,
+        }),
+      native: () => import('../../platform/sql/nativeSqlite').then((m) => m.openNativeSqlDriver),
     }),
   );
-  // The database worker resolves a relative address against its own script.
+  // The database worker resolves a relative address against its own script; on a device the seed is the
+  // database bundled in the app under the same name.
   DatabaseInstance.configure({ seed: new URL(DATABASE_ASSET, document.baseURI).href });
   setAssetsPort(createFetchAssets());
   setFilesPort(createCapacitorFiles());
