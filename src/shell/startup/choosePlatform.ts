@@ -16,6 +16,8 @@ import { createAndroidDevice, createBrowserDevice } from '../../platform/device/
 import { setDevicePort } from '../../platform/device/DevicePort';
 import { createCapacitorFiles } from '../../platform/files/CapacitorFiles';
 import { setFilesPort } from '../../platform/files/FilesPort';
+import { createBrowserFilePicker } from '../../platform/filepicker/BrowserFilePicker';
+import { setFilePicker } from '../../platform/filepicker/FilePickerPort';
 import { capacitorHaptics } from '../../platform/haptics/CapacitorHaptics';
 import { setHapticsPort } from '../../platform/haptics/HapticsPort';
 import { createBrowserHttpTransport } from '../../platform/http/BrowserHttpTransport';
@@ -65,6 +67,7 @@ export async function choosePlatform(): Promise<void> {
   DatabaseInstance.configure({ seed: new URL(DATABASE_ASSET, document.baseURI).href });
   setAssetsPort(createFetchAssets());
   setFilesPort(createCapacitorFiles());
+  setFilePicker(createBrowserFilePicker());
   setDevicePort(
     native
       ? createAndroidDevice()
