@@ -6,12 +6,18 @@ export const IMPORT_EXTENSIONS = ['.txt', '.csv', '.xlsx', '.xls'] as const;
 export const MAX_IMPORT_BYTES = 50 * 1024 * 1024;
 
 function randomFolder(): string {
-  return Array.from(crypto.getRandomValues(new Uint8Array(12)), (b) => b.toString(16).padStart(2, '0')).join('');
+  return Array.from(crypto.getRandomValues(new Uint8Array(12)), (b) => b.toString(16).padStart(2, '0')).join(
+    '',
+  );
 }
 
 /** A name safe for the app's folders that keeps the picked file's extension. */
 export function safeImportName(name: string): string {
-  const cleaned = name.replace(/[\\/:*?"<>|\u0000-\u001f]/g, '_').trim();
+  // Control characters and the separators of any system become "_".
+  const cleaned = [...name]
+    .map((c) => (c < ' ' || '\\/:*?"<>|'.includes(c) ? '_' : c))
+    .join('')
+    .trim();
   if (isSafeFileName(cleaned)) return cleaned;
   const extension = /\.[A-Za-z0-9]{1,8}$/.exec(name)?.[0] ?? '';
   return `import${extension.toLowerCase()}`;
