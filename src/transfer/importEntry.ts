@@ -94,10 +94,7 @@ export async function showImportExcel(path: string, fx: AppEffects = appEffects)
  */
 export async function showImportFile(path: string, fx: AppEffects = appEffects): Promise<boolean> {
   const extension = _extension(path);
-  if (extension === 'json') {
-    void fx.toast('暂不支持导入 JSON 备份', { durationMs: 3000 });
-    return false;
-  }
+  if (extension === 'json') return (await import('./AdminBackupJsonImportUtil')).showImportFile(path, fx);
   if (extension !== 'csv') return showImportExcel(path, fx);
   try {
     const maps = convertCsvToMapList(await readImportTextFile(path));
