@@ -17,3 +17,9 @@ export const importWordsDialogPage = lazyPage<ImportWordsPageProps, boolean>(
   () => import('./ImportWordsPage'),
   { fullscreenDialog: true },
 );
+
+/** "导入&导出", opened from the profile tab's tools. */
+export const portMenuPage = lazyPage<Record<string, never>, void>(
+  'PortMenuPage',
+  () => import('./PortMenuPage'),
+);

@@ -18,6 +18,8 @@ import { createCapacitorFiles } from '../../platform/files/CapacitorFiles';
 import { setFilesPort } from '../../platform/files/FilesPort';
 import { createBrowserFilePicker } from '../../platform/filepicker/BrowserFilePicker';
 import { setFilePicker } from '../../platform/filepicker/FilePickerPort';
+import { createBrowserShare } from '../../platform/share/BrowserShare';
+import { setSharePort } from '../../platform/share/SharePort';
 import { capacitorHaptics } from '../../platform/haptics/CapacitorHaptics';
 import { setHapticsPort } from '../../platform/haptics/HapticsPort';
 import { createBrowserHttpTransport } from '../../platform/http/BrowserHttpTransport';
@@ -68,6 +70,15 @@ export async function choosePlatform(): Promise<void> {
   setAssetsPort(createFetchAssets());
   setFilesPort(createCapacitorFiles());
   setFilePicker(createBrowserFilePicker());
+  // The native share sheet loads with the first share.
+  setSharePort(
+    native
+      ? {
+          shareFile: async (file) =>
+            (await import('../../platform/share/CapacitorShare')).createCapacitorShare().shareFile(file),
+        }
+      : createBrowserShare(),
+  );
   setDevicePort(
     native
       ? createAndroidDevice()
