@@ -1,7 +1,7 @@
 import { appEffects, type AppEffects } from '../shell/effects/AppEffects';
 import { Loading } from '../shell/dialogs/Toast';
 import { getFilesPort } from '../platform/files/FilesPort';
-import { getImportInfo, wordListRows } from './workbookReader';
+import { getImportInfo, PARSE_FAILED, wordListRows } from './workbookReader';
 import { importBackupExcel } from './backupWorkbook';
 import { importWordsDialogPage, importWordsPage } from './transferRoutes';
 import { convertCsvToMapList, decodeImportText } from './wordListText';
@@ -59,7 +59,11 @@ export async function showImportExcel(path: string, fx: AppEffects = appEffects)
     void fx.toast(messageOf(error, '文件处理失败'), { durationMs: 3000 });
     return false;
   }
-  if (info === null) return false;
+  if (info === null) {
+    // A workbook without sheets: said, not silent, so every refused file tells why.
+    void fx.toast(PARSE_FAILED, { durationMs: 3000 });
+    return false;
+  }
   if (info.type === 1) {
     const maps = wordListRows(info.excel.worksheets[0]!);
     return (await fx.navigate.push(importWordsDialogPage, { maps })) === true;
