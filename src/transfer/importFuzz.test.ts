@@ -7,7 +7,6 @@ import { getFilesPort, setFilesPort } from '../platform/files/FilesPort';
 import { createNodeFiles } from '../platform/files/NodeFiles';
 import { RecordingEffects } from '../shell/testing/RecordingEffects';
 import { openTestStore, type TestStore } from '../store/testing/openTestStore';
-import { WordsProvider } from '../store/words/WordsProvider';
 import { showImportFile } from './importEntry';
 
 const SEED = Number(process.env['IMPORT_FUZZ_SEED'] ?? 20261227);
