@@ -16,6 +16,10 @@ import { createAndroidDevice, createBrowserDevice } from '../../platform/device/
 import { setDevicePort } from '../../platform/device/DevicePort';
 import { createCapacitorFiles } from '../../platform/files/CapacitorFiles';
 import { setFilesPort } from '../../platform/files/FilesPort';
+import { createBrowserFilePicker } from '../../platform/filepicker/BrowserFilePicker';
+import { setFilePicker } from '../../platform/filepicker/FilePickerPort';
+import { createBrowserShare } from '../../platform/share/BrowserShare';
+import { setSharePort } from '../../platform/share/SharePort';
 import { capacitorHaptics } from '../../platform/haptics/CapacitorHaptics';
 import { setHapticsPort } from '../../platform/haptics/HapticsPort';
 import { createBrowserHttpTransport } from '../../platform/http/BrowserHttpTransport';
@@ -71,6 +75,16 @@ export async function choosePlatform(): Promise<void> {
   DatabaseInstance.configure({ seed: new URL(DATABASE_ASSET, document.baseURI).href });
   setAssetsPort(createFetchAssets());
   setFilesPort(createCapacitorFiles());
+  setFilePicker(createBrowserFilePicker());
+  // The native share sheet loads with the first share.
+  setSharePort(
+    native
+      ? {
+          shareFile: async (file) =>
+            (await import('../../platform/share/CapacitorShare')).createCapacitorShare().shareFile(file),
+        }
+      : createBrowserShare(),
+  );
   setDevicePort(
     native
       ? createAndroidDevice()
