@@ -109,7 +109,11 @@ describe('the profile tab', () => {
     await (await row(page, '已归档单词')).click();
     await topPage(page).getByText('已归档', { exact: true }).waitFor();
     await topPage(page).getByText('apple').first().waitFor();
+    await page.waitForTimeout(400);
     await screenshot(page, 'archived-words');
+    await back(page);
+    await (await row(page, '导入&导出')).click();
+    await topPage(page).locator('.port-menu-page').waitFor();
     await page.context().close();
   });
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingEffects } from '../shell/testing/RecordingEffects';
+import { isInNightWindow, msUntilNightBoundary } from '../shell/theme/MyTheme';
 import { openTestStore, type TestStore } from '../store/testing/openTestStore';
 import { feedbackMail, shareText } from './mineLinks';
 import { dialogTimes, nightTimesDescription } from './nightTimes';
@@ -155,5 +156,37 @@ describe('with a store', () => {
     expect(model.words?.map((w) => w.word)).toEqual(['banana']);
     expect(model.selectedCount).toBe(0);
     model.dispose();
+  });
+});
+
+describe('the timed night boundaries', () => {
+  const at = (h: number, m: number) => new Date(2026, 11, 27, h, m);
+  it.each([
+    // Across midnight: 22:00 to 07:00.
+    { now: at(21, 0), times: ['22:00', '07:00'], minutes: 60 },
+    { now: at(23, 0), times: ['22:00', '07:00'], minutes: 8 * 60 },
+    { now: at(6, 59), times: ['22:00', '07:00'], minutes: 1 },
+    { now: at(7, 0), times: ['22:00', '07:00'], minutes: 0 },
+    { now: at(7, 1), times: ['22:00', '07:00'], minutes: 14 * 60 + 59 },
+    // Same day: 08:00 to 20:00.
+    { now: at(12, 0), times: ['08:00', '20:00'], minutes: 8 * 60 },
+    { now: at(20, 30), times: ['08:00', '20:00'], minutes: 11.5 * 60 },
+  ])('with $times the next check is due $minutes minutes (and a second) later', ({ now, times, minutes }) => {
+    expect(msUntilNightBoundary(now, times)).toBe(minutes * 60_000 + 1000);
+  });
+
+  it('has no boundary without a valid window', () => {
+    expect(msUntilNightBoundary(at(1, 0), null)).toBeNull();
+    expect(msUntilNightBoundary(at(1, 0), ['25:00', '07:00'])).toBeNull();
+  });
+
+  it.each([
+    [at(23, 0), ['22:00', '07:00'], true],
+    [at(6, 0), ['22:00', '07:00'], true],
+    [at(12, 0), ['22:00', '07:00'], false],
+    [at(12, 0), ['08:00', '20:00'], true],
+    [at(12, 0), ['09:00', '09:00'], true],
+  ] as const)('the night window holds at %s for %j: %s', (moment, times, inside) => {
+    expect(isInNightWindow(moment, times)).toBe(inside);
   });
 });

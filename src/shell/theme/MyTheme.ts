@@ -49,6 +49,26 @@ export function isInNightWindow(moment: Date, times: readonly string[] | null): 
   return t > start.getTime() || t < end.getTime();
 }
 
+/**
+ * Milliseconds from `moment` until just past the next start or end of the night window (the window is
+ * strict at both ends); null without a valid window.
+ */
+export function msUntilNightBoundary(moment: Date, times: readonly string[] | null): number | null {
+  if (!times || times.length < 2) return null;
+  const t = moment.getTime();
+  let next: number | null = null;
+  for (const text of [times[0]!, times[1]!]) {
+    for (const day of [0, 1]) {
+      const on = new Date(moment.getFullYear(), moment.getMonth(), moment.getDate() + day);
+      const boundary = timeOnDay(on, text);
+      if (!boundary) return null;
+      const due = boundary.getTime() + 1000;
+      if (due > t && (next === null || due < next)) next = due;
+    }
+  }
+  return next === null ? null : next - t;
+}
+
 function systemPrefersDark(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(prefers-color-scheme: dark)').matches;
 }
