@@ -113,7 +113,7 @@ describe('the profile tab', () => {
     await screenshot(page, 'archived-words');
     await back(page);
     await (await row(page, '导入&导出')).click();
-    await topPage(page).locator('.port-menu-page').waitFor();
+    await page.locator('.port-menu-page').getByText('导入&导出').first().waitFor();
     await page.context().close();
   });
 
