@@ -158,6 +158,9 @@ describe('the profile tab', () => {
     await topPage(page).getByRole('button', { name: '全选(1)' }).waitFor();
     await page.waitForTimeout(400);
     await screenshot(page, 'reset-day');
+    await app.night();
+    await page.waitForTimeout(500);
+    await screenshot(page, 'reset-night');
     await topPage(page).getByRole('button', { name: '重置' }).click();
     const confirm = app.dialog('确定重置单词状态吗？');
     await confirm.getByRole('button', { name: '确定' }).click();
@@ -181,6 +184,9 @@ describe('the profile tab', () => {
     await topPage(page).getByText('版本号').waitFor();
     await page.waitForTimeout(400);
     await screenshot(page, 'about-day');
+    await app.night();
+    await page.waitForTimeout(500);
+    await screenshot(page, 'about-night');
     await (await row(page, '尝试恢复分组')).click();
     await app.dialog('确定恢复分组吗？').getByRole('button', { name: '确定' }).click();
     await expect
