@@ -104,6 +104,8 @@ export interface HooksOf {
     load(notes: Notes): void;
     saved(): Notes;
     writeNoteImage(name: string, base64: string): Promise<void>;
+    /** Puts a note into the note editor alone and times it until its line `last` shows. */
+    timeOpenForEditing(memo: string, last: string): Promise<number>;
   };
   shellNav: { pageViews: string[]; log: string[] };
   sound: { spoken(): RecordedUtterance[] };
