@@ -1,10 +1,10 @@
 import type { SqlValue } from '../../platform/sql/SqlDriver';
-import { storeOp, type StoreTx } from '../db/storeOp';
+import { storeOp, type StoreOp, type StoreTx } from '../db/storeOp';
 import { kNotificationUserLoginStateChanged } from '../foundation/notificationNames';
 import { rowInt, type JsonMap, type Row } from '../foundation/recordValues';
 import { isSealed, openSecret, sealSecret, SECRET_COLUMNS, type SecretColumn } from './accountSecrets';
-import { importCloudRecordList } from './cloudRecordImport';
-import { syncRecords } from './syncRecords';
+import type { CloudRecordBatch } from './cloudRecordImport';
+import type { syncRecords as SyncRecords } from './syncRecords';
 import { User } from './User';
 
 /** What a sign-in answer gives for the new account row; every value may be absent. */
@@ -151,6 +151,19 @@ function avatarValue(map: JsonMap): string | null {
   return null;
 }
 
+type Records = typeof SyncRecords;
+
+/** The bookkeeping loads with the first synchronisation, not with the first screen that reads the account. */
+function bookkeeping<K extends keyof Records>(
+  name: K,
+): Records[K] extends StoreOp<infer A, infer R> ? StoreOp<A, R> : never {
+  const op = storeOp(async (tx, ...args: unknown[]) => {
+    const { syncRecords } = await import('./syncRecords');
+    return (syncRecords[name].in as (tx: StoreTx, ...rest: unknown[]) => Promise<unknown>)(tx, ...args);
+  });
+  return op as never;
+}
+
 function bind(value: string | number | null | undefined): SqlValue {
   return value ?? null;
 }
@@ -274,21 +287,24 @@ export class CloudProvider {
    * table comes down from the beginning. Links, plan days, key-values and queued deletions stay as they are.
    */
   // Synchronisation bookkeeping and the record import.
-  static getUploadWordList = syncRecords.getUploadWordList;
-  static getUploadGroupList = syncRecords.getUploadGroupList;
-  static getUploadWordGroupList = syncRecords.getUploadWordGroupList;
-  static getUploadPlanWordList = syncRecords.getUploadPlanWordList;
-  static getUploadKeyValueList = syncRecords.getUploadKeyValueList;
-  static getUploadLearningRecordList = syncRecords.getUploadLearningRecordList;
-  static getDeleteRecords = syncRecords.getDeleteRecords;
-  static markRecordUploaded = syncRecords.markRecordUploaded;
-  static getOpertaionsTimestamp = syncRecords.getOpertaionsTimestamp;
-  static setOpertaionTimestamp = syncRecords.setOpertaionTimestamp;
-  static getAllUploadGroupList = syncRecords.getAllUploadGroupList;
-  static getAllUploadPlanWordList = syncRecords.getAllUploadPlanWordList;
-  static getAllKeyValueList = syncRecords.getAllKeyValueList;
-  static getAllLearningRecordList = syncRecords.getAllLearningRecordList;
-  static importCloudRecordList = importCloudRecordList;
+  static getUploadWordList = bookkeeping('getUploadWordList');
+  static getUploadGroupList = bookkeeping('getUploadGroupList');
+  static getUploadWordGroupList = bookkeeping('getUploadWordGroupList');
+  static getUploadPlanWordList = bookkeeping('getUploadPlanWordList');
+  static getUploadKeyValueList = bookkeeping('getUploadKeyValueList');
+  static getUploadLearningRecordList = bookkeeping('getUploadLearningRecordList');
+  static getDeleteRecords = bookkeeping('getDeleteRecords');
+  static markRecordUploaded = bookkeeping('markRecordUploaded');
+  static getOpertaionsTimestamp = bookkeeping('getOpertaionsTimestamp');
+  static setOpertaionTimestamp = bookkeeping('setOpertaionTimestamp');
+  static getAllUploadGroupList = bookkeeping('getAllUploadGroupList');
+  static getAllUploadPlanWordList = bookkeeping('getAllUploadPlanWordList');
+  static getAllKeyValueList = bookkeeping('getAllKeyValueList');
+  static getAllLearningRecordList = bookkeeping('getAllLearningRecordList');
+  static importCloudRecordList = storeOp(async (tx, batch: CloudRecordBatch): Promise<void> => {
+    const { importCloudRecordList } = await import('./cloudRecordImport');
+    await importCloudRecordList.in(tx, batch);
+  });
 
   static resetUploadState = storeOp(async (tx): Promise<void> => {
     await tx.transaction(async (tx) => {
