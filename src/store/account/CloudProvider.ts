@@ -3,8 +3,8 @@ import { storeOp, type StoreOp, type StoreTx } from '../db/storeOp';
 import { kNotificationUserLoginStateChanged } from '../foundation/notificationNames';
 import { rowInt, type JsonMap, type Row } from '../foundation/recordValues';
 import { isSealed, openSecret, sealSecret, SECRET_COLUMNS, type SecretColumn } from './accountSecrets';
-import type { CloudRecordBatch } from './cloudRecordImport';
-import type { syncRecords as SyncRecords } from './syncRecords';
+import type { importCloudRecordList } from './cloudRecordImport';
+import type { syncRecords } from './syncRecords';
 import { User } from './User';
 
 /** What a sign-in answer gives for the new account row; every value may be absent. */
@@ -151,21 +151,21 @@ function avatarValue(map: JsonMap): string | null {
   return null;
 }
 
-type Records = typeof SyncRecords;
-
-/** The bookkeeping loads with the first synchronisation, not with the first screen that reads the account. */
-function bookkeeping<K extends keyof Records>(
-  name: K,
-): Records[K] extends StoreOp<infer A, infer R> ? StoreOp<A, R> : never {
-  const op = storeOp(async (tx, ...args: unknown[]) => {
-    const { syncRecords } = await import('./syncRecords');
-    return (syncRecords[name].in as (tx: StoreTx, ...rest: unknown[]) => Promise<unknown>)(tx, ...args);
-  });
-  return op as never;
-}
-
 function bind(value: string | number | null | undefined): SqlValue {
   return value ?? null;
+}
+
+/** A store operation whose module loads with its first call: sync and import code stays off the first screen. */
+function lazyOp<A extends unknown[], R>(load: () => Promise<StoreOp<A, R>>): StoreOp<A, R> {
+  return storeOp(async (tx, ...args: A) => (await load()).in(tx, ...args));
+}
+
+type SyncRecords = typeof syncRecords;
+
+function lazySync<K extends keyof SyncRecords>(key: K): SyncRecords[K] {
+  return lazyOp(
+    async () => (await import('./syncRecords')).syncRecords[key] as StoreOp<unknown[], unknown>,
+  ) as SyncRecords[K];
 }
 
 /** The stored account: the one `CVUser` row, and the bookkeeping of synchronisation. */
@@ -287,24 +287,23 @@ export class CloudProvider {
    * table comes down from the beginning. Links, plan days, key-values and queued deletions stay as they are.
    */
   // Synchronisation bookkeeping and the record import.
-  static getUploadWordList = bookkeeping('getUploadWordList');
-  static getUploadGroupList = bookkeeping('getUploadGroupList');
-  static getUploadWordGroupList = bookkeeping('getUploadWordGroupList');
-  static getUploadPlanWordList = bookkeeping('getUploadPlanWordList');
-  static getUploadKeyValueList = bookkeeping('getUploadKeyValueList');
-  static getUploadLearningRecordList = bookkeeping('getUploadLearningRecordList');
-  static getDeleteRecords = bookkeeping('getDeleteRecords');
-  static markRecordUploaded = bookkeeping('markRecordUploaded');
-  static getOpertaionsTimestamp = bookkeeping('getOpertaionsTimestamp');
-  static setOpertaionTimestamp = bookkeeping('setOpertaionTimestamp');
-  static getAllUploadGroupList = bookkeeping('getAllUploadGroupList');
-  static getAllUploadPlanWordList = bookkeeping('getAllUploadPlanWordList');
-  static getAllKeyValueList = bookkeeping('getAllKeyValueList');
-  static getAllLearningRecordList = bookkeeping('getAllLearningRecordList');
-  static importCloudRecordList = storeOp(async (tx, batch: CloudRecordBatch): Promise<void> => {
-    const { importCloudRecordList } = await import('./cloudRecordImport');
-    await importCloudRecordList.in(tx, batch);
-  });
+  static getUploadWordList = lazySync('getUploadWordList');
+  static getUploadGroupList = lazySync('getUploadGroupList');
+  static getUploadWordGroupList = lazySync('getUploadWordGroupList');
+  static getUploadPlanWordList = lazySync('getUploadPlanWordList');
+  static getUploadKeyValueList = lazySync('getUploadKeyValueList');
+  static getUploadLearningRecordList = lazySync('getUploadLearningRecordList');
+  static getDeleteRecords = lazySync('getDeleteRecords');
+  static markRecordUploaded = lazySync('markRecordUploaded');
+  static getOpertaionsTimestamp = lazySync('getOpertaionsTimestamp');
+  static setOpertaionTimestamp = lazySync('setOpertaionTimestamp');
+  static getAllUploadGroupList = lazySync('getAllUploadGroupList');
+  static getAllUploadPlanWordList = lazySync('getAllUploadPlanWordList');
+  static getAllKeyValueList = lazySync('getAllKeyValueList');
+  static getAllLearningRecordList = lazySync('getAllLearningRecordList');
+  static importCloudRecordList: typeof importCloudRecordList = lazyOp(
+    async () => (await import('./cloudRecordImport')).importCloudRecordList,
+  );
 
   static resetUploadState = storeOp(async (tx): Promise<void> => {
     await tx.transaction(async (tx) => {
