@@ -81,7 +81,12 @@ export class MinePageModel extends PageModel {
 
   async share(): Promise<void> {
     const channel = await this.services.getChannelName();
-    await this.services.share(shareText(channel, await this.services.storePages()), 'Vocari');
+    try {
+      await this.services.share(shareText(channel, await this.services.storePages()), 'Vocari');
+    } catch (error) {
+      // No share sheet and no clipboard: nothing to offer.
+      console.log(`share failed: ${String(error)}`);
+    }
   }
 
   rate(): Promise<void> {

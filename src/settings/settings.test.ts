@@ -5,6 +5,7 @@ import { openTestStore, type TestStore } from '../store/testing/openTestStore';
 import { feedbackMail, shareText } from './mineLinks';
 import { dialogTimes, nightTimesDescription } from './nightTimes';
 import { restoreGroups } from './restoreGroups';
+import { AboutPageModel } from './AboutPageModel';
 import { VersionTapCounter } from './versionTaps';
 import { WordsStateClearPageModel } from './WordsStateClearPageModel';
 
@@ -188,5 +189,44 @@ describe('the timed night boundaries', () => {
     [at(12, 0), ['09:00', '09:00'], true],
   ] as const)('the night window holds at %s for %j: %s', (moment, times, inside) => {
     expect(isInNightWindow(moment, times)).toBe(inside);
+  });
+});
+
+describe('the about page repairs', () => {
+  let store: TestStore;
+  beforeEach(async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    store = await openTestStore({ app: true });
+  });
+  afterEach(() => store.close());
+
+  it('says so when the group repair fails, and leaves the groups as they were', async () => {
+    await store.tx.execute("insert into Groups (hashid, name, words, uploaded) values ('g1', 'A', 'old', 1)");
+    await store.tx.execute(
+      "create trigger failAll before update on Groups begin select raise(abort, 'boom'); end",
+    );
+    const effects = new RecordingEffects();
+    const model = new AboutPageModel(effects);
+    effects.willConfirm(true);
+    await model.showRestoreGroupsView();
+    expect(effects.toasts.map((t) => t.text)).toEqual(['恢复分组失败']);
+    expect(await store.tx.query('select words, uploaded from Groups')).toEqual([
+      { words: 'old', uploaded: 1 },
+    ]);
+  });
+
+  it('runs the sync reset as one transaction: a failure keeps every row pending as it was', async () => {
+    await store.tx.execute(
+      "insert into Words (hashid, word, createtime, uploaded) values ('w1', 'apple', '1', 1)",
+    );
+    await store.tx.execute(
+      "create trigger failGroups before update on Groups begin select raise(abort, 'boom'); end",
+    );
+    await store.tx.execute("insert into Groups (hashid, name, uploaded) values ('g1', 'A', 1)");
+    const effects = new RecordingEffects();
+    effects.willConfirm(true);
+    await new AboutPageModel(effects).showResetView();
+    expect(effects.toasts.map((t) => t.text)).toEqual(['数据同步重置失败']);
+    expect(await store.tx.query('select uploaded from Words')).toEqual([{ uploaded: 1 }]);
   });
 });
