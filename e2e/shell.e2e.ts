@@ -95,7 +95,7 @@ describe('root shell', () => {
     await page.locator('ion-tab-button[tab="mine"]').click();
     await expect.poll(() => mine.isVisible()).toBe(true);
     expect(await home.isVisible()).toBe(false);
-    expect(await page.getByText('“我的”页面尚未完成。').isVisible()).toBe(true);
+    await mine.getByText('个性化设置').waitFor();
     await page.screenshot({ path: '/tmp/vocari-mine.png' });
 
     await page.locator('ion-tab-button[tab="home"]').click();
