@@ -81,10 +81,14 @@ describe('the profile tab', () => {
       if (i === 0) await screenshot(page, 'theme-page-day');
       if (i === 1) await screenshot(page, 'theme-page-night');
       await back(page);
+      await topPage(page).getByText('默认倍率').waitFor();
+      await page.waitForTimeout(400);
       await back(page);
       await page.waitForTimeout(600);
+      await expect.poll(() => page.getByText('默认倍率').isVisible()).toBe(false);
       await screenshot(page, `mine-theme-${i}`);
       await (await row(page, '设置')).click();
+      await topPage(page).getByText('默认倍率').waitFor();
       await page.waitForTimeout(600);
       if (i === 1) await screenshot(page, 'settings-night');
       await (await row(page, '主题')).click();
