@@ -51,6 +51,48 @@ describe.each(transports)('%s transport', (_name, make) => {
     expect(JSON.parse(received.body)).toEqual({ word: '苹果', n: 3 });
   });
 
+  it('gets without a body, keeping the caller headers, and sends multipart parts in their order', async () => {
+    server.handle((_, res) => void res.end('ok'));
+    const transport = make();
+    await transport.post({
+      method: 'GET',
+      url: `${server.url}/items?page=1`,
+      headers: { 'Content-Type': 'application/json', 'X-Key': 'k' },
+      body: { type: 'none' },
+      timeouts: SHORT,
+    });
+    const got = server.requests.at(-1)!;
+    expect([got.method, got.path, got.body, got.headers['x-key']]).toEqual(['GET', '/items?page=1', '', 'k']);
+    await transport.post({
+      url: server.url,
+      headers: { 'Content-Type': 'application/json' },
+      body: {
+        type: 'multipart',
+        parts: [
+          { kind: 'field', name: 'title', value: '标题' },
+          { kind: 'field', name: 'metadata[a"b]', value: '1' },
+          {
+            kind: 'file',
+            name: 'images[]',
+            fileName: 'x.jpg',
+            contentType: 'application/octet-stream',
+            bytes: new Uint8Array([65, 66]),
+          },
+        ],
+      },
+      timeouts: SHORT,
+    });
+    const sent = server.requests.at(-1)!;
+    const boundary = /^multipart\/form-data; boundary=(.+)$/.exec(sent.headers['content-type'] ?? '')![1]!;
+    expect(sent.body.split(`--${boundary}`)).toEqual([
+      '',
+      '\r\nContent-Disposition: form-data; name="title"\r\n\r\n标题\r\n',
+      '\r\nContent-Disposition: form-data; name="metadata[a%22b]"\r\n\r\n1\r\n',
+      '\r\nContent-Disposition: form-data; name="images[]"; filename="x.jpg"\r\nContent-Type: application/octet-stream\r\nContent-Length: 2\r\n\r\nAB\r\n',
+      '--\r\n',
+    ]);
+  });
+
   it('posts a form with its fields encoded', async () => {
     server.handle((_, res) => void res.end('ok'));
     await make().post({
