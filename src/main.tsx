@@ -1,6 +1,7 @@
 import './home/registerHome';
 import { CloudProvider } from './store/account/CloudProvider';
 import { registerEntryBridges } from './entry/registerEntryBridges';
+import { registerFeedback } from './feedback/registerFeedback';
 import { registerListsBridges } from './lists/registerListsBridges';
 import { InstallManager } from './shell/startup/InstallManager';
 import { installPromptViews, registerPlatformServices } from './shell/startup/platformServices';
@@ -16,6 +17,7 @@ registry.provide(setUpSpeechKey, async () =>
 );
 registerEntryBridges();
 registerPlatformServices(InstallManager.getInstance());
+registerFeedback(InstallManager.getInstance());
 installPromptViews();
 
 void startUp(document.getElementById('root')!);

@@ -184,3 +184,20 @@ describe('Remarkly against the peer', () => {
     expect(sent).toEqual([]);
   });
 });
+
+describe('registerFeedback', () => {
+  it('initialises the client after consent with the stored account and follows its changes', async () => {
+    await launch();
+    const { InstallManager } = await import('../shell/startup/InstallManager');
+    const { registerFeedback } = await import('./registerFeedback');
+    const manager = new (InstallManager as unknown as new () => InstanceType<typeof InstallManager>)();
+    registerFeedback(manager);
+    await KxFoundation.agreePrivacy();
+    await manager.initialize();
+    await expect.poll(() => Remarkly.instance.initialized).toBe(true);
+    expect([Remarkly.instance.userId, Remarkly.instance.anonymousId]).toEqual([null, expect.any(String)]);
+    Remarkly.instance.userId = '5';
+    await Promise.all(manager.loginStateListeners.map((listener) => listener()));
+    expect(Remarkly.instance.userId).toBeNull();
+  });
+});
