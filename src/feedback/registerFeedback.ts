@@ -1,13 +1,25 @@
+import { pushPage } from '../shell/nav/pageRoute';
+import { registry } from '../shell/registry/registry';
+import { feedbackEntryKey } from '../shell/registry/shellKeys';
 import type { InstallManager } from '../shell/startup/InstallManager';
 import { CloudProvider } from '../store/account/CloudProvider';
-import { Remarkly } from './Remarkly';
+import { Remarkly, type FeedbackMetadata } from './Remarkly';
+import { feedbackScreenRoute } from './routes';
 
 async function userIdText(): Promise<string> {
   const id = (await CloudProvider.getUser())?.userid;
   return id === null || id === undefined ? '' : String(id);
 }
 
-/** The feedback client starts after consent with the stored account, and follows every account change. */
+/** Pushes the feedback list; completes with whether a feedback was submitted during the visit. */
+export function showFeedbackScreen(metadata: FeedbackMetadata): Promise<boolean | undefined> {
+  return pushPage(feedbackScreenRoute, { metadata });
+}
+
+/**
+ * The feedback client starts after consent with the stored account and follows every account change; the
+ * profile tab opens the screens through `feedbackEntryKey`.
+ */
 export function registerFeedback(manager: InstallManager): void {
   manager.register({
     name: 'feedback client',
@@ -18,4 +30,8 @@ export function registerFeedback(manager: InstallManager): void {
     },
   });
   manager.loginStateListeners.push(async () => Remarkly.instance.setUserId(await userIdText()));
+  registry.provide(feedbackEntryKey, {
+    setUserId: (userId) => Remarkly.instance.setUserId(userId),
+    showFeedbackScreen,
+  });
 }
