@@ -36,6 +36,12 @@ async function open(theme: number, options: { colorScheme?: 'dark' } = {}): Prom
   return page;
 }
 
+/** Page transitions and toasts settle before the picture is taken. */
+async function settleThenShoot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(2500);
+  await screenshot(page, name);
+}
+
 async function adminReply(id: number, content: string): Promise<void> {
   const answer = await fetch(`${inject('peerUrl')}/dev/feedbacks/${id}/admin-reply`, {
     method: 'POST',
@@ -71,7 +77,7 @@ describe('feedback pages', () => {
         await chooser
       ).setFiles({ name: 'shot.png', mimeType: 'image/png', buffer: await pngBytes(page) });
       await submit.locator('.feedback-thumb img').waitFor();
-      await screenshot(page, `feedback-submit-${name}`);
+      await settleThenShoot(page, `feedback-submit-${name}`);
       await page.getByRole('button', { name: '提交', exact: true }).click();
 
       const card = page.locator('.feedback-card', { hasText: '无法同步' });
@@ -93,22 +99,22 @@ describe('feedback pages', () => {
       await page.getByRole('button', { name: '帮助与反馈' }).click();
       await card.locator('.feedback-unread-dot').waitFor();
       await card.locator('.feedback-reply-badge', { hasText: '1' }).waitFor();
-      await screenshot(page, `feedback-list-${name}`);
+      await settleThenShoot(page, `feedback-list-${name}`);
 
       await card.click();
       await page.getByText('回复记录').waitFor();
       await page.locator('.feedback-bubble.admin', { hasText: '客服' }).waitFor();
       await page.locator('.feedback-detail-card .feedback-net-thumb img').waitFor();
-      await screenshot(page, `feedback-detail-${name}`);
+      await settleThenShoot(page, `feedback-detail-${name}`);
 
       await page.locator('.feedback-bubble.admin .feedback-link').click();
       await page.getByText('即将使用浏览器打开以下地址').waitFor();
-      await screenshot(page, `feedback-link-${name}`);
+      await settleThenShoot(page, `feedback-link-${name}`);
       await page.getByRole('button', { name: '取消' }).click();
 
       await page.locator('.feedback-detail-card .feedback-net-thumb').click();
       await page.getByText('1 / 1').waitFor();
-      await screenshot(page, `feedback-preview-${name}`);
+      await settleThenShoot(page, `feedback-preview-${name}`);
       await page.getByRole('button', { name: '关闭' }).click();
 
       await page.getByPlaceholder('输入回复内容...').fill('谢谢');
