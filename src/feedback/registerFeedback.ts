@@ -3,13 +3,16 @@ import { registry } from '../shell/registry/registry';
 import { feedbackEntryKey } from '../shell/registry/shellKeys';
 import type { InstallManager } from '../shell/startup/InstallManager';
 import { CloudProvider } from '../store/account/CloudProvider';
-import { Remarkly, type FeedbackMetadata } from './Remarkly';
+import type { FeedbackMetadata } from './Remarkly';
 import { feedbackScreenRoute } from './routes';
 
 async function userIdText(): Promise<string> {
   const id = (await CloudProvider.getUser())?.userid;
   return id === null || id === undefined ? '' : String(id);
 }
+
+// The client loads after the first screen: nothing of it is needed before consent.
+const client = async () => (await import('./Remarkly')).Remarkly.instance;
 
 /** Pushes the feedback list; completes with whether a feedback was submitted during the visit. */
 export function showFeedbackScreen(metadata: FeedbackMetadata): Promise<boolean | undefined> {
@@ -24,14 +27,18 @@ export function registerFeedback(manager: InstallManager): void {
   manager.register({
     name: 'feedback client',
     start: async () => {
-      void Remarkly.instance
-        .initialize(await userIdText())
+      const userId = await userIdText();
+      void client()
+        .then((remarkly) => remarkly.initialize(userId))
         .catch((error: unknown) => console.error('[Remarkly] 初始化失败', error));
     },
   });
-  manager.loginStateListeners.push(async () => Remarkly.instance.setUserId(await userIdText()));
+  manager.loginStateListeners.push(async () => {
+    const userId = await userIdText();
+    await (await client()).setUserId(userId);
+  });
   registry.provide(feedbackEntryKey, {
-    setUserId: (userId) => Remarkly.instance.setUserId(userId),
+    setUserId: async (userId) => (await client()).setUserId(userId),
     showFeedbackScreen,
   });
 }
