@@ -2,6 +2,7 @@ import { DatabaseInstance } from '../src/store/db/DatabaseInstance';
 import { WORDS_INDEXES } from '../src/store/db/databaseSchema';
 import { Group } from '../src/store/groups/Group';
 import { QuerySortType, querySortTypeText } from '../src/store/words/QuerySortType';
+import { VocabularyProvider } from '../src/store/words/VocabularyProvider';
 import { SearchProvider } from '../src/store/words/SearchProvider';
 import { WordsProvider } from '../src/store/words/WordsProvider';
 import { WordsProvider2 } from '../src/store/words/WordsProvider2';
@@ -89,6 +90,15 @@ export const wordsBench: BenchTask = {
       figures['SearchProvider.searchWords prefix'] = await mean(10, (run) =>
         SearchProvider.searchWords(keys[run % keys.length]!),
       );
+
+      // The largest built-in lexicon, as its pick list imports it: the duplicate flags, then the import.
+      const gre = await VocabularyProvider.getVocabularyWordTexts('gre');
+      figures[`lexicon import of ${gre.length.toLocaleString('en')} words, duplicate check and import`] = (
+        await timed(async () => {
+          await WordsProvider.hasAddedEach(gre);
+          await WordsProvider.importWordsWithDuplicateCheck(gre, false);
+        })
+      )[0];
 
       const fresh = Array.from({ length: IMPORT_WORDS }, (_, k) => `imported${k}`);
       figures[`importWords of ${IMPORT_WORDS.toLocaleString('en')}`] = (

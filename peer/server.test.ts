@@ -22,6 +22,20 @@ describe('peer routes', () => {
     expect(document).toMatchObject({ version: 'v7', upgrade: { appversion: 7 } });
   });
 
+  it('names its own lexicon files in the configuration and serves them as they are stored', async () => {
+    const document = JSON.parse(unshift(await (await get('/superconfigv2')).text())) as {
+      lexiconList: { name: string; url: string }[];
+    };
+    expect(document.lexiconList.map((l) => l.name)).toEqual(['旅行常用词', '职场英语']);
+    const [travel, office] = await Promise.all(
+      document.lexiconList.map(async (l) => new Uint8Array(await (await fetch(l.url)).arrayBuffer())),
+    );
+    expect([...travel!.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    expect(new TextDecoder().decode(travel).split('\n').slice(0, 2)).toEqual(['café', 'naïve']);
+    expect(new TextDecoder().decode(office)).toMatch(/^deadline\r\nagenda\r\n/);
+    expect((await get('/lexicons/none.txt')).status).toBe(404);
+  });
+
   it.each([
     ['/protocols/lexvane/c/privacy.html', 'Vocari 隐私政策'],
     ['/protocols/lexvane/c/services.html', 'Vocari 用户服务协议'],

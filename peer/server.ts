@@ -1,6 +1,7 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Router } from './router';
+import { peerLexiconList, registerLexicons } from './services/lexicons';
 import { registerDictionary, type DictionaryServiceOptions } from './services/dictionary';
 import { registerProtocolPages } from './services/protocolPages';
 import { registerPronunciationAudio } from './services/pronunciationAudio';
@@ -25,12 +26,16 @@ export const DEFAULT_PEER_PORT = 5180;
 export function startPeer(options: PeerOptions = {}): Promise<RunningPeer> {
   const host = options.host ?? '127.0.0.1';
   const router = new Router();
+  // Known once listening; the configuration names the peer's own lexicon files by it.
+  let selfUrl = '';
   registerSuperConfig(router, {
     latestAppVersion: 100,
+    lexiconList: () => peerLexiconList(selfUrl),
     ...options.superConfig,
   });
   registerProtocolPages(router);
   registerPronunciationAudio(router);
+  registerLexicons(router);
   const dictionary = registerDictionary(router, options.dictionary);
 
   const server = createServer((req, res) => void router.handle(req, res));
@@ -38,8 +43,9 @@ export function startPeer(options: PeerOptions = {}): Promise<RunningPeer> {
     server.once('error', reject);
     server.listen(options.port ?? DEFAULT_PEER_PORT, host, () => {
       const { port } = server.address() as AddressInfo;
+      selfUrl = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
       resolve({
-        url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
+        url: selfUrl,
         close: () =>
           new Promise<void>((done) => {
             server.close(() => {

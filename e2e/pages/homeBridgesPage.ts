@@ -4,6 +4,9 @@ import { homeBridges } from '../../src/home/homeBridges';
 const w = window as unknown as { log: string[]; testReady: boolean };
 w.log = [];
 
+// The app registers its own pages first; these stand-ins replace them before the first frame.
+await import('../../src/main');
+
 homeBridges.openLexiconChooser = async () => void w.log.push('lexicons');
 homeBridges.pickImportFile = async () => (w.log.push('pick'), '/picked/Words.TXT');
 homeBridges.importFileTargets = {
@@ -15,5 +18,4 @@ homeBridges.importFileTargets = {
 };
 homeBridges.openCategoryPage = async (tab) => void w.log.push(`category ${String(tab)}`);
 
-await import('../../src/main');
 w.testReady = true;

@@ -9,6 +9,8 @@ export type ConfigDocument = Record<string, unknown>;
 export interface SuperConfigOptions {
   /** The newest version number of the app; older apps are offered an upgrade. */
   latestAppVersion: number;
+  /** The remote lexicons offered ("lexiconList"); none by default. */
+  lexiconList?: () => unknown[];
   /** Replaces the built-in answer (tests). */
   document?: (query: ConfigQuery) => ConfigDocument;
 }
@@ -34,7 +36,7 @@ export function defaultConfigDocument(query: ConfigQuery, options: SuperConfigOp
     isInReview: false,
     functionConfig: { fbType: 1 },
     adInfo: { interstitialEnabled: false, interstitialIntervalSeconds: 180, interstitialType: 0 },
-    lexiconList: [],
+    lexiconList: options.lexiconList?.() ?? [],
   };
   const appVersion = Number(query['appVersion']);
   if (Number.isInteger(appVersion) && appVersion < options.latestAppVersion) {

@@ -30,6 +30,8 @@ describe('single words and the duplicate test', () => {
   ])('hasAdded(%j) with %j is %s', async (text, words, expected) => {
     for (const word of words) await insertWord(db, word);
     expect(await WordsProvider.hasAdded(text)).toBe(expected);
+    // The list form answers the same for each text, in one statement.
+    expect(await WordsProvider.hasAddedEach([text, null, text])).toEqual([expected, false, expected]);
   });
 
   it('getWord takes the text as given and finds archived words', async () => {

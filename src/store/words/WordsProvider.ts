@@ -391,6 +391,15 @@ export class WordsProvider {
     return rows.length > 0;
   });
 
+  /** `hasAdded` of each text, in one statement however long the list. */
+  static hasAddedEach = storeOp(
+    async (tx, texts: readonly (string | null | undefined)[]): Promise<boolean[]> => {
+      const stored = texts.map((text) => StringUtil.normalizeWordForStorage(text));
+      const inBook = await existingTexts(tx, stored);
+      return stored.map((text) => inBook.has(text));
+    },
+  );
+
   // ——— Whole lists ———
 
   /**
