@@ -55,6 +55,8 @@ const storeOpInTransaction = {
     messages: {
       plain:
         '{{name}} runs on the database, behind the transaction this function holds, and waits for ever: call {{name}}.in(tx, …).',
+      transaction:
+        'storeTransaction opens a transaction behind the one this function holds and waits for ever: use tx.transaction.',
     },
     schema: [],
   },
@@ -82,7 +84,14 @@ const storeOpInTransaction = {
             break;
           }
         }
-        if (!holder || !isStoreOp(services.getTypeAtLocation(node.callee))) return;
+        if (!holder) return;
+        // A new transaction on the database from inside one waits for it just the same.
+        const opensTransaction = node.callee.type === 'Identifier' && node.callee.name === 'storeTransaction';
+        if (opensTransaction) {
+          context.report({ node, messageId: 'transaction' });
+          return;
+        }
+        if (!isStoreOp(services.getTypeAtLocation(node.callee))) return;
         context.report({ node, messageId: 'plain', data: { name: context.sourceCode.getText(node.callee) } });
       },
     };
