@@ -41,7 +41,8 @@ describe('two stores in one process', () => {
       WordsProvider.addManualWord.in(b.store.tx, 'pear', null, null),
       b.store.transaction(async (tx) => {
         await WordsProvider.addManualWord.in(tx, 'plum', null, null);
-        await WordsProvider.addManualWord.in(a.store.tx, 'fig', null, null).catch(() => undefined);
+        // Another device's store is not held by this transaction.
+        await WordsProvider.addManualWord.in(a.store.tx, 'fig', null, null);
       }),
     ]);
 
