@@ -26,6 +26,8 @@ export default defineConfig({
           expect: { poll: { timeout: 10_000 } },
           hookTimeout: 120_000,
           fileParallelism: true,
+          // Each file drives its own Chromium: more at once only starves them on a shared machine.
+          maxWorkers: 4,
         },
       },
     ],

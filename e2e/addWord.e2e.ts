@@ -1,16 +1,8 @@
-import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { baseUrl, launchBrowser, newPhonePage } from './browser';
-
-type Hooks = {
-  rows(sql: string, params?: unknown[]): Promise<Record<string, unknown>[]>;
-  execute(sql: string, params?: unknown[]): Promise<void>;
-  searchOrder(text: string): Promise<{ dict: (string | null)[]; own: (string | null)[] }>;
-  openSearch(): void;
-  openDetailAndEdit(text: string): Promise<void>;
-  night(): Promise<void>;
-  minority(): Promise<void>;
-};
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser } from './browser';
+import { AppPage } from './model/AppPage';
+import { screenshot } from './model/screenshot';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -18,283 +10,241 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 
-/** The app as built, its services pointed at the local peer, in a fresh profile; the agreement is accepted. */
-async function openApp(options: BrowserContextOptions = {}): Promise<Page> {
-  const page = await newPhonePage(browser, options);
-  const peerUrl = inject('peerUrl');
-  await page.route('**/assets/appconfig.json', async (route) => {
-    const shipped = (await (await route.fetch()).json()) as Record<string, unknown>;
-    await route.fulfill({
-      json: {
-        ...shipped,
-        root: peerUrl,
-        superconfig_root: peerUrl,
-        website_root: peerUrl,
-        pronunciation_base_url: peerUrl,
-      },
-    });
-  });
-  await page.goto(new URL('e2e/pages/app.html', baseUrl()).href);
-  const agreement = page.getByRole('dialog', { name: '隐私政策与用户服务协议' });
-  await agreement.getByRole('button', { name: '同意', exact: true }).click();
-  await agreement.waitFor({ state: 'detached' });
-  return page;
-}
-
-const rows = (page: Page, sql: string, params: unknown[] = []) =>
-  page.evaluate(([s, p]) => (window as unknown as HookWindow).vocari.rows(s, p), [sql, params] as const);
-type HookWindow = { vocari: Hooks };
-
-const addPage = (page: Page) => page.locator('.add-word-page:not(.ion-page-hidden)');
-const wordField = (page: Page) => addPage(page).getByRole('textbox', { name: '单词' });
-const saveButton = (page: Page) => addPage(page).getByRole('button', { name: '保存' });
-const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
-const today = (page: Page) =>
-  page.evaluate(() => {
-    const now = new Date();
-    const two = (n: number) => String(n).padStart(2, '0');
-    return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
-  });
-
-async function openAddPage(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '添加生词' }).click();
-  await wordField(page).waitFor();
-}
-
-const suggestions = (page: Page) => page.getByRole('listbox', { name: '联想单词' });
-
-/** Types the word, waits for its suggestion list and closes it with a tap outside, then taps ✓. */
-async function saveWord(page: Page, text: string): Promise<void> {
-  await wordField(page).fill(text);
-  await suggestions(page).waitFor();
-  await page.getByTestId('suggestion-barrier').click({ position: { x: 200, y: 700 } });
-  await suggestions(page).waitFor({ state: 'detached' });
-  await saveButton(page).click();
-}
-
 describe('adding words', () => {
   it('adds a word, warns of a duplicate, and adds one row for a double tap', async () => {
-    const page = await openApp();
-    await openAddPage(page);
-    expect(await addPage(page).locator('ion-title').textContent()).toBe('添加');
-    await page.screenshot({ path: '/tmp/vocari-addpage-add-page.png' });
+    const app = await AppPage.open(browser);
+    const { page } = app;
+    const add = await app.openAddPage();
+    expect(await add.title.textContent()).toBe('添加');
+    await screenshot(page, 'addpage-add-page');
 
-    await wordField(page).fill('apple');
-    await suggestions(page).waitFor();
-    await page.screenshot({ path: '/tmp/vocari-addpage-suggestions.png' });
-    await page.getByTestId('suggestion-barrier').click({ position: { x: 200, y: 700 } });
-    await saveButton(page).click();
-    await toast(page, '添加成功，继续添加下一个').waitFor();
-    await expect.poll(() => wordField(page).inputValue()).toBe('');
-    await expect.poll(() => wordField(page).evaluate((field) => field === document.activeElement)).toBe(true);
-    const stored = await rows(page, 'select hashid, word, addedDateString, createtime from Words');
+    await add.wordField.fill('apple');
+    await add.suggestions.waitFor();
+    await screenshot(page, 'addpage-suggestions');
+    await add.closeSuggestions();
+    await add.saveButton.click();
+    await app.toast('添加成功，继续添加下一个').waitFor();
+    await expect.poll(() => add.wordField.inputValue()).toBe('');
+    await expect.poll(() => add.wordField.evaluate((field) => field === document.activeElement)).toBe(true);
+    const stored = await app.rows('select hashid, word, addedDateString, createtime from Words');
     expect(stored).toEqual([
       {
         hashid: expect.stringMatching(/^[^~]+~[A-Za-z0-9_-]{43}=$/),
         word: 'apple',
-        addedDateString: await today(page),
+        addedDateString: await app.today(),
         createtime: expect.stringMatching(/^\d+\.\d+$/),
       },
     ]);
 
-    await saveWord(page, ' apple ');
+    await add.saveWord(' apple ');
     const dialog = page.getByRole('alertdialog');
     await dialog.waitFor();
     expect(await dialog.textContent()).toContain('单词 " apple " 已存在');
     expect(await dialog.getByRole('button').allInnerTexts()).toEqual(['取消', '查看', '仍要添加']);
-    await page.screenshot({ path: '/tmp/vocari-addpage-add-duplicate.png' });
+    await screenshot(page, 'addpage-add-duplicate');
     await dialog.getByRole('button', { name: '仍要添加' }).click();
-    await toast(page, '单词添加成功（已存在相同单词），继续添加下一个').waitFor();
+    await app.toast('单词添加成功（已存在相同单词），继续添加下一个').waitFor();
     await expect
-      .poll(async () => (await rows(page, "select 1 from Words where word = 'apple'")).length)
+      .poll(async () => (await app.rows("select 1 from Words where word = 'apple'")).length)
       .toBe(2);
     // The page resets once the toast has gone.
-    await expect.poll(() => wordField(page).inputValue()).toBe('');
+    await expect.poll(() => add.wordField.inputValue()).toBe('');
 
-    await wordField(page).fill('banana');
-    await suggestions(page).waitFor();
-    await page.getByTestId('suggestion-barrier').click({ position: { x: 200, y: 700 } });
-    await saveButton(page).dblclick();
-    await toast(page, '添加成功，继续添加下一个').waitFor();
-    await expect.poll(() => wordField(page).inputValue()).toBe('');
+    await add.wordField.fill('banana');
+    await add.suggestions.waitFor();
+    await add.closeSuggestions();
+    await add.saveButton.dblclick();
+    await app.toast('添加成功，继续添加下一个').waitFor();
+    await expect.poll(() => add.wordField.inputValue()).toBe('');
     await page.waitForTimeout(1500);
-    expect(await rows(page, "select word from Words where word = 'banana'")).toHaveLength(1);
+    expect(await app.rows("select word from Words where word = 'banana'")).toHaveLength(1);
     expect(await page.getByRole('alertdialog').count()).toBe(0);
 
     // "查看" opens the stored word over the add page and adds nothing.
-    await saveWord(page, 'banana');
+    await add.saveWord('banana');
     await page.getByRole('alertdialog').getByRole('button', { name: '查看' }).click();
     const detail = page.locator('ion-title', { hasText: '单词详情' });
     await detail.waitFor();
     await page.goBack();
     await detail.waitFor({ state: 'detached' });
-    expect(await wordField(page).inputValue()).toBe('banana');
-    expect(await rows(page, "select word from Words where word = 'banana'")).toHaveLength(1);
-    await page.context().close();
+    expect(await add.wordField.inputValue()).toBe('banana');
+    expect(await app.rows("select word from Words where word = 'banana'")).toHaveLength(1);
+    await app.close();
   });
 });
 
 describe('suggestions from the dictionary service', () => {
   it('lists the peer’s words for the typed text; a pick fills the paraphrase, which stays unstored', async () => {
-    const page = await openApp();
-    await openAddPage(page);
-    await wordField(page).pressSequentially('appl', { delay: 30 });
-    const options = suggestions(page).getByRole('option');
+    const app = await AppPage.open(browser);
+    const { page } = app;
+    const add = await app.openAddPage();
+    await add.wordField.pressSequentially('appl', { delay: 30 });
+    const options = add.suggestions.getByRole('option');
     await expect.poll(() => options.count()).toBeGreaterThan(1);
     const apple = options.filter({ has: page.getByText('apple', { exact: true }) });
     expect(await apple.textContent()).toContain('苹果');
-    await page.screenshot({ path: '/tmp/vocari-addpage-suggestions-peer.png' });
+    await screenshot(page, 'addpage-suggestions-peer');
     await apple.click();
-    await suggestions(page).waitFor({ state: 'detached' });
-    expect(await wordField(page).inputValue()).toBe('apple');
-    const paraphrase = addPage(page).getByTestId('paraphrase-editor');
+    await add.suggestions.waitFor({ state: 'detached' });
+    expect(await add.wordField.inputValue()).toBe('apple');
+    const paraphrase = add.root.getByTestId('paraphrase-editor');
     await expect.poll(() => paraphrase.locator('.ql-editor p').count()).toBeGreaterThan(1);
-    expect(await addPage(page).locator('.add-word-section-title').first().textContent()).toBe('释义');
+    expect(await add.root.locator('.add-word-section-title').first().textContent()).toBe('释义');
     await page.waitForTimeout(700);
-    expect(await suggestions(page).count()).toBe(0);
+    expect(await add.suggestions.count()).toBe(0);
 
     // The formatting bar serves the focused editor; a tap on a blank part of the page takes the focus away.
     const toolbar = page.getByRole('toolbar', { name: '格式' });
-    await addPage(page).getByTestId('memo-editor').locator('.ql-editor').click();
+    await add.root.getByTestId('memo-editor').locator('.ql-editor').click();
     await toolbar.waitFor();
-    await page.screenshot({ path: '/tmp/vocari-addpage-toolbar.png' });
+    await screenshot(page, 'addpage-toolbar');
     await page.mouse.click(200, 800);
     await toolbar.waitFor({ state: 'detached' });
 
-    await saveButton(page).click();
-    await toast(page, '添加成功，继续添加下一个').waitFor();
-    expect(await rows(page, 'select word, myparaphrase from Words')).toEqual([
+    await add.saveButton.click();
+    await app.toast('添加成功，继续添加下一个').waitFor();
+    expect(await app.rows('select word, myparaphrase from Words')).toEqual([
       { word: 'apple', myparaphrase: null },
     ]);
     // The concise entry of the saved word comes from the peer into the dictionary cache.
     await expect
-      .poll(async () => (await rows(page, "select cibaWordInfo from Meanings where word = 'apple'")).length)
+      .poll(async () => (await app.rows("select cibaWordInfo from Meanings where word = 'apple'")).length)
       .toBe(1);
-    await page.context().close();
+    await app.close();
   });
 });
 
+const GROUP_NAMES = [
+  '水果',
+  '动物',
+  '考研核心词汇',
+  '旅行',
+  '工作',
+  '四六级',
+  '口语',
+  '阅读理解',
+  '颜色',
+  '天气',
+];
+
 describe('group chips and the clipboard offer', () => {
   it('shows two rows of chips until expanded, and offers the clipboard’s new dictionary words', async () => {
-    const page = await openApp({ permissions: ['clipboard-read', 'clipboard-write'] });
-    const names = [
-      '水果',
-      '动物',
-      '考研核心词汇',
-      '旅行',
-      '工作',
-      '四六级',
-      '口语',
-      '阅读理解',
-      '颜色',
-      '天气',
-    ];
-    for (const [i, name] of names.entries()) {
-      await page.evaluate(
-        ([n, at]) =>
-          (window as unknown as HookWindow).vocari.execute(
-            'insert into Groups (hashid, name, groupSequence, createtime) values (?, ?, ?, ?)',
-            [`g${at}`, n, at, '1717200000.0'],
-          ),
-        [name, i] as const,
-      );
-    }
+    const app = await AppPage.open(browser, { permissions: ['clipboard-read', 'clipboard-write'] });
+    const { page } = app;
+    await app.addGroups(GROUP_NAMES);
     await page.evaluate(() => navigator.clipboard.writeText('apple, zzzq ,apple'));
-    await openAddPage(page);
-    const offer = addPage(page).locator('.paste-offer');
+    const add = await app.openAddPage();
+    const offer = add.pasteOffer;
     await offer.getByText('检测到剪贴板中的单词').waitFor();
     expect(await offer.locator('.paste-offer-words').textContent()).toBe('apple, apple');
 
-    const chips = addPage(page).locator('.tags-widget-chips > button');
-    const rowsOf = async () =>
-      new Set(await chips.evaluateAll((list) => list.map((chip) => (chip as HTMLElement).offsetTop))).size;
-    const expand = addPage(page).getByTestId('group-expand-button');
+    const expand = add.expandButton;
     await expect.poll(() => expand.getAttribute('aria-label')).toBe('展开分组');
-    expect(await rowsOf()).toBe(2);
-    expect(await addPage(page).getByTestId('group-create-button').count()).toBe(0);
-    const collapsed = await chips.count();
-    expect(collapsed).toBeLessThan(names.length);
-    await addPage(page).getByTestId('group-g0').click();
-    await page.evaluate(() => (window as unknown as HookWindow).vocari.night());
+    expect(await add.chipRows()).toBe(2);
+    expect(await add.createGroupButton.count()).toBe(0);
+    const collapsed = await add.chips.count();
+    expect(collapsed).toBeLessThan(GROUP_NAMES.length);
+    await add.group('g0').click();
+    await app.night();
     await page.waitForTimeout(400);
-    await page.screenshot({ path: '/tmp/vocari-addpage-chips-night.png' });
+    await screenshot(page, 'addpage-chips-night');
 
     await expand.click();
     expect(await expand.getAttribute('aria-label')).toBe('合上分组');
-    expect(await chips.count()).toBe(names.length + 1);
-    await addPage(page).getByTestId('group-create-button').waitFor();
-    await page.screenshot({ path: '/tmp/vocari-addpage-chips-expanded-night.png' });
+    expect(await add.chips.count()).toBe(GROUP_NAMES.length + 1);
+    await add.createGroupButton.waitFor();
+    await screenshot(page, 'addpage-chips-expanded-night');
 
     await offer.getByRole('button', { name: '添加' }).click();
     await offer.waitFor({ state: 'detached' });
     // The new words go on to the group picker.
-    await page.getByRole('dialog', { name: '添加分组' }).waitFor();
-    expect(await rows(page, 'select word from Words')).toEqual([{ word: 'apple' }, { word: 'apple' }]);
-    expect(await wordField(page).inputValue()).toBe('');
-    await page.context().close();
+    await app.dialog('添加分组').waitFor();
+    expect(await app.rows('select word from Words')).toEqual([{ word: 'apple' }, { word: 'apple' }]);
+    expect(await add.wordField.inputValue()).toBe('');
+    await app.close();
+  });
+
+  // Whatever the machine's fonts, the cut follows the chips as they are drawn: before the page opens, and
+  // when a font changes under an open page.
+  it.each([
+    { fonts: 'a serif face, larger', css: '.tag-chip { font-family: serif; font-size: 17px; }' },
+    { fonts: 'a monospace face, smaller', css: '.tag-chip { font-family: monospace; font-size: 11px; }' },
+    { fonts: 'wide letter spacing', css: '.tag-chip { letter-spacing: 6px; }' },
+  ])('keeps two rows with $fonts', async ({ css }) => {
+    const app = await AppPage.open(browser);
+    await app.addGroups(GROUP_NAMES);
+    const style = await app.page.addStyleTag({ content: css });
+    const add = await app.openAddPage();
+    await expect.poll(() => add.expandButton.getAttribute('aria-label')).toBe('展开分组');
+    await expect.poll(() => add.chipRows()).toBe(2);
+    await add.expandButton.click();
+    await expect.poll(() => add.chipRows()).toBeGreaterThan(2);
+    await add.expandButton.click();
+    await expect.poll(() => add.chipRows()).toBe(2);
+
+    // Back to the app's own fonts while the page is open.
+    await style.evaluate((element) => (element as HTMLElement).remove());
+    await expect.poll(() => add.chipRows()).toBe(2);
+    await expect.poll(() => add.expandButton.getAttribute('aria-label')).toBe('展开分组');
+    await app.close();
   });
 });
 
 describe('editing and deleting', () => {
   it('deletes a grouped word from its edit page and closes the page it was opened from', async () => {
-    const page = await openApp();
-    await openAddPage(page);
-    await addPage(page).getByTestId('group-create-button').click();
-    const form = page.getByRole('dialog', { name: '创建分组' });
+    const app = await AppPage.open(browser);
+    const { page } = app;
+    const add = await app.openAddPage();
+    await add.createGroupButton.click();
+    const form = app.dialog('创建分组');
     await form.getByRole('textbox', { name: '分组名称' }).fill('水果');
     await form.getByRole('button', { name: '确定' }).click();
     await form.waitFor({ state: 'detached' });
-    expect(await addPage(page).getByRole('button', { name: '水果分组' }).getAttribute('aria-pressed')).toBe(
+    expect(await add.root.getByRole('button', { name: '水果分组' }).getAttribute('aria-pressed')).toBe(
       'true',
     );
-    await saveWord(page, 'cherry');
-    await toast(page, '添加成功，继续添加下一个').waitFor();
-    const [{ hashid }] = (await rows(page, "select hashid from Words where word = 'cherry'")) as [
+    await add.saveWord('cherry');
+    await app.toast('添加成功，继续添加下一个').waitFor();
+    const [{ hashid }] = (await app.rows("select hashid from Words where word = 'cherry'")) as [
       { hashid: string },
     ];
-    expect(await rows(page, 'select wordHashid from WordGroup')).toEqual([{ wordHashid: hashid }]);
+    expect(await app.rows('select wordHashid from WordGroup')).toEqual([{ wordHashid: hashid }]);
     await page.getByRole('button', { name: '关闭' }).click();
-    await addPage(page).waitFor({ state: 'detached' });
+    await add.root.waitFor({ state: 'detached' });
 
-    await page.evaluate((text) => (window as unknown as HookWindow).vocari.openDetailAndEdit(text), 'cherry');
-    await addPage(page).locator('ion-title', { hasText: '修改' }).waitFor();
-    expect(await wordField(page).inputValue()).toBe('cherry');
-    await page.screenshot({ path: '/tmp/vocari-addpage-edit-page.png' });
-    await addPage(page).getByRole('button', { name: '删除该生词' }).click();
-    const confirm = page.getByRole('dialog', { name: '确认删除该生词？' });
+    await app.openDetailAndEdit('cherry');
+    await add.root.locator('ion-title', { hasText: '修改' }).waitFor();
+    expect(await add.wordField.inputValue()).toBe('cherry');
+    await screenshot(page, 'addpage-edit-page');
+    await add.root.getByRole('button', { name: '删除该生词' }).click();
+    const confirm = app.dialog('确认删除该生词？');
     await confirm.getByRole('button', { name: '删除' }).click();
-    await toast(page, '已删除').waitFor();
-    await addPage(page).waitFor({ state: 'detached' });
+    await app.toast('已删除').waitFor();
+    await add.root.waitFor({ state: 'detached' });
     await page.locator('ion-title', { hasText: 'cherry' }).waitFor({ state: 'detached' });
     await page.getByRole('button', { name: '添加生词' }).waitFor();
-    expect(await rows(page, 'select * from Words')).toEqual([]);
-    expect(await rows(page, 'select * from WordGroup')).toEqual([]);
-    expect(await rows(page, "select hashid from DeleteTemp where deleteType = 'word'")).toEqual([{ hashid }]);
-    await page.context().close();
+    expect(await app.rows('select * from Words')).toEqual([]);
+    expect(await app.rows('select * from WordGroup')).toEqual([]);
+    expect(await app.rows("select hashid from DeleteTemp where deleteType = 'word'")).toEqual([{ hashid }]);
+    await app.close();
   });
 });
 
 describe('searching', () => {
   it('ends with the lists of the last text typed, in the store’s order', async () => {
-    const page = await openApp();
+    const app = await AppPage.open(browser);
+    const { page } = app;
     for (const word of ['apple', 'application', 'banana', 'app']) {
-      await page.evaluate(
-        (text) =>
-          (window as unknown as HookWindow).vocari.execute(
-            "insert into Words (hashid, word, addedDateString, createtime) values (?, ?, '2024-06-01', '1717200000.0')",
-            [`test~${text}`, text],
-          ),
-        word,
+      await app.execute(
+        "insert into Words (hashid, word, addedDateString, createtime) values (?, ?, '2024-06-01', '1717200000.0')",
+        [`test~${word}`, word],
       );
     }
-    await page.evaluate(() => (window as unknown as HookWindow).vocari.openSearch());
+    await app.openSearch();
     const field = page.getByRole('searchbox', { name: '搜索' });
     await expect.poll(() => field.evaluate((f) => f === document.activeElement)).toBe(true);
     await field.pressSequentially('app', { delay: 0 });
-    const expected = await page.evaluate(
-      (text) => (window as unknown as HookWindow).vocari.searchOrder(text),
-      'app',
-    );
+    const expected = await app.searchOrder('app');
     const listed = (name: string) =>
       page.getByRole('list', { name }).locator('.search-row-word').allInnerTexts();
     await expect.poll(() => listed('全部')).toEqual(expected.dict);
@@ -307,16 +257,16 @@ describe('searching', () => {
     await appeal.getByTestId('add').click();
     await appeal.getByTestId('add-group').waitFor();
     await appeal.getByTestId('remove').waitFor();
-    await toast(page, '当前还没有分组，先创建一个分组再来设置吧').waitFor();
-    expect(await rows(page, "select word from Words where word = 'appeal'")).toHaveLength(1);
-    await page.screenshot({ path: '/tmp/vocari-addpage-search-page.png' });
+    await app.toast('当前还没有分组，先创建一个分组再来设置吧').waitFor();
+    expect(await app.rows("select word from Words where word = 'appeal'")).toHaveLength(1);
+    await screenshot(page, 'addpage-search-page');
 
     await page.locator('ion-segment-button', { hasText: '我的生词' }).click();
     await page.waitForTimeout(600);
-    await page.screenshot({ path: '/tmp/vocari-addpage-search-mine.png' });
-    await page.evaluate(() => (window as unknown as HookWindow).vocari.night());
+    await screenshot(page, 'addpage-search-mine');
+    await app.night();
     await page.waitForTimeout(400);
-    await page.screenshot({ path: '/tmp/vocari-addpage-search-night.png' });
+    await screenshot(page, 'addpage-search-night');
 
     await page.getByRole('button', { name: '清除' }).click();
     await expect.poll(() => field.inputValue()).toBe('');
@@ -326,18 +276,15 @@ describe('searching', () => {
     // The non-English mode: the user's own words only, without translations.
     await page.getByRole('button', { name: '返回' }).click();
     await field.waitFor({ state: 'detached' });
-    await page.evaluate(() => (window as unknown as HookWindow).vocari.minority());
-    await page.evaluate(() => (window as unknown as HookWindow).vocari.openSearch());
+    await app.minority();
+    await app.openSearch();
     await field.pressSequentially('app', { delay: 0 });
-    const own = await page.evaluate(
-      (text) => (window as unknown as HookWindow).vocari.searchOrder(text),
-      'app',
-    );
+    const own = await app.searchOrder('app');
     expect(own.own).toContain('appeal');
     await expect.poll(() => listed('我的生词')).toEqual(own.own);
     expect(await page.locator('ion-segment').count()).toBe(0);
     expect(await page.getByRole('list', { name: '全部' }).count()).toBe(0);
     expect(await page.locator('.search-own-translation').count()).toBe(0);
-    await page.context().close();
+    await app.close();
   });
 });

@@ -5,14 +5,9 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, launchBrowserWithFakeCamera, newPhonePage, openTestPage } from './browser';
 import { renderPaper, writeY4m } from './fakeCameraVideo';
+import type { TestWindow } from './pages/testHooks';
 
-type TestWindow = {
-  agree(): Promise<void>;
-  night(): Promise<void>;
-  wordRows(): Promise<string[]>;
-  scanned: string[];
-  pushed: string[];
-};
+type CameraWindow = TestWindow<'camera'>;
 
 /**
  * A portrait 720×1280 camera, as a phone held upright gives. On a 390-wide screen the preview scales it by
@@ -48,7 +43,7 @@ afterAll(async () => {
 async function openCameraHost(granted: boolean): Promise<Page> {
   const page = await newPhonePage(browser, granted ? { permissions: ['camera'] } : {});
   await openTestPage(page, 'camera');
-  await page.evaluate(() => (window as unknown as TestWindow).agree());
+  await page.evaluate(() => (window as unknown as CameraWindow).agree());
   return page;
 }
 
@@ -73,7 +68,7 @@ describe('capture page', () => {
     await card(page).getByRole('button', { name: '添加' }).click();
     await page.getByRole('status').filter({ hasText: '添加成功' }).waitFor();
     await expect.poll(() => card(page).count()).toBe(0);
-    expect(await page.evaluate(() => (window as unknown as TestWindow).wordRows())).toEqual(['apple']);
+    expect(await page.evaluate(() => (window as unknown as CameraWindow).wordRows())).toEqual(['apple']);
 
     // The word is in the book now: the card offers its details only.
     await captureButton(page).tap();
@@ -82,7 +77,7 @@ describe('capture page', () => {
 
     await card(page).getByRole('button', { name: '编辑' }).click();
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as TestWindow).pushed))
+      .poll(() => page.evaluate(() => (window as unknown as CameraWindow).pushed))
       .toEqual(['WordFetchingPage', 'WordDetailPage']);
     await page.goBack();
     await expect.poll(() => page.locator('.word-detail-page').count()).toBe(0);
@@ -116,12 +111,12 @@ describe('capture view in the add page', () => {
     const page = await openCameraHost(true);
     await page.getByRole('button', { name: '扫描单词' }).click();
     await previewShown(page);
-    await page.evaluate(() => (window as unknown as TestWindow).night());
+    await page.evaluate(() => (window as unknown as CameraWindow).night());
     await page.screenshot({ path: '/tmp/vocari-camera-view-night.png' });
 
     await page.getByRole('button', { name: '取词', exact: true }).tap();
     await expect.poll(() => page.getByLabel('单词').inputValue(), { timeout: 30_000 }).toBe('orange');
-    expect(await page.evaluate(() => (window as unknown as TestWindow).scanned)).toEqual(['orange']);
+    expect(await page.evaluate(() => (window as unknown as CameraWindow).scanned)).toEqual(['orange']);
     expect(await page.getByTestId('word-fetch-widget').count()).toBe(0);
     await page.context().close();
   });
@@ -133,7 +128,7 @@ describe('capture view in the add page', () => {
     await page.getByRole('button', { name: '关闭' }).click();
     await expect.poll(() => page.getByTestId('word-fetch-widget').count()).toBe(0);
     expect(await page.getByLabel('单词').inputValue()).toBe('');
-    expect(await page.evaluate(() => (window as unknown as TestWindow).scanned)).toEqual([]);
+    expect(await page.evaluate(() => (window as unknown as CameraWindow).scanned)).toEqual([]);
     await page.context().close();
   });
 

@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { baseUrl, launchBrowser, newPhonePage } from './browser';
+import type { TestWindow } from './pages/testHooks';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -8,12 +9,7 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 
-type DetailWindow = {
-  addWord(text: string, paraphrase?: string | null, memo?: string | null): Promise<string>;
-  openDetail(word: string | null, hashid?: string | null): void;
-  setOnlyShowMemo(on: boolean): Promise<void>;
-  cacheMeanings(word: string, concise: unknown, cambridge: unknown): Promise<void>;
-};
+type DetailWindow = TestWindow<'detail'>;
 
 /** The word book test page on a fresh profile. */
 async function openBook(theme = 0): Promise<Page> {

@@ -1,13 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser, newPhonePage, openTestPage } from './browser';
+import type { TestWindow } from './pages/testHooks';
 
-type DictionaryWindow = {
-  lookup(word: string): Promise<{ ciba: Record<string, unknown>; cambridge: Record<string, unknown> }>;
-  suggest(text: string): Promise<{ key: string; paraphrase: string }[] | null>;
-  logged(): Record<string, number>;
-  sealAndReopen(text: string): Promise<{ sealed: string; reopened: string; extractable: boolean }>;
-};
+type DictionaryWindow = TestWindow<'dictionary'>;
 
 /** The built app's code in Chromium, its configuration pointing the dictionary at the peer. */
 async function openDictionaryPage(browser: Browser): Promise<Page> {
@@ -34,7 +30,9 @@ describe('dictionary service from the browser', () => {
     expect(result.ciba).toMatchObject({ succeed: true, version: '1' });
     expect(result.ciba['wordInfo']).toMatchObject({ symbols: [{ ph_en: "'æpl" }] });
     expect(result.cambridge).toMatchObject({ succeed: true, meanings: [{ word: 'apple', type: 'noun' }] });
-    const suggestions = await page.evaluate(() => (window as unknown as DictionaryWindow).suggest('appl'));
+    const suggestions = (await page.evaluate(() =>
+      (window as unknown as DictionaryWindow).suggest('appl'),
+    )) as { key: string }[] | null;
     expect(suggestions?.map((s) => s.key)).toContain('apple');
     expect(await page.evaluate(() => (window as unknown as DictionaryWindow).logged())).toEqual({
       'POST /words/v2/q2 (Ciba)': 1,

@@ -2,15 +2,9 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
 import { launchBrowser, newPhonePage, openTestPage } from './browser';
+import type { TestWindow } from './pages/testHooks';
 
-type TestWindow = {
-  agree(): Promise<void>;
-  requestConfig(): Promise<boolean>;
-  showUpgrade(): Promise<boolean>;
-  requestCamera(): Promise<boolean>;
-  /** Answers the stubbed camera prompt. */
-  answerCamera(granted: boolean): void;
-};
+type PlatformWindow = TestWindow<'platform'>;
 
 /** The app as built, its configuration asset pointed at the peer, as an older app version. */
 async function openPlatformPage(browser: Browser): Promise<Page> {
@@ -39,7 +33,7 @@ async function openPlatformPage(browser: Browser): Promise<Page> {
           else reject(new DOMException('Permission dismissed', 'NotAllowedError'));
         };
       });
-    (window as unknown as TestWindow).answerCamera = (granted) => answer?.(granted);
+    (window as unknown as PlatformWindow).answerCamera = (granted) => answer?.(granted);
   });
   await openTestPage(page, 'platform');
   return page;
@@ -54,9 +48,9 @@ describe('upgrade prompt from the remote configuration', () => {
 
   it('reads the peer after consent and offers the newer version once a day', async () => {
     const page = await openPlatformPage(browser);
-    await page.evaluate(() => (window as unknown as TestWindow).agree());
-    expect(await page.evaluate(() => (window as unknown as TestWindow).requestConfig())).toBe(true);
-    expect(await page.evaluate(() => (window as unknown as TestWindow).showUpgrade())).toBe(true);
+    await page.evaluate(() => (window as unknown as PlatformWindow).agree());
+    expect(await page.evaluate(() => (window as unknown as PlatformWindow).requestConfig())).toBe(true);
+    expect(await page.evaluate(() => (window as unknown as PlatformWindow).showUpgrade())).toBe(true);
 
     const prompt = page.getByTestId('upgrade-prompt');
     await expect.poll(() => prompt.isVisible()).toBe(true);
@@ -70,7 +64,7 @@ describe('upgrade prompt from the remote configuration', () => {
     expect(await prompt.isVisible()).toBe(true);
     await page.getByRole('button', { name: '以后再说' }).click();
     await expect.poll(() => prompt.count()).toBe(0);
-    expect(await page.evaluate(() => (window as unknown as TestWindow).showUpgrade())).toBe(false);
+    expect(await page.evaluate(() => (window as unknown as PlatformWindow).showUpgrade())).toBe(false);
     await page.context().close();
   });
 });
@@ -84,7 +78,7 @@ describe('camera permission page', () => {
 
   it('explains the camera while the browser asks, and closes with the answer', async () => {
     const page = await openPlatformPage(browser);
-    const granted = page.evaluate(() => (window as unknown as TestWindow).requestCamera());
+    const granted = page.evaluate(() => (window as unknown as PlatformWindow).requestCamera());
     const explanation = page.getByTestId('permission-page');
     await expect.poll(() => explanation.isVisible()).toBe(true);
     expect(await explanation.innerText()).toContain('权限使用说明');
@@ -93,7 +87,7 @@ describe('camera permission page', () => {
     await page.waitForTimeout(400);
     await page.screenshot({ path: '/tmp/vocari-permission-page.png' });
 
-    await page.evaluate(() => (window as unknown as TestWindow).answerCamera(true));
+    await page.evaluate(() => (window as unknown as PlatformWindow).answerCamera!(true));
     expect(await granted).toBe(true);
     await expect.poll(() => explanation.count()).toBe(0);
     await page.context().close();
@@ -101,12 +95,12 @@ describe('camera permission page', () => {
 
   it('after a refusal asks no more within seven days and shows the hint', async () => {
     const page = await openPlatformPage(browser);
-    const first = page.evaluate(() => (window as unknown as TestWindow).requestCamera());
+    const first = page.evaluate(() => (window as unknown as PlatformWindow).requestCamera());
     await expect.poll(() => page.getByTestId('permission-page').isVisible()).toBe(true);
-    await page.evaluate(() => (window as unknown as TestWindow).answerCamera(false));
+    await page.evaluate(() => (window as unknown as PlatformWindow).answerCamera!(false));
     expect(await first).toBe(false);
 
-    expect(await page.evaluate(() => (window as unknown as TestWindow).requestCamera())).toBe(false);
+    expect(await page.evaluate(() => (window as unknown as PlatformWindow).requestCamera())).toBe(false);
     expect(await page.getByTestId('permission-page').count()).toBe(0);
     const hint = page.getByText('使用屏幕取词，请打开相机（摄像头）权限。');
     await expect.poll(() => hint.isVisible()).toBe(true);

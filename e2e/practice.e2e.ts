@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, newPhonePage, openTestPage } from './browser';
+import type { TestWindow } from './pages/testHooks';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -8,16 +9,7 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 
-interface PracticeWindow {
-  log: string[];
-  sounds: string[];
-  ads: number[];
-  seedWords(texts: string[]): Promise<string[]>;
-  deleteWords(ids: string[]): Promise<void>;
-  saveTestProgress(ids: string[], index: number, name: string | null): Promise<void>;
-  night(): Promise<void>;
-  events(): string[];
-}
+type PracticeWindow = TestWindow<'practice'>;
 
 async function practicePage(): Promise<Page> {
   const page = await newPhonePage(browser);

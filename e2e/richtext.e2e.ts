@@ -1,17 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, launchBrowser, newPhonePage } from './browser';
+import type { Notes, TestWindow } from './pages/testHooks';
 
-interface Notes {
-  paraphrase: string | null;
-  memo: string | null;
-}
-type TestWindow = {
-  keyboard: { show(inset: number): void; hide(): void };
-  load(notes: Notes): void;
-  saved(): Notes;
-  writeNoteImage(name: string, base64: string): Promise<void>;
-};
+type RichtextWindow = TestWindow<'richtext'>;
 
 const PNG_4X4_RED =
   'iVBORw0KGgoAAAANSUhEUgAAAAQAAAAECAYAAACp8Z5+AAAAEklEQVR42mP8z8DwnwEJMCJzABLJA/3Qcb5kAAAAAElFTkSuQmCC';
@@ -30,7 +22,7 @@ const tool = (page: Page, name: string) => toolbar(page).getByRole('button', { n
 
 async function save(page: Page): Promise<Notes> {
   await page.getByRole('button', { name: '保存' }).click();
-  return page.evaluate(() => (window as unknown as TestWindow).saved());
+  return page.evaluate(() => (window as unknown as RichtextWindow).saved());
 }
 
 /** Types into the note editor and selects the `length` characters that end `fromEnd` characters before its end. */
@@ -71,7 +63,7 @@ describe('rich-text notes in the browser', () => {
     await hidden.tap();
     expect(await hidden.getAttribute('data-partial')).toBe('hidden');
     // The taps change what is shown, never the stored note.
-    expect((await page.evaluate(() => (window as unknown as TestWindow).saved())).memo).toBe(memo);
+    expect((await page.evaluate(() => (window as unknown as RichtextWindow).saved())).memo).toBe(memo);
     await page.context().close();
   });
 
@@ -145,7 +137,7 @@ describe('rich-text notes in the browser', () => {
     const page = await openNotes(browser);
     const kb = (action: 'show' | 'hide', inset = 0) =>
       page.evaluate(
-        ([a, i]) => (window as unknown as TestWindow).keyboard[a as 'show'](i as number),
+        ([a, i]) => (window as unknown as RichtextWindow).keyboard[a as 'show'](i as number),
         [action, inset],
       );
     expect(await toolbar(page).count()).toBe(0);
@@ -210,11 +202,11 @@ describe('rich-text notes in the browser', () => {
       page.on('request', (request) => requests.push(request.url()));
       await page.route('https://example.com/**', (route) => route.fulfill({ status: 404, body: '' }));
       await page.evaluate(
-        (png) => (window as unknown as TestWindow).writeNoteImage('red.png', png),
+        (png) => (window as unknown as RichtextWindow).writeNoteImage('red.png', png),
         PNG_4X4_RED,
       );
       await page.evaluate(
-        (memo) => (window as unknown as TestWindow).load({ paraphrase: '跑；经营', memo }),
+        (memo) => (window as unknown as RichtextWindow).load({ paraphrase: '跑；经营', memo }),
         RICH_NOTE,
       );
       const detail = page.locator('[data-testid=detail-viewer]');

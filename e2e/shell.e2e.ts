@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, launchBrowser, newPhonePage, openTestPage } from './browser';
+import type { TestWindow } from './pages/testHooks';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -114,7 +115,7 @@ describe('root shell', () => {
 
 describe('navigator', () => {
   let page: Page;
-  const log = () => page.evaluate(() => (window as unknown as { log: string[] }).log.slice());
+  const log = () => page.evaluate(() => (window as unknown as TestWindow<'shellNav'>).log.slice());
   const title = (name: string) => page.locator('ion-title', { hasText: name });
   const shownTitle = async () =>
     page.evaluate(() => {
@@ -164,14 +165,14 @@ describe('navigator', () => {
   });
 
   it('forwards a replaced page’s completion and logs the page views of the replacement', async () => {
-    await page.evaluate(() => ((window as unknown as { pageViews: string[] }).pageViews.length = 0));
+    await page.evaluate(() => ((window as unknown as TestWindow<'shellNav'>).pageViews.length = 0));
     await page.getByText('push A').click();
     await page.getByText('replace with B').click();
     await expect.poll(shownTitle).toBe('Page B');
     await page.getByText('pop B').click();
     await expect.poll(shownTitle).toBe('Root');
     expect((await log()).at(-1)).toBe('A → from B');
-    expect(await page.evaluate(() => (window as unknown as { pageViews: string[] }).pageViews)).toEqual([
+    expect(await page.evaluate(() => (window as unknown as TestWindow<'shellNav'>).pageViews)).toEqual([
       'end PageA',
       'begin PageB',
     ]);

@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sqlContractCases } from '../src/platform/sql/sqlContract';
 import { baseUrl, launchBrowser, launchPersistent, newPhonePage, openTestPage } from './browser';
+import type { TestWindow } from './pages/testHooks';
 
 describe('browser SQL driver contract', () => {
   let browser: Browser;
@@ -18,19 +19,14 @@ describe('browser SQL driver contract', () => {
 
   it.each(sqlContractCases.map((c) => c.name))('%s', async (name) => {
     const failure = await page.evaluate(
-      (n) => (window as unknown as { runContractCase(n: string): Promise<string | null> }).runContractCase(n),
+      (n) => (window as unknown as TestWindow<'sqlContract'>).runContractCase(n),
       name,
     );
     expect(failure).toBeNull();
   });
 });
 
-type PersistWindow = {
-  writeNote(text: string): Promise<void>;
-  readNotes(): Promise<string[]>;
-  openFailure(): Promise<string | null>;
-  holdLock(ms: number): Promise<void>;
-};
+type PersistWindow = TestWindow<'persist'>;
 
 describe('browser storage', () => {
   const profile = mkdtempSync(join(tmpdir(), 'vocari-profile-'));
@@ -107,11 +103,10 @@ describe('seeding a database over HTTP', () => {
       const page = await newPhonePage(browser);
       await openTestPage(page, 'persist');
       const open = (file: string, seed: string) =>
-        page.evaluate(
-          ([f, s]) =>
-            (window as unknown as { openSeeded(f: string, s: string): Promise<unknown> }).openSeeded(f, s),
-          [file, new URL(seed, baseUrl()).href] as const,
-        );
+        page.evaluate(([f, s]) => (window as unknown as PersistWindow).openSeeded(f, s), [
+          file,
+          new URL(seed, baseUrl()).href,
+        ] as const);
       expect(await open('seeded.db', 'assets/worddata.db')).toEqual({
         imported: true,
         tables: expect.arrayContaining(['dicts', 'testdicts']),

@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser, newPhonePage, openTestPage } from './browser';
+import type { TestWindow } from './pages/testHooks';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -8,17 +9,7 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 
-type StudyWindow = {
-  log: string[];
-  seedWords(
-    words: { word: string; ebbinghauscount?: number | null; dueInDays?: number }[],
-  ): Promise<string[]>;
-  setInt(key: string, value: number): Promise<void>;
-  setString(key: string, value: string): Promise<void>;
-  setTheme(index: number): Promise<void>;
-  query(sql: string, params?: unknown[]): Promise<Record<string, unknown>[]>;
-  openStudy(half: 'new' | 'review'): Promise<number>;
-};
+type StudyWindow = TestWindow<'study'>;
 
 const DAY = 86_400_000;
 

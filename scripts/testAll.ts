@@ -1,4 +1,4 @@
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensureAsset, ensureBuilt } from '../host/ensureBuilt';
@@ -25,10 +25,36 @@ function bin(name: string): string {
   return join(root, 'node_modules', '.bin', name);
 }
 
-function gate(name: string, command: string, args: string[]): void {
-  console.log(`\n=== ${name}: ${[command.split('/').pop(), ...args].join(' ')}`);
-  const ok = spawnSync(command, args, { cwd: root, stdio: 'inherit' }).status === 0;
-  tallies.push({ name, passed: ok ? 1 : 0, failed: ok ? 0 : 1, skipped: 0 });
+interface Gate {
+  name: string;
+  command: string;
+  args: string[];
+}
+
+/**
+ * Runs the gates side by side, each counted as one check. Their output is held and printed whole, one gate
+ * after another, so that it does not interleave.
+ */
+async function gates(list: Gate[]): Promise<void> {
+  const results = await Promise.all(
+    list.map(
+      ({ command, args }) =>
+        new Promise<{ ok: boolean; output: string }>((resolve) => {
+          const chunks: Buffer[] = [];
+          const child = spawn(command, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
+          child.stdout.on('data', (chunk: Buffer) => chunks.push(chunk));
+          child.stderr.on('data', (chunk: Buffer) => chunks.push(chunk));
+          child.on('error', (error) => chunks.push(Buffer.from(`${error.message}\n`)));
+          child.on('close', (code) => resolve({ ok: code === 0, output: Buffer.concat(chunks).toString() }));
+        }),
+    ),
+  );
+  for (const [i, { name, command, args }] of list.entries()) {
+    const { ok, output } = results[i]!;
+    console.log(`\n=== ${name}: ${[command.split('/').pop(), ...args].join(' ')}`);
+    if (output) process.stdout.write(output);
+    tallies.push({ name, passed: ok ? 1 : 0, failed: ok ? 0 : 1, skipped: 0 });
+  }
 }
 
 async function step(name: string, work: () => Promise<unknown> | unknown): Promise<boolean> {
@@ -81,9 +107,11 @@ function vitest(project: string): void {
 async function main(): Promise<void> {
   const haveBrowser = await step('chromium', () => console.log(`Using ${ensureChromium()}`));
   await step('dictionary asset', ensureAsset);
-  gate('type check', bin('tsc'), ['--noEmit']);
-  gate('lint', bin('eslint'), ['.', '--max-warnings', '0']);
-  gate('format', bin('prettier'), ['--check', '.']);
+  await gates([
+    { name: 'type check', command: bin('tsc'), args: ['--noEmit'] },
+    { name: 'lint', command: bin('eslint'), args: ['.', '--max-warnings', '0'] },
+    { name: 'format', command: bin('prettier'), args: ['--check', '.'] },
+  ]);
   vitest('unit');
   const built = await step('production build', () => ensureBuilt('production', true));
   if (built) await step('first screen budget', () => checkFirstScreenBudget(join(root, 'dist')));

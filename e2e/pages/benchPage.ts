@@ -2,12 +2,9 @@ import type { BenchEnv } from '../../bench/BenchTask';
 import { benchTasks } from '../../bench/tasks';
 import { createBrowserHttpTransport } from '../../src/platform/http/BrowserHttpTransport';
 import { deleteBrowserDatabase, openBrowserSqlDriver } from '../../src/platform/sql/BrowserSqlDriver';
+import { markReady, type TestWindow } from './testHooks';
 
-const w = window as unknown as {
-  runBench: (name: string) => Promise<Record<string, number>>;
-  benchNames: string[];
-  testReady: boolean;
-};
+const w = window as unknown as TestWindow<'bench'>;
 
 const env: BenchEnv = {
   side: 'browser',
@@ -34,4 +31,4 @@ w.runBench = async (name) => {
   if (!task) throw new Error(`No benchmark ${name}`);
   return task.run(env);
 };
-w.testReady = true;
+markReady();

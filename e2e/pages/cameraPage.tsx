@@ -2,20 +2,8 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '../../src/shell/theme/shell.css';
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { IonApp } from '@ionic/react';
 import { useState } from 'react';
-import { createRoot } from 'react-dom/client';
-import { setAppChannelPort } from '../../src/platform/appchannel/AppChannelPort';
-import { createLocalAppChannel } from '../../src/platform/appchannel/LocalAppChannel';
-import { createFetchAssets, setAssetsPort } from '../../src/platform/assets/AssetsPort';
-import { createBrowserCamera } from '../../src/platform/camera/BrowserCamera';
-import { setCameraPort } from '../../src/platform/camera/CameraPort';
-import { browserLogStorage } from '../../src/platform/locallog/BoundedLog';
-import { createCapacitorKeyValueStore, setKeyValueStore } from '../../src/platform/kvstore/KeyValueStore';
-import { createBrowserPrefs } from '../../src/platform/prefs/CapacitorPrefs';
-import { setPrefsPort } from '../../src/platform/prefs/PrefsPort';
-import { openBrowserSqlDriver } from '../../src/platform/sql/BrowserSqlDriver';
-import { setSqlDriverFactory } from '../../src/platform/sql/SqlDriver';
 import { DatabaseInstance } from '../../src/store/db/DatabaseInstance';
 import { KxFoundation } from '../../src/store/foundation/KxFoundation';
 import { OverlayHost } from '../../src/shell/dialogs/OverlayHost';
@@ -29,34 +17,14 @@ import { applyThemeToDocument } from '../../src/shell/theme/themeCss';
 import { WordFetchWidget } from '../../src/entry/camera/WordFetchWidget';
 import { TesseractEngine } from '../../src/entry/camera/TesseractTextRecognizer';
 import { wordFetchingPage } from '../../src/entry/routes';
+import { bootTestApp } from './bootTestApp';
+import type { TestWindow } from './testHooks';
 
 /** The capture page on the real navigator, and the capture view in a stand-in for the add page's word box. */
-const w = window as unknown as {
-  testReady: boolean;
-  agree: () => Promise<void>;
-  night: () => Promise<void>;
-  wordRows: () => Promise<string[]>;
-  /** Every text the capture view handed over. */
-  scanned: string[];
-  /** The route names pushed, in order. */
-  pushed: string[];
-};
+const w = window as unknown as TestWindow<'camera'>;
 w.scanned = [];
 w.pushed = [];
 appNavigator.observers.push({ didPush: (route) => w.pushed.push(route.name) });
-
-setPrefsPort(createBrowserPrefs());
-setKeyValueStore(createCapacitorKeyValueStore());
-// This page lives under e2e/pages/: the app's assets are at the site's root.
-const siteRoot = new URL('/', location.href).href;
-setAssetsPort(createFetchAssets(siteRoot));
-setSqlDriverFactory(openBrowserSqlDriver);
-DatabaseInstance.configure({ seed: new URL('assets/worddata.db', siteRoot).href });
-setCameraPort(createBrowserCamera());
-// Analytics events stay in a local log.
-setAppChannelPort(createLocalAppChannel({ storage: browserLogStorage() }));
-TesseractEngine.configure(new URL('assets/ocr/', siteRoot).href);
-setupIonicReact({ mode: 'md' });
 
 w.agree = () => KxFoundation.agreePrivacy();
 w.night = async () => {
@@ -97,13 +65,13 @@ function AddPageStandIn() {
   );
 }
 
-void MyTheme.loadUserTheme().then(() => {
-  applyThemeToDocument(MyTheme.currentTheme);
-  createRoot(document.getElementById('root')!).render(
+await bootTestApp({
+  // This page lives under e2e/pages/: the recogniser's files are at the site's root.
+  overrides: () => TesseractEngine.configure(new URL('/assets/ocr/', location.href).href),
+  render: () => (
     <IonApp>
       <NavHost root={<AddPageStandIn />} />
       <OverlayHost />
-    </IonApp>,
-  );
-  w.testReady = true;
+    </IonApp>
+  ),
 });

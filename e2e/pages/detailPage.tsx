@@ -3,20 +3,8 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '../../src/shell/theme/shell.css';
-import {
-  IonApp,
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-  setupIonicReact,
-} from '@ionic/react';
+import { IonApp, IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { createRoot } from 'react-dom/client';
-import { createFetchAssets, setAssetsPort } from '../../src/platform/assets/AssetsPort';
-import { DATABASE_ASSET, DatabaseInstance } from '../../src/store/db/DatabaseInstance';
 import { KxFoundation } from '../../src/store/foundation/KxFoundation';
 import { WordGroupProvider } from '../../src/store/groups/WordGroupProvider';
 import type { CambridgeEntry, CibaWordInfo } from '../../src/store/words/DictionaryEntry';
@@ -29,28 +17,18 @@ import { Toast } from '../../src/shell/dialogs/Toast';
 import { ViewFactory } from '../../src/shell/dialogs/ViewFactory';
 import { NavHost } from '../../src/shell/nav/NavHost';
 import { pushPage } from '../../src/shell/nav/pageRoute';
-import { startBackButton } from '../../src/shell/nav/backButton';
-import { choosePlatform } from '../../src/shell/startup/choosePlatform';
 import { useNotification } from '../../src/shell/state/useNotification';
-import { MyTheme } from '../../src/shell/theme/MyTheme';
-import { applyThemeToDocument } from '../../src/shell/theme/themeCss';
 import { wordDetailPage } from '../../src/entry/routes';
 import { CreateGroupWidget } from '../../src/lists/groups/CreateGroupWidget';
 import { WordGroupTags } from '../../src/lists/groups/WordGroupTags';
 import { registerListsBridges } from '../../src/lists/registerListsBridges';
+import { bootTestApp } from './bootTestApp';
+import { exposeHooks } from './testHooks';
 
 /**
  * The word book as rows with their group tags, on the real store, navigator and dialogs; a row opens the
  * word's detail page. `?theme=` names the theme. The test drives it through the `window` functions below.
  */
-const w = window as unknown as {
-  addWord(text: string, paraphrase?: string | null, memo?: string | null): Promise<string>;
-  openDetail(word: string | null, hashid?: string | null): void;
-  setOnlyShowMemo(on: boolean): Promise<void>;
-  setMinorityLanguage(on: boolean): Promise<void>;
-  cacheMeanings(word: string, concise: unknown, cambridge: unknown): Promise<void>;
-  testReady: boolean;
-};
 
 function createGroupDialog(): void {
   const close = ViewFactory.showContentView(
@@ -115,37 +93,30 @@ function BookPage() {
   );
 }
 
-w.addWord = async (text, paraphrase = null, memo = null) =>
-  (await WordsProvider.addManualWord(text, paraphrase, memo))!.hashid!;
-w.openDetail = (word, hashid = null) => void pushPage(wordDetailPage, { word, hashid });
-w.cacheMeanings = async (word, concise, cambridge) => {
-  if (concise) await WordsProvider.addCibaMeaning(word, concise as CibaWordInfo);
-  if (cambridge) await WordsProvider.addCambridgeMeaning(cambridge as CambridgeEntry[], word);
-};
-w.setOnlyShowMemo = (on) => MyAppConfig.getInstance().setIsOnlyShowMemo(on);
-w.setMinorityLanguage = async (on) => MinorityLanguageUtil.getInstance().saveIsMinorityLanguage(on);
+exposeHooks('detail', {
+  addWord: async (text, paraphrase = null, memo = null) =>
+    (await WordsProvider.addManualWord(text, paraphrase, memo))!.hashid!,
+  openDetail: (word, hashid = null) => void pushPage(wordDetailPage, { word, hashid }),
+  cacheMeanings: async (word, concise, cambridge) => {
+    if (concise) await WordsProvider.addCibaMeaning(word, concise as CibaWordInfo);
+    if (cambridge) await WordsProvider.addCambridgeMeaning(cambridge as CambridgeEntry[], word);
+  },
+  setOnlyShowMemo: (on) => MyAppConfig.getInstance().setIsOnlyShowMemo(on),
+  setMinorityLanguage: async (on) => MinorityLanguageUtil.getInstance().saveIsMinorityLanguage(on),
+});
 
-async function start(): Promise<void> {
-  await choosePlatform();
-  // This page lives under e2e/pages/: the app's assets are at the site's root.
-  const siteRoot = new URL('/', location.href).href;
-  setAssetsPort(createFetchAssets(siteRoot));
-  DatabaseInstance.configure({ seed: new URL(DATABASE_ASSET, siteRoot).href });
-  registerListsBridges();
-  setupIonicReact({ mode: 'md', hardwareBackButton: true });
-  startBackButton();
-  await KxFoundation.agreePrivacy();
-  await MyTheme.setTheme(Number(new URLSearchParams(location.search).get('theme') ?? 0));
-  applyThemeToDocument(MyTheme.currentTheme);
-  await MinorityLanguageUtil.getInstance().load();
-  await MyAppConfig.getInstance().init();
-  createRoot(document.getElementById('root')!).render(
-    <IonApp>
-      <NavHost root={<BookPage />} />
-      <OverlayHost />
-    </IonApp>,
-  );
-  w.testReady = true;
-}
-
-void start();
+await bootTestApp({
+  overrides: registerListsBridges,
+  theme: Number(new URLSearchParams(location.search).get('theme') ?? 0),
+  render: async () => {
+    await KxFoundation.agreePrivacy();
+    await MinorityLanguageUtil.getInstance().load();
+    await MyAppConfig.getInstance().init();
+    return (
+      <IonApp>
+        <NavHost root={<BookPage />} />
+        <OverlayHost />
+      </IonApp>
+    );
+  },
+});

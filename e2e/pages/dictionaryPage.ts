@@ -1,28 +1,9 @@
 import { RequestClient } from '../../src/cloud/RequestClient';
-import { createFetchAssets, setAssetsPort } from '../../src/platform/assets/AssetsPort';
-import { createCapacitorFiles } from '../../src/platform/files/CapacitorFiles';
-import { setFilesPort } from '../../src/platform/files/FilesPort';
-import { createBrowserHttpTransport } from '../../src/platform/http/BrowserHttpTransport';
-import { setHttpTransport } from '../../src/platform/http/HttpTransport';
-import { createCapacitorKeyValueStore, setKeyValueStore } from '../../src/platform/kvstore/KeyValueStore';
-import { createBrowserPrefs } from '../../src/platform/prefs/CapacitorPrefs';
-import { setPrefsPort } from '../../src/platform/prefs/PrefsPort';
 import { createBrowserSecureKey } from '../../src/platform/securekey/BrowserSecureKey';
+import { bootTestApp } from './bootTestApp';
+import type { TestWindow } from './testHooks';
 
-const w = window as unknown as {
-  lookup(word: string): Promise<unknown>;
-  suggest(text: string): Promise<unknown>;
-  logged(): unknown;
-  sealAndReopen(text: string): Promise<{ sealed: string; reopened: string; extractable: boolean }>;
-  testReady: boolean;
-};
-
-setPrefsPort(createBrowserPrefs());
-setKeyValueStore(createCapacitorKeyValueStore());
-// This page lives under e2e/pages/: the app's assets are at the site's root.
-setAssetsPort(createFetchAssets(new URL('/', location.href).href));
-setFilesPort(createCapacitorFiles());
-setHttpTransport(createBrowserHttpTransport());
+const w = window as unknown as TestWindow<'dictionary'>;
 
 w.lookup = async (word) => ({
   ciba: await RequestClient.requestCibaWordMean(word),
@@ -46,4 +27,6 @@ w.sealAndReopen = async (text) => {
   });
   return { sealed, reopened, extractable: key.extractable };
 };
-w.testReady = true;
+
+// Nothing to show: the hooks drive the client on the app's own platform.
+await bootTestApp({ render: () => null });

@@ -7,28 +7,14 @@ import { DATABASE_ASSET, DatabaseInstance } from '../../src/store/db/DatabaseIns
 import { KxFoundation } from '../../src/store/foundation/KxFoundation';
 import { WordGroupProvider } from '../../src/store/groups/WordGroupProvider';
 import { WordsProvider } from '../../src/store/words/WordsProvider';
+import { markReady, type TestWindow } from './testHooks';
 
 /** Fills the app's own database and preferences on its origin, the way the app opens them, before it starts. */
 setPrefsPort(createBrowserPrefs());
 setSqlDriverFactory(openBrowserSqlDriver);
 DatabaseInstance.configure({ seed: new URL(`../../${DATABASE_ASSET}`, location.href).href });
 
-const w = window as unknown as {
-  agreePrivacy: () => Promise<void>;
-  /** Adds words by their texts, as new words of today. */
-  seedWords: (texts: string[]) => Promise<void>;
-  /** A generated book of `words` words in all study states; answers how long the build took (ms). */
-  seedBook: (words: number) => Promise<number>;
-  /** A cached remote configuration, as the app keeps it. */
-  seedRemoteConfig: (config: Record<string, unknown>) => Promise<void>;
-  /** Creates user groups by name. */
-  seedGroups: (names: string[]) => Promise<void>;
-  /** The book's word texts with the names of their groups, in insertion order. */
-  wordTexts: () => Promise<{ word: string; groups: string[] }[]>;
-  /** Closes the database, so the app can open it. */
-  closeStore: () => Promise<void>;
-  testReady: boolean;
-};
+const w = window as unknown as TestWindow<'homeSeed'>;
 
 w.agreePrivacy = () => KxFoundation.agreePrivacy();
 w.seedWords = async (texts) => {
@@ -52,4 +38,4 @@ w.wordTexts = async () => {
   return rows.map((r) => ({ word: r.word, groups: r.groups ? r.groups.split(',') : [] }));
 };
 w.closeStore = () => DatabaseInstance.reset();
-w.testReady = true;
+markReady();

@@ -4,15 +4,9 @@ import {
   SqlOpenError,
 } from '../../src/platform/sql/BrowserSqlDriver';
 import type { SqlDriver } from '../../src/platform/sql/SqlDriver';
+import { markReady, type TestWindow } from './testHooks';
 
-const w = window as unknown as {
-  writeNote: (text: string) => Promise<void>;
-  readNotes: () => Promise<string[]>;
-  openFailure: () => Promise<string | null>;
-  openSeeded: (fileName: string, seedUrl: string) => Promise<unknown>;
-  holdLock: (ms: number) => Promise<void>;
-  testReady: boolean;
-};
+const w = window as unknown as TestWindow<'persist'>;
 
 let db: Promise<SqlDriver> | null = null;
 function open(): Promise<SqlDriver> {
@@ -68,4 +62,4 @@ w.holdLock = (ms) =>
       return new Promise((done) => setTimeout(done, ms));
     });
   });
-w.testReady = true;
+markReady();

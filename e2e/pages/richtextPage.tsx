@@ -1,32 +1,21 @@
 import '@ionic/react/css/core.css';
 import '../../src/shell/theme/shell.css';
 import { useMemo, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { createCapacitorFiles } from '../../src/platform/files/CapacitorFiles';
-import { getFilesPort, setFilesPort } from '../../src/platform/files/FilesPort';
+import { getFilesPort } from '../../src/platform/files/FilesPort';
 import { createFakeKeyboard } from '../../src/platform/keyboard/FakeKeyboard';
 import { setKeyboardPort } from '../../src/platform/keyboard/KeyboardPort';
 import { MyAppConfig } from '../../src/shell/config/MyAppConfig';
-import { MyTheme } from '../../src/shell/theme/MyTheme';
 import { nightThemeIndex } from '../../src/shell/theme/MyThemeData';
-import { applyThemeToDocument, themeVar } from '../../src/shell/theme/themeCss';
+import { themeVar } from '../../src/shell/theme/themeCss';
 import { QuenEditor } from '../../src/entry/richtext/QuenEditor';
 import { QuenEditorController } from '../../src/entry/richtext/QuenEditorController';
 import { QuenEditorToolBar } from '../../src/entry/richtext/QuenEditorToolBar';
 import { QuenViewer } from '../../src/entry/richtext/QuenViewer';
 import { useFocusedEditor } from '../../src/entry/richtext/useFocusedEditor';
-
-/** Two editors with one toolbar, as the add page has them, a save button and the viewers of the saved note. */
-interface Notes {
-  paraphrase: string | null;
-  memo: string | null;
-}
+import { bootTestApp } from './bootTestApp';
+import type { Notes, TestWindow } from './testHooks';
 
 const keyboard = createFakeKeyboard();
-setKeyboardPort(keyboard);
-setFilesPort(createCapacitorFiles());
-if (new URLSearchParams(location.search).get('theme') === 'night') MyTheme._type = nightThemeIndex;
-applyThemeToDocument(MyTheme.currentTheme);
 
 let loaded: Notes = { paraphrase: null, memo: null };
 let saved: Notes = { paraphrase: null, memo: null };
@@ -37,13 +26,8 @@ const subscribe = (listener: () => void) => {
   return () => listeners.delete(listener);
 };
 
-const w = window as unknown as {
-  testReady: boolean;
-  keyboard: typeof keyboard;
-  load(notes: Notes): void;
-  saved(): Notes;
-  writeNoteImage(name: string, base64: string): Promise<void>;
-};
+/** Two editors with one toolbar, as the add page has them, a save button and the viewers of the saved note. */
+const w = window as unknown as TestWindow<'richtext'>;
 w.keyboard = keyboard;
 w.load = (notes) => {
   loaded = notes;
@@ -159,9 +143,11 @@ function Page() {
   );
 }
 
-void MyAppConfig.getInstance()
-  .init()
-  .then(() => {
-    createRoot(document.getElementById('root')!).render(<Page />);
-    w.testReady = true;
-  });
+await bootTestApp({
+  overrides: () => setKeyboardPort(keyboard),
+  theme: new URLSearchParams(location.search).get('theme') === 'night' ? nightThemeIndex : 0,
+  render: async () => {
+    await MyAppConfig.getInstance().init();
+    return <Page />;
+  },
+});

@@ -1,29 +1,18 @@
 import '@ionic/react/css/core.css';
 import '../../src/shell/theme/shell.css';
-import {
-  IonApp,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-  setupIonicReact,
-} from '@ionic/react';
+import { IonApp, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useState, useSyncExternalStore } from 'react';
-import { createRoot } from 'react-dom/client';
 import { appNavigator, globalRouteObserver } from '../../src/shell/nav/appNavigator';
-import { startBackButton } from '../../src/shell/nav/backButton';
 import { ConfirmDialogUtil } from '../../src/shell/dialogs/ConfirmDialogUtil';
-import { MyTheme } from '../../src/shell/theme/MyTheme';
 import { NavBackButton } from '../../src/shell/nav/NavBackButton';
 import { NavHost } from '../../src/shell/nav/NavHost';
 import { OverlayHost } from '../../src/shell/dialogs/OverlayHost';
 import { useRouteAware, useWillPop } from '../../src/shell/nav/RouteContext';
-import { applyThemeToDocument } from '../../src/shell/theme/themeCss';
+import { bootTestApp } from './bootTestApp';
+import type { TestWindow } from './testHooks';
 
 /** Demo pages on the real navigator, dialogs and back button, for the browser tests. */
-const w = window as unknown as { testReady: boolean; pageViews: string[]; log: string[] };
+const w = window as unknown as TestWindow<'shellNav'>;
 w.pageViews = [];
 w.log = [];
 globalRouteObserver.pageViews = {
@@ -129,13 +118,11 @@ function Root() {
   );
 }
 
-setupIonicReact({ mode: 'md', hardwareBackButton: true });
-startBackButton();
-applyThemeToDocument(MyTheme.currentTheme);
-createRoot(document.getElementById('root')!).render(
-  <IonApp>
-    <NavHost root={<Root />} />
-    <OverlayHost />
-  </IonApp>,
-);
-w.testReady = true;
+await bootTestApp({
+  render: () => (
+    <IonApp>
+      <NavHost root={<Root />} />
+      <OverlayHost />
+    </IonApp>
+  ),
+});

@@ -1,10 +1,8 @@
 import { deleteBrowserDatabase, openBrowserSqlDriver } from '../../src/platform/sql/BrowserSqlDriver';
 import { sqlContractCases } from '../../src/platform/sql/sqlContract';
+import { markReady, type TestWindow } from './testHooks';
 
-const w = window as unknown as {
-  runContractCase: (name: string) => Promise<string | null>;
-  testReady: boolean;
-};
+const w = window as unknown as TestWindow<'sqlContract'>;
 
 let counter = 0;
 
@@ -27,4 +25,4 @@ w.runContractCase = async (name) => {
     for (const fileName of used) await deleteBrowserDatabase(fileName).catch(() => false);
   }
 };
-w.testReady = true;
+markReady();

@@ -2,19 +2,14 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '../../src/shell/theme/shell.css';
-import { IonApp, IonButton, IonContent, IonPage, setupIonicReact } from '@ionic/react';
-import { createRoot } from 'react-dom/client';
-import type { SqlValue } from '../../src/platform/sql/SqlDriver';
+import { IonApp, IonButton, IonContent, IonPage } from '@ionic/react';
 import { OverlayHost } from '../../src/shell/dialogs/OverlayHost';
 import { appNavigator } from '../../src/shell/nav/appNavigator';
-import { startBackButton } from '../../src/shell/nav/backButton';
 import { NavHost } from '../../src/shell/nav/NavHost';
 import { pushPage } from '../../src/shell/nav/pageRoute';
-import { choosePlatform } from '../../src/shell/startup/choosePlatform';
 import { MyTheme } from '../../src/shell/theme/MyTheme';
 import { applyThemeToDocument } from '../../src/shell/theme/themeCss';
-import { DATABASE_ASSET, DatabaseInstance } from '../../src/store/db/DatabaseInstance';
-import { createFetchAssets, setAssetsPort } from '../../src/platform/assets/AssetsPort';
+import { DatabaseInstance } from '../../src/store/db/DatabaseInstance';
 import { registerListsBridges } from '../../src/lists/registerListsBridges';
 import { MinorityLanguageUtil } from '../../src/shell/config/MinorityLanguageUtil';
 import { MyAppConfig } from '../../src/shell/config/MyAppConfig';
@@ -32,30 +27,14 @@ import {
   showSettingsBottomSheet,
 } from '../../src/study/options/showSettingsBottomSheet';
 import { volumeHighOutline, textOutline } from 'ionicons/icons';
+import { bootTestApp } from './bootTestApp';
+import type { TestWindow } from './testHooks';
 
 /**
  * Opens the daily plan study page the way the home plan card does: today's plan is built, and one half of
  * it is handed over with the two callbacks, whose calls are logged for the tests.
  */
-interface SeedWord {
-  word: string;
-  ebbinghauscount?: number | null;
-  /** Days from now of the next review. */
-  dueInDays?: number;
-}
-
-const w = window as unknown as {
-  testReady: boolean;
-  log: string[];
-  seedWords(words: SeedWord[]): Promise<string[]>;
-  setInt(key: string, value: number): Promise<void>;
-  setString(key: string, value: string): Promise<void>;
-  setTheme(index: number): Promise<void>;
-  query(sql: string, params?: SqlValue[]): Promise<Record<string, unknown>[]>;
-  openStudy(half: 'new' | 'review'): Promise<number>;
-  openSheet(): Promise<void>;
-  timeStudyOpening(style: number, words: number): Promise<number>;
-};
+const w = window as unknown as TestWindow<'study'>;
 w.log = [];
 
 async function openStudy(half: 'new' | 'review'): Promise<number> {
@@ -185,23 +164,17 @@ w.openSheet = async () => {
   w.log.push('sheet closed');
 };
 
-await choosePlatform();
-// This page lives under e2e/pages/: the app's assets are at the site's root.
-const siteRoot = new URL('/', location.href).href;
-setAssetsPort(createFetchAssets(siteRoot));
-DatabaseInstance.configure({ seed: new URL(DATABASE_ASSET, siteRoot).href });
-registerListsBridges();
-setupIonicReact({ mode: 'md', hardwareBackButton: true });
-startBackButton();
-await KxFoundation.agreePrivacy();
-await MyTheme.loadUserTheme();
-applyThemeToDocument(MyTheme.currentTheme);
-await MinorityLanguageUtil.getInstance().load();
-await MyAppConfig.getInstance().init();
-createRoot(document.getElementById('root')!).render(
-  <IonApp>
-    <NavHost root={<Root />} />
-    <OverlayHost />
-  </IonApp>,
-);
-w.testReady = true;
+await bootTestApp({
+  overrides: registerListsBridges,
+  render: async () => {
+    await KxFoundation.agreePrivacy();
+    await MinorityLanguageUtil.getInstance().load();
+    await MyAppConfig.getInstance().init();
+    return (
+      <IonApp>
+        <NavHost root={<Root />} />
+        <OverlayHost />
+      </IonApp>
+    );
+  },
+});

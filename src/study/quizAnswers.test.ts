@@ -13,7 +13,10 @@ import { addWords, setUpPractice } from './testing/practiceTestKit';
 const ctx = setUpPractice();
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 const counters = (hashid: string) =>
   rows('select rightcount, wrongcount, recitecount, isWrong from Words where hashid = ?', [hashid]);
@@ -55,7 +58,7 @@ describe('a page whose answer cannot be saved', () => {
     currentTestStore().faults.arm(2);
     await model.answer(word);
     expect([model.state, model.rightWords, word.rightcount, word.recitecount]).toEqual(['asking', [], 0, 0]);
-    expect(toast).toHaveBeenCalledWith(kAnswerFailedText);
+    expect(toast.mock.calls.map((call) => call[0])).toEqual([kAnswerFailedText]);
     expect(await counters(ids[0]!)).toEqual([{ rightcount: 0, wrongcount: 0, recitecount: 0, isWrong: 0 }]);
     // Answered again, it is saved.
     await model.answer(word);
@@ -80,7 +83,7 @@ describe('a page whose answer cannot be saved', () => {
       'aple',
       0,
     ]);
-    expect(toast).toHaveBeenCalledWith(kAnswerFailedText);
+    expect(toast.mock.calls.map((call) => call[0])).toEqual([kAnswerFailedText]);
     expect(await rows('select count(*) n from LearningRecords')).toEqual([{ n: 0 }]);
   });
 });

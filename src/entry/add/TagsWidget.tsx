@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { add, checkmark, chevronDown, chevronUp } from 'ionicons/icons';
-import { useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { Group } from '../../store/groups/Group';
 import { labelColorOn } from '../../shell/theme/colors';
 import { useMyTheme } from '../../shell/theme/useMyTheme';
@@ -13,38 +13,61 @@ export interface TagsWidgetProps {
   onCreateGroup: () => void;
 }
 
-let canvas: HTMLCanvasElement | null = null;
-
-/** A label's width on one line at the chips' size and weight 500, in the font of `element`. */
-function labelMeasure(element: HTMLElement): (label: string) => number {
-  canvas ??= document.createElement('canvas');
-  const context = canvas.getContext('2d');
-  if (!context) return (label) => label.length * 13;
-  const font = `500 13px ${getComputedStyle(element).fontFamily}`;
-  return (label) => {
-    context.font = font;
-    return context.measureText(label).width;
-  };
+interface Cut {
+  groups: readonly Group[];
+  chosenIds: ReadonlySet<string>;
+  layout: number;
+  count: number;
 }
 
-interface ContentLayout {
-  width: number;
-  measure: (label: string) => number;
-}
+/**
+ * How many group chips lie in the first two rows, read from the chips the page rendered, so that it holds
+ * with whatever fonts the machine has. While it is measuring every group chip is shown; that render is
+ * measured and cut before the frame is drawn. Measured again when the groups or the choice change, and when
+ * the box or a chip changes width (a late font).
+ */
+function useTwoRowCut(
+  box: RefObject<HTMLElement | null>,
+  groups: readonly Group[],
+  chosenIds: ReadonlySet<string>,
+): { cut: Cut | null; measuring: boolean } {
+  const [layout, setLayout] = useState(0);
+  const [cut, setCut] = useState<Cut | null>(null);
+  const measuring = !cut || cut.groups !== groups || cut.chosenIds !== chosenIds || cut.layout !== layout;
+  const widths = useRef(new Map<Element, number>());
 
-/** The width the content box is given, followed as it changes; null before the first layout. */
-function useContentLayout(element: RefObject<HTMLElement | null>): ContentLayout | null {
-  const [layout, setLayout] = useState<ContentLayout | null>(null);
   useLayoutEffect(() => {
-    const node = element.current;
-    if (!node) return;
-    const measure = labelMeasure(node);
-    // Reported after layout and before the frame is drawn, on observing and on every change.
-    const observer = new ResizeObserver(() => setLayout({ width: node.clientWidth, measure }));
+    const node = box.current;
+    if (!measuring || !node) return;
+    const chips = [...node.querySelectorAll<HTMLElement>(':scope > [data-group-chip]')];
+    const count = collapsedGroupCount(
+      chips.map((chip) => ({ top: chip.offsetTop, height: chip.offsetHeight })),
+    );
+    widths.current = new Map([
+      [node, node.clientWidth],
+      ...chips.map((chip) => [chip, chip.offsetWidth] as const),
+    ]);
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- measured and cut before the frame is drawn
+    setCut({ groups, chosenIds, layout, count });
+  }, [box, measuring, groups, chosenIds, layout]);
+
+  useLayoutEffect(() => {
+    const node = box.current;
+    if (measuring || !node) return;
+    const width = (element: Element) =>
+      element === node ? node.clientWidth : (element as HTMLElement).offsetWidth;
+    // Reported after layout, on observing (no change then) and on every change of size.
+    const observer = new ResizeObserver((entries) => {
+      if (entries.some((entry) => widths.current.get(entry.target) !== width(entry.target))) {
+        setLayout((n) => n + 1);
+      }
+    });
     observer.observe(node);
+    for (const chip of node.querySelectorAll(':scope > [data-group-chip]')) observer.observe(chip);
     return () => observer.disconnect();
-  }, [element]);
-  return layout;
+  }, [box, measuring, cut]);
+
+  return { cut, measuring };
 }
 
 function GroupChip({ group, chosen, onTap }: { group: Group; chosen: boolean; onTap: () => void }) {
@@ -59,6 +82,7 @@ function GroupChip({ group, chosen, onTap }: { group: Group; chosen: boolean; on
       aria-pressed={chosen}
       aria-label={`${label}分组`}
       data-testid={`group-${group.hashid ?? ''}`}
+      data-group-chip=""
       onClick={onTap}
     >
       {chosen && <IonIcon icon={checkmark} className="tag-chip-icon" aria-hidden="true" />}
@@ -88,19 +112,15 @@ function CreateGroupChip({ onTap }: { onTap: () => void }) {
  */
 export function TagsWidget({ groups, chosenIds, onGroupTap, onCreateGroup }: TagsWidgetProps) {
   const [expanded, setExpanded] = useState(false);
-  const content = useRef<HTMLDivElement>(null);
-  const layout = useContentLayout(content);
-  const count = useMemo(
-    () => (layout ? collapsedGroupCount(groups, chosenIds, layout.width, layout.measure) : 0),
-    [groups, chosenIds, layout],
-  );
-  const collapsible = count < groups.length;
-  const shown = expanded || !collapsible ? groups : groups.slice(0, count);
+  const chips = useRef<HTMLDivElement>(null);
+  const { cut, measuring } = useTwoRowCut(chips, groups, chosenIds);
+  const collapsible = cut !== null && cut.count < groups.length;
+  const shown = measuring || expanded || !collapsible ? groups : groups.slice(0, cut.count);
   return (
     <div className="tags-widget">
       <div className="tags-widget-title">选择分组</div>
-      <div ref={content} className="tags-widget-content">
-        <div className="tags-widget-chips">
+      <div className="tags-widget-content">
+        <div ref={chips} className="tags-widget-chips">
           {shown.map((group, i) => (
             <GroupChip
               key={group.hashid ?? `#${i}`}

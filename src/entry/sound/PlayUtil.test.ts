@@ -345,6 +345,22 @@ describe('concise data for the recordings', () => {
     const stored = await WordsProvider.getMeaning('apple');
     expect(JSON.parse(String(stored?.['cibaWordInfo']))).toEqual(conciseApple);
   });
+
+  it('waits as long as a configured budget allows', async () => {
+    vi.useFakeTimers();
+    PlayUtil.configure({ pronunciationBudgetMs: 10_000 });
+    answerLookups(
+      () =>
+        new Promise((resolve) => setTimeout(() => resolve({ succeed: true, wordInfo: conciseApple }), 5000)),
+    );
+    serve('/audio/en/apple.mp3');
+    const attempt = PlayUtil.playPhoneticEN(new Word({ word: 'apple' }));
+    await vi.advanceTimersByTimeAsync(5000);
+    await vi.runAllTimersAsync();
+    expect(await attempt).toBe(true);
+    expect(played()).toEqual(['mp3/en/en_apple.mp3']);
+    expect(spoken()).toEqual([]);
+  });
 });
 
 describe('timing', () => {

@@ -17,6 +17,11 @@ export type PronunciationType = 'en' | 'am' | 'tts';
 
 /** How long one word pronunciation waits for the network (its concise lookup and downloads). */
 const PRONUNCIATION_BUDGET_MS = 3000;
+
+export interface PlayUtilOptions {
+  /** Browser tests on a loaded machine give the peer's downloads longer than a user would wait. */
+  pronunciationBudgetMs?: number;
+}
 const DOWNLOAD_TIMEOUTS = { connectTimeoutMs: 15_000, receiveTimeoutMs: 15_000 };
 const PLAY_TIMEOUT_MS = 15_000;
 
@@ -50,6 +55,11 @@ export class PlayUtil {
   static _pronunciationToken = 0;
   /** Raised by every `play`; a time-out stops the player only while no newer play has started. */
   static _playCount = 0;
+  static _budgetMs = PRONUNCIATION_BUDGET_MS;
+
+  static configure(options: PlayUtilOptions): void {
+    PlayUtil._budgetMs = options.pronunciationBudgetMs ?? PRONUNCIATION_BUDGET_MS;
+  }
 
   /** Tests: a fresh player and counters (downloads still in flight are forgotten). */
   static reset(): void {
@@ -57,6 +67,7 @@ export class PlayUtil {
     PlayUtil._downloadingAudios.clear();
     PlayUtil._pronunciationToken = 0;
     PlayUtil._playCount = 0;
+    PlayUtil._budgetMs = PRONUNCIATION_BUDGET_MS;
   }
 
   private static player(): AudioPlayer {
@@ -91,7 +102,7 @@ export class PlayUtil {
 
   static async _playWordPronunciation(word: Word, speed: number | null, britishFirst: boolean) {
     const token = ++PlayUtil._pronunciationToken;
-    const deadline = Date.now() + PRONUNCIATION_BUDGET_MS;
+    const deadline = Date.now() + PlayUtil._budgetMs;
     await PlayUtil._ensureCibaWordInfo(word, deadline);
     if (token !== PlayUtil._pronunciationToken) return true;
     const british: [string, PronunciationType] = [word.phENMp3, 'en'];

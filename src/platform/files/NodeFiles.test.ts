@@ -66,7 +66,8 @@ describe('downloads into the app folders', () => {
   const files = createNodeFiles(base);
   let server: Server;
   let root = '';
-  const short = { connectTimeoutMs: 300, receiveTimeoutMs: 300 };
+  // Happy paths get all the time a loaded machine needs; each time-out case shortens only the wait it tests.
+  const generous = { connectTimeoutMs: 30_000, receiveTimeoutMs: 30_000 };
 
   beforeAll(async () => {
     server = createServer((req, res) => {
@@ -86,7 +87,7 @@ describe('downloads into the app folders', () => {
   });
 
   it('keeps a 200 answer, renames it into place and gives an address for it', async () => {
-    expect(await files.download(`${root}/ok.mp3`, 'documents', 'mp3/en/en_ok.mp3.1.part', short)).toEqual({
+    expect(await files.download(`${root}/ok.mp3`, 'documents', 'mp3/en/en_ok.mp3.1.part', generous)).toEqual({
       status: 200,
     });
     await files.rename('documents', 'mp3/en/en_ok.mp3.1.part', 'mp3/en/en_ok.mp3');
@@ -97,16 +98,16 @@ describe('downloads into the app folders', () => {
   });
 
   it('writes nothing for another status', async () => {
-    expect(await files.download(`${root}/gone.mp3`, 'documents', 'mp3/en/gone.mp3', short)).toEqual({
+    expect(await files.download(`${root}/gone.mp3`, 'documents', 'mp3/en/gone.mp3', generous)).toEqual({
       status: 404,
     });
     expect(await files.exists('documents', 'mp3/en/gone.mp3')).toBe(false);
   });
 
   it.each([
-    ['/silent', /No answer within the time-out/],
-    ['/stalls', /Stalled within the time-out/],
-  ])('gives up on %s at its time-out', async (path, message) => {
-    await expect(files.download(root + path, 'documents', 'mp3/x.part', short)).rejects.toThrow(message);
+    ['/silent', { ...generous, connectTimeoutMs: 300 }, /No answer within the time-out/],
+    ['/stalls', { ...generous, receiveTimeoutMs: 300 }, /Stalled within the time-out/],
+  ])('gives up on %s at its time-out', async (path, options, message) => {
+    await expect(files.download(root + path, 'documents', 'mp3/x.part', options)).rejects.toThrow(message);
   });
 });

@@ -33,6 +33,18 @@ function applyCurrentTheme(): void {
   void getSystemBars().setStyle(theme.statusBarStyle);
 }
 
+export interface StartUpOptions {
+  /** Test pages: adapters and settings that replace the chosen platform's, set right after it is chosen. */
+  overrides?: () => void | Promise<void>;
+}
+
+let startUpOptions: StartUpOptions = {};
+
+/** Test pages call this before they load the app's entry module, which starts the app. */
+export function configureStartUp(options: StartUpOptions): void {
+  startUpOptions = options;
+}
+
 /**
  * The program entry: the error hooks, then in order the steps the first frame waits for (theme, non-English
  * flag, which opens the database, orientation, note folder), then the consent-bound services without waiting,
@@ -49,6 +61,7 @@ export async function startUp(container: HTMLElement): Promise<void> {
   });
   try {
     await choosePlatform();
+    await startUpOptions.overrides?.();
     setupIonicReact({ mode: 'md', hardwareBackButton: true });
     startAppLifecycle();
     startBackButton();

@@ -1,4 +1,5 @@
 import { rmSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPrefs } from '../../platform/prefs/MemoryPrefs';
 import { setPrefsPort } from '../../platform/prefs/PrefsPort';
@@ -9,6 +10,8 @@ import { KxFoundation } from '../foundation/KxFoundation';
 import { setClock, timeText } from '../foundation/timeText';
 
 const NOW = 1_700_000_000_500;
+// Every case writes its own file over the seed: the asset the test script built is enough, never rebuilt here.
+const builtAsset = fileURLToPath(new URL('../../../assets/worddata.db', import.meta.url));
 let log: ReturnType<typeof vi.spyOn>;
 
 afterAll(() => rmSync(testRoot, { recursive: true, force: true }));
@@ -42,7 +45,7 @@ async function memberships() {
 
 describe('the one-time membership check', () => {
   it('moves the legacy member lists into memberships once, and a second run adds nothing', async () => {
-    const docs = newDocuments();
+    const docs = newDocuments(builtAsset);
     writeFixture(docs.path, 4, 4, LEGACY);
     await checkMigrationStatus();
 
@@ -69,7 +72,7 @@ describe('the one-time membership check', () => {
   ] as const)(
     'does not migrate when %s',
     async (_name, fixture, extraSql, checkedBefore, count, expected) => {
-      const docs = newDocuments();
+      const docs = newDocuments(builtAsset);
       writeFixture(docs.path, fixture, fixture, extraSql);
       if (checkedBefore) await KxFoundation.setBool(kKeyFeatureShowed, true);
       await checkMigrationStatus();
@@ -87,7 +90,7 @@ describe('the one-time membership check', () => {
   });
 
   it('leaves no half-moved group after a failure, sets no marker, and succeeds on the next try', async () => {
-    const docs = newDocuments();
+    const docs = newDocuments(builtAsset);
     writeFixture(docs.path, 4, 4, LEGACY);
     const db = await DatabaseInstance.db;
     await db.execute(

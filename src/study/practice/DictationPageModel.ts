@@ -1,5 +1,5 @@
 import { getHapticsPort } from '../../platform/haptics/HapticsPort';
-import { AnalyticsMe } from '../../shell/bridges/AppPlugin';
+import { appEffects } from '../../shell/effects/AppEffects';
 import { Notifier } from '../../shell/state/Notifier';
 import { StringUtil } from '../../store/foundation/StringUtil';
 import { nowMs } from '../../store/foundation/timeText';
@@ -8,7 +8,6 @@ import { SearchProvider } from '../../store/words/SearchProvider';
 import type { Word } from '../../store/words/Word';
 import { WordsProvider } from '../../store/words/WordsProvider';
 import { LearningModule, SessionPrefix, sessionHashid } from '../learningRecordValues';
-import { Toast } from '../../shell/dialogs/Toast';
 import { answerQuiz, kAnswerFailedText } from '../quizAnswers';
 import { getStudyServices } from '../studyServices';
 import { readSwitches, saveSwitches, type SessionPageProps } from './quizSession';
@@ -77,7 +76,7 @@ export class DictationPageModel extends Notifier {
   private moving = false;
   private finished = false;
   private shown = true;
-  private openTimer: ReturnType<typeof setTimeout> | null = null;
+  private cancelOpenLog: (() => void) | null = null;
 
   constructor(
     props: SessionPageProps,
@@ -109,7 +108,9 @@ export class DictationPageModel extends Notifier {
   }
 
   async open(): Promise<void> {
-    this.openTimer = setTimeout(() => AnalyticsMe.logEvent('lv_envent_dictation_page_open'), 400);
+    this.cancelOpenLog = appEffects.scheduler.after(400, () =>
+      appEffects.logEvent('lv_envent_dictation_page_open'),
+    );
     const loading = this.getWord(this.step);
     await this.fetchSettings();
     await this.showWord(this.step, loading);
@@ -118,7 +119,7 @@ export class DictationPageModel extends Notifier {
   dispose(): void {
     this.shown = false;
     this.step++;
-    if (this.openTimer) clearTimeout(this.openTimer);
+    this.cancelOpenLog?.();
     void getStudyServices().sound.stop();
   }
 
@@ -219,7 +220,7 @@ export class DictationPageModel extends Notifier {
       return true;
     } catch (error) {
       console.log(`保存答案失败: ${String(error)}`);
-      void Toast.show(kAnswerFailedText);
+      void appEffects.toast(kAnswerFailedText);
       return false;
     }
   }

@@ -1,5 +1,5 @@
 import { getHapticsPort } from '../../platform/haptics/HapticsPort';
-import { AnalyticsMe } from '../../shell/bridges/AppPlugin';
+import { appEffects } from '../../shell/effects/AppEffects';
 import { Notifier } from '../../shell/state/Notifier';
 import { nowMs } from '../../store/foundation/timeText';
 import { ReciteSelectType } from '../../store/plans/ReciteSelectType';
@@ -9,8 +9,7 @@ import { WordsProvider } from '../../store/words/WordsProvider';
 import { LearningModule, SessionPrefix, sessionHashid } from '../learningRecordValues';
 import { answerQuiz, kAnswerFailedText } from '../quizAnswers';
 import { getStudyServices } from '../studyServices';
-import { Toast } from '../../shell/dialogs/Toast';
-import { delay, plainText } from './practiceTexts';
+import { plainText } from './practiceTexts';
 import {
   readSwitches,
   saveQuizProgress,
@@ -80,7 +79,7 @@ export class RecitePageModel extends Notifier {
   private answerWrite: Promise<boolean> | null = null;
   private finished = false;
   private shown = true;
-  private openTimer: ReturnType<typeof setTimeout> | null = null;
+  private cancelOpenLog: (() => void) | null = null;
 
   constructor(
     props: SessionPageProps,
@@ -118,7 +117,9 @@ export class RecitePageModel extends Notifier {
   }
 
   async open(): Promise<void> {
-    this.openTimer = setTimeout(() => AnalyticsMe.logEvent('lv_envent_recite_page_open'), 400);
+    this.cancelOpenLog = appEffects.scheduler.after(400, () =>
+      appEffects.logEvent('lv_envent_recite_page_open'),
+    );
     await this.fetchSettings();
     await this.showWord(this.question);
   }
@@ -127,7 +128,7 @@ export class RecitePageModel extends Notifier {
   dispose(): void {
     this.shown = false;
     this.question++;
-    if (this.openTimer) clearTimeout(this.openTimer);
+    this.cancelOpenLog?.();
     void getStudyServices().sound.stop();
   }
 
@@ -205,7 +206,7 @@ export class RecitePageModel extends Notifier {
   }
 
   private async moveAfterRightAnswer(question: number): Promise<void> {
-    await delay(RIGHT_ANSWER_MOVE_MS);
+    await appEffects.scheduler.delay(RIGHT_ANSWER_MOVE_MS);
     await this.moveNext(question);
   }
 
@@ -229,7 +230,7 @@ export class RecitePageModel extends Notifier {
       return true;
     } catch (error) {
       console.log(`保存答案失败: ${String(error)}`);
-      void Toast.show(kAnswerFailedText);
+      void appEffects.toast(kAnswerFailedText);
       return false;
     }
   }
