@@ -1,8 +1,10 @@
 import type { BenchTask } from './BenchTask';
+import { calendarBench } from './calendarBench';
 import { databaseBench } from './databaseBench';
 import { dictionaryBench } from './dictionaryBench';
 import { groupsBench } from './groupsBench';
 import { homeBench } from './homeBench';
+import { listsBench } from './listsBench';
 import { ocrBench } from './ocrBench';
 import { sqlBench } from './sqlBench';
 import { studyBench } from './studyBench';
@@ -15,7 +17,9 @@ export const benchTasks: BenchTask[] = [
   wordsBench,
   groupsBench,
   homeBench,
+  listsBench,
   ocrBench,
   dictionaryBench,
   studyBench,
+  calendarBench,
 ];
