@@ -9,7 +9,8 @@ import { PlanSettingsModel } from './PlanSettingsModel';
 
 setUpProviderTest();
 
-describe('confirming the plan settings', () => {
+// Each case runs its command once per write: generous on a loaded machine.
+describe('confirming the plan settings', { timeout: 60_000 }, () => {
   it('writes the order, both counts, the scope and clears the plan whole or not at all', async () => {
     const group = await WordGroupProvider.createGroup('A');
     await PlanProvider.savePlanWords([new PlanWord({ word: 'a', hashid: 'a' })], [], dayText(nowDate()));

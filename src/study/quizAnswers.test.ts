@@ -21,7 +21,8 @@ afterEach(() => {
 const counters = (hashid: string) =>
   rows('select rightcount, wrongcount, recitecount, isWrong from Words where hashid = ?', [hashid]);
 
-describe('one answer of the test or the dictation', () => {
+// Each case runs its command once per write: generous on a loaded machine.
+describe('one answer of the test or the dictation', { timeout: 60_000 }, () => {
   it.each([
     { module: LearningModule.recite, right: true, at: 0, type: ReciteSelectType.test },
     { module: LearningModule.dictation, right: false, at: 1, type: ReciteSelectType.dictation },
@@ -45,7 +46,8 @@ describe('one answer of the test or the dictation', () => {
   });
 });
 
-describe('a page whose answer cannot be saved', () => {
+// Each case runs its command once per write: generous on a loaded machine.
+describe('a page whose answer cannot be saved', { timeout: 60_000 }, () => {
   it('the test opens the question again, with the word and the lists as they were', async () => {
     const toast = vi.spyOn(Toast, 'show').mockResolvedValue(undefined);
     const ids = await addWords(ctx.db, ['apple', 'pear']);

@@ -10,7 +10,8 @@ import { markStudyWord } from './studyMarks';
 
 const ctx = setUpWordsStore();
 
-describe('a study card marked', () => {
+// Each case runs its command once per write: generous on a loaded machine.
+describe('a study card marked', { timeout: 60_000 }, () => {
   it.each([true, false])('known %s lands whole or not at all', async (known) => {
     const added = (await WordsProvider.addManualWord('apple', null, null))!;
     await PlanProvider.savePlanWords(

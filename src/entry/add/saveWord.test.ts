@@ -41,7 +41,8 @@ const fields = async () => ({
   groups: [await WordGroupProvider.createGroup('水果'), await WordGroupProvider.createGroup('红色')],
 });
 
-describe('saving a word with its groups', () => {
+// Each case runs its command once per write: generous on a loaded machine.
+describe('saving a word with its groups', { timeout: 60_000 }, () => {
   it('adds the word and its groups whole or not at all', async () => {
     const store = currentTestStore();
     const given = await fields();

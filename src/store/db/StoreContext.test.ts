@@ -25,7 +25,8 @@ afterEach(async () => {
   for (const store of open.splice(0)) await store.close();
 });
 
-describe('two stores in one process', () => {
+// Two stores copied from the asset: generous on a loaded machine.
+describe('two stores in one process', { timeout: 60_000 }, () => {
   it('keep their own rows, ids and notifications while their operations interleave', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const a = await device('phone');

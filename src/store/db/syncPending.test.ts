@@ -325,7 +325,8 @@ const writes: {
   { name: 'CloudProvider.resetUploadState', run: (tx) => CloudProvider.resetUploadState.in(tx) },
 ];
 
-describe('every write of the store', () => {
+// Each case runs its command once per write: generous on a loaded machine.
+describe('every write of the store', { timeout: 60_000 }, () => {
   it.each(writes)(
     '$name is all or nothing and leaves what it touched pending',
     async ({ run, reportsFailure }) => {

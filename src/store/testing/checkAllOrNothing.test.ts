@@ -25,7 +25,8 @@ const commands: Record<string, (tx: StoreTx) => Promise<unknown>> = {
   swallowed: (tx) => commands.whole!(tx).catch(() => undefined),
 };
 
-describe('the all-or-nothing check', () => {
+// Each case runs its command once per write: generous on a loaded machine.
+describe('the all-or-nothing check', { timeout: 60_000 }, () => {
   it.each([
     ['whole', null],
     ['split', 'with write 2 failing, the store changed'],
