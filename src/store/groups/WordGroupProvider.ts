@@ -315,7 +315,8 @@ export class WordGroupProvider {
       if (wordHashids.length === 0 || groupHashid === null || groupHashid === undefined) return false;
       try {
         const words = wordHashids.filter((id): id is string => id !== null);
-        await queueMembershipDeletions(tx, words, groupHashid);
+        // Its own savepoint: a failure leaves no deletion queued for memberships that stay.
+        await tx.transaction((tx) => queueMembershipDeletions(tx, words, groupHashid));
       } catch (error) {
         log('批量从分组移除单词失败: ', error);
         return false;
