@@ -8,6 +8,7 @@ import { listsBench } from './listsBench';
 import { ocrBench } from './ocrBench';
 import { sqlBench } from './sqlBench';
 import { studyBench } from './studyBench';
+import { syncBench } from './syncBench';
 import { wordsBench } from './wordsBench';
 
 /** Every benchmark, in the order they print. */
@@ -22,4 +23,5 @@ export const benchTasks: BenchTask[] = [
   dictionaryBench,
   studyBench,
   calendarBench,
+  syncBench,
 ];

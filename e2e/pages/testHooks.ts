@@ -38,6 +38,8 @@ export interface HooksOf {
     seedBook(words: number): Promise<number>;
     /** A cached remote configuration, as the app keeps it. */
     seedRemoteConfig(config: Record<string, unknown>): Promise<void>;
+    /** Stores a signed-in account, as a sign-in does. */
+    signIn(account: { userid: number; token: string; email: string }): Promise<void>;
     /** Creates user groups by name. */
     seedGroups(names: string[]): Promise<void>;
     /** The book's word texts with the names of their groups, in insertion order. */
@@ -102,6 +104,8 @@ export interface HooksOf {
     load(notes: Notes): void;
     saved(): Notes;
     writeNoteImage(name: string, base64: string): Promise<void>;
+    /** Puts a note into the note editor alone and times it until its line `last` shows. */
+    timeOpenForEditing(memo: string, last: string): Promise<number>;
   };
   shellNav: { pageViews: string[]; log: string[] };
   sound: { spoken(): RecordedUtterance[] };

@@ -1,7 +1,7 @@
 import { wordFetchingPage, wordSearchPage } from '../entry/routes';
-import { lazyPage, pushPage, type PageRoute } from '../shell/nav/pageRoute';
+import { pushPage, type PageRoute } from '../shell/nav/pageRoute';
 
-/** The pages the home tab opens. Pages of features not built yet are stand-ins, kept in this one place. */
+/** The pages the home tab opens, kept in this one place. */
 
 export type { StudyPageProps } from '../study/StudyPageModel';
 export type { ReciteSelectPageProps } from '../study/routes';

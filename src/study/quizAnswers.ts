@@ -55,7 +55,7 @@ export const answerQuiz = storeOp(async (tx, answer: QuizAnswer): Promise<QuizCo
   const updated = Object.assign(new Word(), word, counters);
   await tx.transaction(async (tx) => {
     await WordsProvider.updateWord.in(tx, updated);
-    await LearningRecordProvider.createRecord.in(tx, {
+    await LearningRecordProvider.createRecordOfKeptWord.in(tx, {
       action: LearningAction.answer,
       module,
       result: right ? LearningResult.correct : LearningResult.wrong,

@@ -30,7 +30,7 @@ export const markStudyWord = storeOp(async (tx, mark: StudyMark): Promise<void> 
     await PlanProvider.markStudied.in(tx, hashid);
     await WordsProvider.updateKnowState.in(tx, hashid, word.hasKnown, word.unknowTimes, now);
     if (known) await WordsProvider.markRounded.in(tx, hashid);
-    await LearningRecordProvider.createRecord.in(tx, {
+    await LearningRecordProvider.createRecordOfKeptWord.in(tx, {
       action: known ? LearningAction.markKnown : LearningAction.markUnknown,
       module: mark.module,
       result: known ? LearningResult.known : LearningResult.unknown,

@@ -17,7 +17,7 @@ import { MinorityLanguageUtil } from '../../shell/config/MinorityLanguageUtil';
 import { MyAppConfig } from '../../shell/config/MyAppConfig';
 import { startShellTest, type ShellTestKit } from '../../shell/testing/shellTestKit';
 import { setDictionaryClient, type DictionaryAnswer } from '../lookup/DictionaryClient';
-import { audioFileSegment } from './audioFileName';
+import { audioFilePath, audioFileSegment } from './audioFileName';
 import { PlayUtil } from './PlayUtil';
 import { TTSPlayer } from './TTSPlayer';
 
@@ -97,7 +97,10 @@ function wordWith(addresses: Addresses, text = 'apple'): Word {
 }
 
 /** The stored files the player was given, as "mp3/<type>/<name>", and the address of a direct play. */
-const played = () => audio.plays.map((p) => p.url.replace('memory:documents/', ''));
+const played = () => audio.plays.map((p) => untag(p.url.replace('memory:documents/', '')));
+/** A stored file's name without the tag of its whole address (tested on its own below). */
+const untag = (path: string) => path.replace(/\/(en|am|tts)_[0-9a-f]{12}_/, '/$1_');
+const storedFiles = () => [...files.files.keys()].map(untag);
 const spoken = () => speech.spoken.map((u) => `${u.text} ${u.lang}`);
 const requested = () => files.requested.map((url) => url.replace(/^(https?):\/\/127\.0\.0\.1:5180/, '$1 '));
 
@@ -243,7 +246,9 @@ describe('accent order and fallbacks', () => {
     await PlayUtil.playPhoneticEN(wordWith(apple));
     expect(requested()).toEqual(['https /audio/en/apple.mp3', 'http /audio/en/apple.mp3']);
     expect(spoken()).toEqual([]);
-    expect(log).toContain('播放出错: Error: Broken recording memory:documents/mp3/en/en_apple.mp3');
+    expect(log.map(untag)).toContain(
+      '播放出错: Error: Broken recording memory:documents/mp3/en/en_apple.mp3',
+    );
   });
 
   it('records British and American files per word and accent; a synthesised one only by its path', async () => {
@@ -251,7 +256,8 @@ describe('accent order and fallbacks', () => {
     serve(apple.tts!);
     await PlayUtil.playPhoneticEN(wordWith(apple));
     await PlayUtil.playPhoneticEN(wordWith({ tts: apple.tts }));
-    expect(await PronunciationCacheProvider.getPronunciationLocalInfoPath('apple')).toEqual({
+    const cached = await PronunciationCacheProvider.getPronunciationLocalInfoPath('apple');
+    expect({ ...cached, enpath: untag(String(cached.enpath)) }).toEqual({
       ampath: null,
       enpath: `${DOCS}/mp3/en/en_apple.mp3`,
     });
@@ -513,7 +519,7 @@ describe('downloads in place', () => {
     serve(apple.en!);
     await PlayUtil.playPhoneticEN(wordWith({ en: apple.en }));
     expect(played()).toEqual(['mp3/en/en_apple.mp3']);
-    expect([...files.files.keys()]).toEqual(['documents/mp3/en/en_apple.mp3']);
+    expect(storedFiles()).toEqual(['documents/mp3/en/en_apple.mp3']);
   });
 
   it('a stalled download leaves no file that would count as the recording', async () => {
@@ -543,7 +549,7 @@ describe('downloads in place', () => {
   it('keeps a hostile file name inside the audio folder', async () => {
     serve('/audio/en/..%2F..%2Fworddata.db');
     await PlayUtil.playPhoneticEN(wordWith({ en: '/audio/en/..%2F..%2Fworddata.db' }));
-    expect([...files.files.keys()]).toEqual(['documents/mp3/en/en_____worddata.db']);
+    expect(storedFiles()).toEqual(['documents/mp3/en/en_____worddata.db']);
   });
 });
 
@@ -565,6 +571,30 @@ describe('the file name of an address', () => {
   ])('%s is stored as the segment %j', (address, segment) => {
     expect(audioFileSegment(address)).toBe(segment);
     expect(isSafeFileName(`en_${segment}`)).toBe(true);
+  });
+
+  it('gives two different addresses two files, and one address always the same file', () => {
+    const addresses = [
+      'http://a/x/same.mp3',
+      'http://a/y/same.mp3',
+      'http://a/x/a?b',
+      'http://a/x/a*b',
+      'http://a/x/same.mp3?v=2',
+    ];
+    const paths = addresses.map((address) => audioFilePath(address, 'en'));
+    expect(new Set(paths).size).toBe(addresses.length);
+    expect(audioFilePath(addresses[0]!, 'en')).toBe(paths[0]);
+    for (const path of paths) expect(isSafeFileName(`${path.split('/').pop()!}.123456.part`)).toBe(true);
+  });
+
+  it('plays each of two words whose addresses end alike its own recording', async () => {
+    serve('/x/same.mp3', { status: 200, bytes: new Uint8Array([1]) });
+    serve('/y/same.mp3', { status: 200, bytes: new Uint8Array([2]) });
+    await PlayUtil.playPhoneticEN(wordWith({ en: '/x/same.mp3' }, 'one'));
+    await PlayUtil.playPhoneticEN(wordWith({ en: '/y/same.mp3' }, 'two'));
+    const [first, second] = audio.plays.map((p) => p.url.replace('memory:documents/', ''));
+    expect(first).not.toBe(second);
+    expect([...files.files.get(`documents/${second!}`)!]).toEqual([2]);
   });
 
   it('cuts a very long name so that a temporary suffix still fits', () => {

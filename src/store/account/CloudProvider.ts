@@ -3,6 +3,8 @@ import { storeOp, type StoreTx } from '../db/storeOp';
 import { kNotificationUserLoginStateChanged } from '../foundation/notificationNames';
 import { rowInt, type JsonMap, type Row } from '../foundation/recordValues';
 import { isSealed, openSecret, sealSecret, SECRET_COLUMNS, type SecretColumn } from './accountSecrets';
+import { importCloudRecordList } from './cloudRecordImport';
+import { syncRecords } from './syncRecords';
 import { User } from './User';
 
 /** What a sign-in answer gives for the new account row; every value may be absent. */
@@ -69,19 +71,42 @@ function checkColumnTypes(row: Row): void {
   }
 }
 
+/** Written by an earlier version and never read now: sealed in place like the others. */
+const LEGACY_SECRET_COLUMNS = ['authorizationCode', 'identityToken'] as const;
+
+/**
+ * Seals values an earlier version stored in the clear, leaving no copy behind: with secure deletion the
+ * old cells are overwritten rather than left as free space of their page, and once written the WAL is
+ * checkpointed and cut to nothing, so the clear text survives neither there nor in the main file.
+ */
+async function sealInPlace(tx: StoreTx, id: SqlValue, values: [string, string][]): Promise<void> {
+  if (values.length === 0) return;
+  const before = (await tx.query<{ secure_delete: number }>('PRAGMA secure_delete'))[0]?.secure_delete ?? 0;
+  await tx.query('PRAGMA secure_delete = ON');
+  try {
+    for (const [column, clear] of values) {
+      await tx.execute(`update CVUser set ${column} = ? where id = ?`, [await sealSecret(clear), id]);
+    }
+  } finally {
+    await tx.query(`PRAGMA secure_delete = ${before ? 'ON' : 'OFF'}`);
+  }
+  // Inside a caller's transaction the pages are not written yet; every caller reads the account plainly.
+  if (tx === tx.context.tx) await tx.query('PRAGMA wal_checkpoint(TRUNCATE)');
+}
+
 /**
  * Opens the sealed secrets of the row. A value that will not open reads as signed out (it is logged, never
  * thrown at a page); a value stored in the clear by an earlier version is sealed in place.
  */
 async function openSecrets(tx: StoreTx, row: Row): Promise<Partial<Record<SecretColumn, string | null>>> {
   const opened: Partial<Record<SecretColumn, string | null>> = {};
-  const clear: SecretColumn[] = [];
+  const clear: [string, string][] = [];
   for (const column of SECRET_COLUMNS) {
     const value = row[column];
     if (typeof value !== 'string' || value === '') continue;
     if (!isSealed(value)) {
       opened[column] = value;
-      clear.push(column);
+      clear.push([column, value]);
       continue;
     }
     try {
@@ -91,10 +116,11 @@ async function openSecrets(tx: StoreTx, row: Row): Promise<Partial<Record<Secret
       return { token: '', access_token: null, refresh_token: null };
     }
   }
-  for (const column of clear) {
-    const sealed = await sealSecret(opened[column]);
-    await tx.execute(`update CVUser set ${column} = ? where id = ?`, [sealed, row['id'] ?? null]);
+  for (const column of LEGACY_SECRET_COLUMNS) {
+    const value = row[column];
+    if (typeof value === 'string' && value !== '' && !isSealed(value)) clear.push([column, value]);
   }
+  await sealInPlace(tx, row['id'] ?? null, clear);
   return opened;
 }
 
@@ -247,6 +273,23 @@ export class CloudProvider {
    * Makes the next synchronisation start over: words, groups and learning records go up again and every
    * table comes down from the beginning. Links, plan days, key-values and queued deletions stay as they are.
    */
+  // Synchronisation bookkeeping and the record import.
+  static getUploadWordList = syncRecords.getUploadWordList;
+  static getUploadGroupList = syncRecords.getUploadGroupList;
+  static getUploadWordGroupList = syncRecords.getUploadWordGroupList;
+  static getUploadPlanWordList = syncRecords.getUploadPlanWordList;
+  static getUploadKeyValueList = syncRecords.getUploadKeyValueList;
+  static getUploadLearningRecordList = syncRecords.getUploadLearningRecordList;
+  static getDeleteRecords = syncRecords.getDeleteRecords;
+  static markRecordUploaded = syncRecords.markRecordUploaded;
+  static getOpertaionsTimestamp = syncRecords.getOpertaionsTimestamp;
+  static setOpertaionTimestamp = syncRecords.setOpertaionTimestamp;
+  static getAllUploadGroupList = syncRecords.getAllUploadGroupList;
+  static getAllUploadPlanWordList = syncRecords.getAllUploadPlanWordList;
+  static getAllKeyValueList = syncRecords.getAllKeyValueList;
+  static getAllLearningRecordList = syncRecords.getAllLearningRecordList;
+  static importCloudRecordList = importCloudRecordList;
+
   static resetUploadState = storeOp(async (tx): Promise<void> => {
     await tx.transaction(async (tx) => {
       await tx.execute('update Words set uploaded = 0');

@@ -259,6 +259,18 @@ const writes: {
       }),
   },
   {
+    name: 'LearningRecordProvider.createRecordOfKeptWord',
+    run: (tx) =>
+      LearningRecordProvider.createRecordOfKeptWord.in(tx, {
+        action: 'answer',
+        module: 'dictation',
+        result: 'wrong',
+        sessionHashid: 'k',
+        studyKind: 'quiz',
+        word: f.words[1]!,
+      }),
+  },
+  {
     name: 'LearningRecordProvider.insertRecord',
     run: async (tx) =>
       LearningRecordProvider.insertRecord.in(

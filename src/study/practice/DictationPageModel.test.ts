@@ -106,6 +106,14 @@ describe('answering', () => {
     expect(await records()).toMatchObject([{ result: 'wrong' }]);
   });
 
+  it('an answer to a word deleted during the session is not recorded', async () => {
+    const ids = await addWords(ctx.db, ['apple', 'pear']);
+    const { model } = await openDictation(ids);
+    await WordsProvider.deleteWord(ids[0]);
+    await answer(model, 'apple');
+    expect(await records()).toEqual([]);
+  });
+
   it('a second submit while the answer is written records nothing and does not move on', async () => {
     const ids = await addWords(ctx.db, ['apple', 'pear', 'plum']);
     const { model } = await openDictation(ids);
