@@ -117,6 +117,32 @@ describe('the word detail page', () => {
     await page.context().close();
   });
 
+  it.each([0, 1])(
+    'shows the own notes and a plain empty state for a word no dictionary knows (theme %i)',
+    async (theme) => {
+      const page = await openBook(theme);
+      await run(page, async (w) => {
+        await w.addWord('qwzxv', '[{"insert":"自己写的解释\\n"}]', '一个笔记');
+        await w.addWord('zxqwv');
+        w.openDetail('qwzxv');
+      });
+      const concise = detail(page).locator('[data-page="concise"]');
+      await concise.getByText('自己写的解释').waitFor();
+      expect(await concise.getByText('一个笔记').isVisible()).toBe(true);
+      await concise.getByText('词典中没有这个单词的释义').waitFor();
+      await detail(page).getByRole('tab', { name: '详解' }).click();
+      const cambridge = detail(page).locator('[data-page="cambridge"]');
+      await cambridge.getByText('自己写的解释').waitFor();
+      await cambridge.getByText('词典中没有这个单词的释义').waitFor();
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: `/tmp/vocari-detail-unknown-${theme}.png` });
+
+      await run(page, (w) => w.openDetail('zxqwv'));
+      await detail(page).locator('[data-page="cambridge"]').getByText('词典中没有这个单词的释义').waitFor();
+      await page.context().close();
+    },
+  );
+
   it('keeps the chosen tab for the next detail page, and shows markup of the dictionary as text', async () => {
     const page = await openBook();
     await run(page, async (w) => {

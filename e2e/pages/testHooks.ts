@@ -94,6 +94,8 @@ export interface HooksOf {
     sounds: string[];
     seedWords(texts: string[]): Promise<string[]>;
     deleteWords(ids: string[]): Promise<void>;
+    /** Caches a concise entry of one sense per line for the text. */
+    saveCibaMeans(word: string, means: string[]): Promise<void>;
     saveTestProgress(ids: string[], index: number, name: string | null): Promise<void>;
     night(): Promise<void>;
     events(): string[];

@@ -10,7 +10,8 @@ import { WordsProvider } from '../../store/words/WordsProvider';
 import { LearningModule, SessionPrefix, sessionHashid } from '../learningRecordValues';
 import { answerQuiz, kAnswerFailedText } from '../quizAnswers';
 import { getStudyServices } from '../studyServices';
-import { readSwitches, saveSwitches, type SessionPageProps } from './quizSession';
+import { readSwitches, saveQuizProgress, saveSwitches, type SessionPageProps } from './quizSession';
+import { hasNothingToAsk, ownMeaningText } from './practiceTexts';
 
 export interface DictationOptions {
   chineseHidden: boolean;
@@ -28,7 +29,13 @@ export const DICTATION_OPTION_KEYS: Record<keyof DictationOptions, string> = {
 };
 
 export interface DictationHost {
-  openResult(right: string[], wrong: string[]): void;
+  /** `leftOut`: the words that had nothing to ask them by, noted on the result page. */
+  openResult(right: string[], wrong: string[], leftOut: string[]): void;
+}
+
+/** The "释义" hint: the word's meaning, or, without one, what the user wrote of it. */
+export function dictationHintText(word: Word): string {
+  return word.shortTranslation.trim() || ownMeaningText(word);
 }
 
 /** Case, white space anywhere, typographic quotes and dashes do not count; an empty input is wrong. */
@@ -40,7 +47,7 @@ export function isDictationRight(word: string | null | undefined, input: string)
 /** A word with its hint data: the dictionary fills in a translation and phonetic the word lacks. */
 export async function loadDictationWord(hashid: string | null): Promise<Word | null> {
   const word = await WordsProvider.getWordByHashid(hashid);
-  if (word && word.showingParaphrase === '') {
+  if (word && word.shortTranslation === '') {
     const entry = await SearchProvider.searchWord(word.word);
     if (entry?.translation) word.translation = entry.translation;
     if (entry?.phonetic) word.phonetic = entry.phonetic;
@@ -58,6 +65,7 @@ export class DictationPageModel extends Notifier {
   word: Word | null | undefined = undefined;
   rightWords: string[] = [];
   wrongWords: string[] = [];
+  leftOutWords: string[] = [];
   input = '';
   cardShown = false;
   answered = false;
@@ -142,6 +150,7 @@ export class DictationPageModel extends Notifier {
     if (!this.options.pronunciationClosed) void this.playPhonetic();
     await loading;
     if (!this.live(step)) return;
+    if (this.word && hasNothingToAsk(this.word)) return this.leaveOut();
     if (this.word) void getStudyServices().requestCibaWordDetail(this.word.word);
     this.cardShown = true;
     this.shownWords++;
@@ -164,12 +173,23 @@ export class DictationPageModel extends Notifier {
     if (this.finished || !this.word) return;
     if (!this.answered) return this.answer();
     if (this.answering || this.moving) return;
-    if (this.isLast) {
-      this.finished = true;
-      this.host.openResult([...this.rightWords], [...this.wrongWords]);
-      return;
-    }
+    if (this.isLast) return this.openResult();
     await this.showNext();
+  }
+
+  private openResult(): void {
+    this.finished = true;
+    this.host.openResult([...this.rightWords], [...this.wrongWords], [...this.leftOutWords]);
+  }
+
+  /** The word has no meaning, paraphrase or note: it is passed over without a record. */
+  private async leaveOut(): Promise<void> {
+    const hashid = this.currentHashid;
+    if (hashid === null || this.finished) return;
+    this.leftOutWords.push(hashid);
+    void this.saveProgress(this.index);
+    if (this.isLast) this.openResult();
+    else await this.showNext();
   }
 
   private async answer(): Promise<void> {
@@ -223,6 +243,13 @@ export class DictationPageModel extends Notifier {
       void appEffects.toast(kAnswerFailedText);
       return false;
     }
+  }
+
+  private saveProgress(at: number): Promise<void> {
+    return saveQuizProgress(ReciteSelectType.dictation, this.words, at, this.name, {
+      right: this.rightWords,
+      wrong: this.wrongWords,
+    });
   }
 
   private async showNext(): Promise<void> {
