@@ -36,7 +36,8 @@ describe('a call on the driver from inside its own transaction', () => {
       later = new Promise((resolve) => setTimeout(resolve, 0)).then(() => driver.query('select 3'));
     });
     await later;
-    expect(raw.sql.slice(3)).toEqual(['select 2', 'BEGIN EXCLUSIVE', 'COMMIT', 'select 3']);
+    // (A transaction that ran nothing sends nothing.)
+    expect(raw.sql.slice(3)).toEqual(['select 2', 'select 3']);
   });
 
   it('logs where it was queued once it has waited the limit behind an open transaction', async () => {
