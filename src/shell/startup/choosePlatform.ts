@@ -66,6 +66,8 @@ export async function choosePlatform(): Promise<void> {
           ...options,
           onProgress: firstStartProgress.report,
           seedTimeoutMs: SEED_TIMEOUT_MS,
+          // A plain store call inside a transaction waits for ever: in development, say where it waits.
+          slowWaitMs: import.meta.env.DEV ? 5_000 : 0,
         }),
       native: () => import('../../platform/sql/nativeSqlite').then((m) => m.openNativeSqlDriver),
     }),
