@@ -1,5 +1,6 @@
 import './feedback.css';
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { FeedbackSpinner } from './FeedbackSpinner';
 import { alertCircle, close, headsetOutline, imageOutline, person, send } from 'ionicons/icons';
 import { useState } from 'react';
 import { appEffects } from '../shell/effects/AppEffects';
@@ -85,7 +86,7 @@ export default function FeedbackDetailScreen({ feedbackId, metadata }: FeedbackD
   if (model.loading) {
     body = (
       <div className="feedback-center">
-        <IonSpinner />
+        <FeedbackSpinner />
       </div>
     );
   } else if (model.error !== null) {
@@ -174,7 +175,7 @@ export default function FeedbackDetailScreen({ feedbackId, metadata }: FeedbackD
           onClick={() => void model.sendReply()}
         >
           {model.sending ? (
-            <IonSpinner className="feedback-small-spinner" />
+            <FeedbackSpinner className="feedback-small-spinner" />
           ) : (
             <IonIcon slot="icon-only" icon={send} />
           )}

@@ -1,4 +1,5 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { FeedbackSpinner } from './FeedbackSpinner';
 import { alertCircleOutline, close as closeIcon } from 'ionicons/icons';
 import { useRef, useState, type PointerEvent, type WheelEvent } from 'react';
 import type { FeedbackImage } from './feedbackModels';
@@ -33,7 +34,7 @@ function ZoomableImage({ url }: { url: string }) {
     >
       {state === 'loading' && (
         <div className="feedback-preview-box">
-          <IonSpinner color="light" />
+          <FeedbackSpinner light />
         </div>
       )}
       {state === 'failed' ? (

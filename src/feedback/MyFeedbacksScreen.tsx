@@ -1,5 +1,6 @@
 import './feedback.css';
-import { IonButton, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { FeedbackRefresher, FeedbackSpinner } from './FeedbackSpinner';
 import { add, alertCircle, chatbubble, chatbubblesOutline, mailOutline } from 'ionicons/icons';
 import { PageFrame } from '../shell/nav/PageFrame';
 import { useWillPop } from '../shell/nav/RouteContext';
@@ -53,7 +54,7 @@ export default function MyFeedbacksScreen({ metadata }: FeedbackListProps) {
     >
       {view === 'loading' && (
         <div className="feedback-center">
-          <IonSpinner />
+          <FeedbackSpinner />
         </div>
       )}
       {view === 'empty' && (
@@ -64,9 +65,7 @@ export default function MyFeedbacksScreen({ metadata }: FeedbackListProps) {
       )}
       {view === 'list' && (
         <>
-          <IonRefresher slot="fixed" onIonRefresh={(e) => void model.load().then(() => e.detail.complete())}>
-            <IonRefresherContent />
-          </IonRefresher>
+          <FeedbackRefresher onRefresh={() => model.load()} />
           <div className="feedback-list">
             {model.feedbacks.map((feedback) => (
               <FeedbackCard

@@ -1,5 +1,6 @@
 import './feedback.css';
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { FeedbackSpinner } from './FeedbackSpinner';
 import { close, imageOutline } from 'ionicons/icons';
 import { PageFrame } from '../shell/nav/PageFrame';
 import { useNotifier } from '../shell/state/useNotifier';
@@ -22,7 +23,7 @@ export default function SubmitFeedbackScreen({ metadata }: SubmitFeedbackProps) 
       className="feedback-page"
       actions={
         <IonButton disabled={model.submitting} onClick={() => void model.submit()}>
-          {model.submitting ? <IonSpinner className="feedback-small-spinner" /> : '提交'}
+          {model.submitting ? <FeedbackSpinner className="feedback-small-spinner" /> : '提交'}
         </IonButton>
       }
     >
