@@ -1,6 +1,7 @@
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { baseUrl, launchBrowser, newPhonePage, openTestPage } from './browser';
+import { screenshot } from './model/screenshot';
 import type { TestWindow } from './pages/testHooks';
 
 let browser: Browser;
@@ -9,7 +10,6 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 
-const SHOTS = '/tmp/lexicon-shots';
 const stat = (page: Page, label: string) => page.getByTestId(`stat-${label}`).locator('.home-stat-number');
 const shown = (page: Page, css: string) => page.locator(`${css}:not(.ion-page-hidden)`);
 
@@ -89,7 +89,7 @@ describe('lexicon import', () => {
       '职场英语',
     ]);
     await page.waitForTimeout(600);
-    await page.screenshot({ path: `${SHOTS}/lexicons-day.png` });
+    await screenshot(page, 'lexicon-lexicons-day');
 
     await list.getByRole('button', { name: '中考词汇' }).click();
     const words = page.locator('.lexicon-page:not(.ion-page-hidden)').filter({ hasText: '全选' });
@@ -97,13 +97,13 @@ describe('lexicon import', () => {
       await words.getByRole('button', { name: word, exact: true }).click();
     }
     await words.getByRole('button', { name: '全选(3)' }).waitFor();
-    await page.screenshot({ path: `${SHOTS}/lexicon-words-day.png` });
+    await screenshot(page, 'lexicon-lexicon-words-day');
     await words.getByRole('button', { name: '导入', exact: true }).click();
 
     const duplicates = page.getByRole('dialog', { name: '发现重复单词' });
     expect(await duplicates.textContent()).toContain('检测到 1 个重复单词，2 个新单词。请选择处理方式。');
     await page.waitForTimeout(300);
-    await page.screenshot({ path: `${SHOTS}/duplicates-day.png` });
+    await screenshot(page, 'lexicon-duplicates-day');
     await duplicates.getByRole('button', { name: '跳过重复' }).click();
     const confirm = page.getByRole('dialog', { name: '确认导入' });
     expect(await confirm.textContent()).toContain('是否将 2 个新生词导入当前设备？');
@@ -117,7 +117,7 @@ describe('lexicon import', () => {
     const offer = page.getByRole('dialog', { name: '选择分组' });
     expect(await offer.textContent()).toContain('2 个单词可添加到分组，也可以直接跳过。');
     await offer.getByText('考试').click();
-    await page.screenshot({ path: `${SHOTS}/group-offer-day.png` });
+    await screenshot(page, 'lexicon-group-offer-day');
     await offer.getByRole('button', { name: '确定' }).click();
     await page.getByRole('status').filter({ hasText: '已成功添加到所选分组' }).waitFor();
     await shown(page, '.lexicon-page').waitFor({ state: 'detached' });
@@ -135,7 +135,7 @@ describe('lexicon import', () => {
     const page = await appWith([], [], { colorScheme: 'dark', night: true });
     const list = await openLexicons(page);
     await page.waitForTimeout(600);
-    await page.screenshot({ path: `${SHOTS}/lexicons-night.png` });
+    await screenshot(page, 'lexicon-lexicons-night');
     const downloads: string[] = [];
     page.on('request', (r) => {
       if (r.url().includes('/lexicons/')) downloads.push(r.url());
@@ -145,15 +145,15 @@ describe('lexicon import', () => {
     await words.getByRole('button', { name: 'café', exact: true }).waitFor();
     await words.getByRole('button', { name: '排序' }).click();
     await page.waitForTimeout(300);
-    await page.screenshot({ path: `${SHOTS}/order-menu-night.png` });
+    await screenshot(page, 'lexicon-order-menu-night');
     await page.getByRole('menuitemradio', { name: '按升序' }).click();
     await expect.poll(() => words.locator('.lexicon-word').first().textContent()).toBe('');
     await words.getByRole('button', { name: '全选(0)' }).click();
-    await page.screenshot({ path: `${SHOTS}/lexicon-words-night.png` });
+    await screenshot(page, 'lexicon-lexicon-words-night');
     await words.getByRole('button', { name: '导入', exact: true }).click();
     const confirm = page.getByRole('dialog', { name: '确认导入' });
     expect(await confirm.textContent()).toContain('是否将 9 个生词导入当前设备？');
-    await page.screenshot({ path: `${SHOTS}/confirm-night.png` });
+    await screenshot(page, 'lexicon-confirm-night');
     await confirm.getByRole('button', { name: '导入', exact: true }).click();
     await page.getByRole('status').filter({ hasText: '导入成功！共导入 8 个单词' }).waitFor();
     await page.getByRole('status').filter({ hasText: '当前还没有分组' }).waitFor();

@@ -1,4 +1,10 @@
-import { homeBridges } from '../../src/home/homeBridges';
+import {
+  importFileTargetsKey,
+  openCategoryPageKey,
+  openLexiconChooserKey,
+  pickImportFileKey,
+} from '../../src/home/homeKeys';
+import { registry } from '../../src/shell/registry/registry';
 import { bootTestApp } from './bootTestApp';
 import { exposeHooks, markReady } from './testHooks';
 
@@ -8,16 +14,16 @@ const { log } = exposeHooks('homeBridges', { log: [] });
 // The app registers its own pages first; these stand-ins replace them before the first frame.
 await bootTestApp({
   overrides: () => {
-    homeBridges.openLexiconChooser = async () => void log.push('lexicons');
-    homeBridges.pickImportFile = async () => (log.push('pick'), '/picked/Words.TXT');
-    homeBridges.importFileTargets = {
+    registry.provide(openLexiconChooserKey, async () => void log.push('lexicons'));
+    registry.provide(pickImportFileKey, async () => (log.push('pick'), '/picked/Words.TXT'));
+    registry.provide(importFileTargetsKey, {
       readImportTextFile: async (path) => (log.push(`read ${path}`), 'apple\npear'),
       convertTxtToMapList: (text) => text.split('\n').map((word) => ({ word, myParaphrase: '', myNote: '' })),
       convertCsvToMapList: () => [],
       showImportExcel: async (path) => void log.push(`excel ${path}`),
       openImportWordsPage: async (maps) => void log.push(`preview ${maps.map((m) => m.word).join(',')}`),
-    };
-    homeBridges.openCategoryPage = async (tab) => void log.push(`category ${String(tab)}`);
+    });
+    registry.provide(openCategoryPageKey, async (tab) => void log.push(`category ${String(tab)}`));
   },
 });
 markReady();

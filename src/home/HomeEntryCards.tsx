@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import {
   albumsOutline,
+  calendarNumberOutline,
   chevronForward,
   createOutline,
   headsetOutline,
@@ -70,10 +71,17 @@ function guarded(action: () => unknown, twice = false): () => void {
   return () => void guaranteeClickable(twice ? () => guaranteeClickable(gated) : gated);
 }
 
-/** The study card: the memory cards and, outside the non-English mode, the audio study. */
+/** The study card: the List plan, the memory cards and, outside the non-English mode, the audio study. */
 export function HomeStudyWidget() {
   const isMounted = useMounted();
   const tiles: Tile[] = [
+    {
+      icon: calendarNumberOutline,
+      color: '#5C6BC0',
+      title: 'List背单词',
+      subtitle: '艾宾浩斯记忆法',
+      onTap: guarded(async () => (await entries()).openListPlan(isMounted), true),
+    },
     {
       icon: albumsOutline,
       color: '#7E57C2',

@@ -3,7 +3,8 @@ import { cameraOutline, searchOutline } from 'ionicons/icons';
 import { lazy, Suspense } from 'react';
 import { ProtocolUtil } from '../shell/consent/ProtocolUtil';
 import { guaranteeClickable } from '../shell/startup/guaranteeClickable';
-import { homeBridges } from './homeBridges';
+import { registry } from '../shell/registry/registry';
+import { openCategoryPageKey, openLexiconChooserKey, pickImportFileKey } from './homeKeys';
 import { useMounted } from './useMounted';
 
 // The import and categories buttons lead to pages of other features; they load only when those are there.
@@ -15,7 +16,9 @@ const actions = () => import('./headerActions');
 /** The header row: the import button, the search bar with the camera, the categories button. */
 export function HomeHeader() {
   const isMounted = useMounted();
-  const { openLexiconChooser, pickImportFile, openCategoryPage } = homeBridges;
+  const openLexiconChooser = registry.use(openLexiconChooserKey);
+  const pickImportFile = registry.use(pickImportFileKey);
+  const openCategoryPage = registry.use(openCategoryPageKey);
   const openSearch = () => void guaranteeClickable(async () => (await actions()).openSearch());
   const openCamera = () => void ProtocolUtil.guarantee(async () => (await actions()).openCamera(isMounted));
 

@@ -4,12 +4,15 @@ import { useEffect, useState } from 'react';
 import { MinorityLanguageUtil } from '../shell/config/MinorityLanguageUtil';
 import { guaranteeClickable } from '../shell/startup/guaranteeClickable';
 import { useNotifier } from '../shell/state/useNotifier';
-import { homeBridges } from './homeBridges';
+import { registry } from '../shell/registry/registry';
+import { importFileTargetsKey, openLexiconChooserKey, pickImportFileKey } from './homeKeys';
 import { HomeHeaderModel } from './HomeHeaderModel';
 
 /** Whether the import sheet would have a row: the lexicons (not in the non-English mode) or a file import. */
 function canImport(): boolean {
-  const { openLexiconChooser, pickImportFile, importFileTargets } = homeBridges;
+  const openLexiconChooser = registry.use(openLexiconChooserKey);
+  const pickImportFile = registry.use(pickImportFileKey);
+  const importFileTargets = registry.use(importFileTargetsKey);
   const minority = MinorityLanguageUtil.getInstance().isMinorityLanguage;
   return (
     (openLexiconChooser !== null && !minority) || (pickImportFile !== null && importFileTargets !== null)

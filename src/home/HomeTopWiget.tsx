@@ -3,7 +3,8 @@ import { chevronForward } from 'ionicons/icons';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { guaranteeClickable } from '../shell/startup/guaranteeClickable';
 import { useNotifier } from '../shell/state/useNotifier';
-import { homeBridges } from './homeBridges';
+import { registry } from '../shell/registry/registry';
+import { openCategoryPageKey } from './homeKeys';
 import type { HomeWidgetNotifier } from './HomeWidgetNotifier';
 
 const NUMBER_SIZE = 28;
@@ -32,7 +33,7 @@ function FitNumber({ value }: { value: number | null }) {
 /** The stats card: unstudied, in review and all words. */
 export function HomeTopWiget({ model }: { model: HomeWidgetNotifier }) {
   useNotifier(model);
-  const { openCategoryPage } = homeBridges;
+  const openCategoryPage = registry.use(openCategoryPageKey);
   const stats: [string, number | null, string][] = [
     ['未学', model.allNoStudyWordsCount, 'var(--primaryColor)'],
     ['需复习', model.allNeedReviewWordsCount, '#FF9800'],

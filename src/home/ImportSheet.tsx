@@ -4,7 +4,8 @@ import { chevronForward, closeOutline, cloudUploadOutline, helpCircle, libraryOu
 import { MinorityLanguageUtil } from '../shell/config/MinorityLanguageUtil';
 import { dialogs } from '../shell/dialogs/DialogStack';
 import { Toast } from '../shell/dialogs/Toast';
-import { homeBridges } from './homeBridges';
+import { registry } from '../shell/registry/registry';
+import { importFileTargetsKey, openLexiconChooserKey, pickImportFileKey } from './homeKeys';
 import type { HomeHeaderModel } from './HomeHeaderModel';
 import { processImportFile } from './processImportFile';
 
@@ -152,7 +153,9 @@ function SheetRow(props: {
 /** The import sheet over the bottom of the screen; a tap outside or back closes it. */
 export async function showImportSheet(header: HomeHeaderModel): Promise<void> {
   const minority = MinorityLanguageUtil.getInstance().isMinorityLanguage;
-  const { openLexiconChooser, pickImportFile, importFileTargets } = homeBridges;
+  const openLexiconChooser = registry.use(openLexiconChooserKey);
+  const pickImportFile = registry.use(pickImportFileKey);
+  const importFileTargets = registry.use(importFileTargetsKey);
   const chooseLexicon = !minority && openLexiconChooser;
   const importFile = pickImportFile && importFileTargets ? { pickImportFile, importFileTargets } : null;
   await dialogs.show<void>(

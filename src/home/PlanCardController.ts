@@ -1,6 +1,7 @@
 import { AnalyticsMe } from '../shell/bridges/AppPlugin';
 import { InterstitialManager } from '../shell/bridges/InterstitialManager';
 import { ViewFactory } from '../shell/dialogs/ViewFactory';
+import { appEffects } from '../shell/effects/AppEffects';
 import { Toast } from '../shell/dialogs/Toast';
 import { appNavigator } from '../shell/nav/appNavigator';
 import { pushPage, type PageRoute } from '../shell/nav/pageRoute';
@@ -53,7 +54,7 @@ export const planCardServices: PlanCardServices = {
   showRateAlert: () => ViewFactory.showRateAlert(),
   showInterstitial: (slot) => InterstitialManager.getInstance().showInterstitial(slot),
   logEvent: (name) => AnalyticsMe.logEvent(name),
-  delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  delay: (ms) => appEffects.scheduler.delay(ms),
 };
 
 const GREEN = '#4CAF50';

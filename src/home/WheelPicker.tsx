@@ -21,6 +21,8 @@ export interface WheelPickerProps {
   height: number;
   itemHeight: number;
   ariaLabel: string;
+  /** Told each item the wheel comes to rest on. */
+  onSelect?: (item: number) => void;
 }
 
 /**
@@ -34,6 +36,7 @@ export function WheelPicker({
   height,
   itemHeight,
   ariaLabel,
+  onSelect,
 }: WheelPickerProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const [selected, setSelected] = useState(controller.selectedItem);
@@ -51,12 +54,14 @@ export function WheelPicker({
       const el = scroller.current;
       if (!el) return;
       const item = clamp(Math.round(el.scrollTop / itemHeight));
+      if (item !== controller.selectedItem) onSelect?.(item);
       controller.select(item);
       setSelected(item);
     });
   };
   const turnTo = (item: number) => {
     const next = clamp(item);
+    if (next !== controller.selectedItem) onSelect?.(next);
     controller.select(next);
     setSelected(next);
     scroller.current?.scrollTo({ top: next * itemHeight });

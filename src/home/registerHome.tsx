@@ -1,9 +1,10 @@
 import { vocabularySelectPage } from '../lists/lexicon/lexiconRoutes';
+import { registry } from '../shell/registry/registry';
+import { homePageKey } from '../shell/registry/shellKeys';
 import { pushPage } from '../shell/nav/pageRoute';
-import { shellBridges } from '../shell/startup/shellBridges';
-import { homeBridges } from './homeBridges';
+import { openLexiconChooserKey } from './homeKeys';
 import { HomePage } from './HomePage';
 
 // The shell's first tab.
-shellBridges.homePage = () => <HomePage />;
-homeBridges.openLexiconChooser = () => pushPage(vocabularySelectPage, {});
+registry.provide(homePageKey, () => <HomePage />);
+registry.provide(openLexiconChooserKey, () => pushPage(vocabularySelectPage, {}));

@@ -1,9 +1,12 @@
-import { shellBridges } from '../shell/startup/shellBridges';
+import { registry } from '../shell/registry/registry';
+import { wordGroupAddViewKey, wordGroupSettingViewKey } from '../shell/registry/shellKeys';
 
 /** Gives the shell the group pickers; their views load on first use. */
 export function registerListsBridges(): void {
-  shellBridges.wordGroupAddView = async (hashids, currentGroup) =>
-    (await import('./groups/groupPickers')).showWordGroupAddViewByHashids(hashids, currentGroup);
-  shellBridges.wordGroupSettingView = async (word) =>
-    (await import('./groups/groupPickers')).showWordGroupSettingView(word);
+  registry.provide(wordGroupAddViewKey, async (hashids, currentGroup) =>
+    (await import('./groups/groupPickers')).showWordGroupAddViewByHashids(hashids, currentGroup),
+  );
+  registry.provide(wordGroupSettingViewKey, async (word) =>
+    (await import('./groups/groupPickers')).showWordGroupSettingView(word),
+  );
 }

@@ -10,7 +10,7 @@ import { WidgetUtil } from '../shell/dialogs/WidgetUtil';
 import { appNavigator } from '../shell/nav/appNavigator';
 import { PageFrame } from '../shell/nav/PageFrame';
 import { useWillPop } from '../shell/nav/RouteContext';
-import { useNotifier } from '../shell/state/useNotifier';
+import { usePageModel } from '../shell/state/usePageModel';
 import { labelColorOn } from '../shell/theme/colors';
 import { useMyTheme } from '../shell/theme/useMyTheme';
 import { LoadingText, QuickList, StandardPager, cardDeckView } from './cards/CardDeck';
@@ -73,10 +73,9 @@ function OptionsContent({ model }: { model: StudyPageModel }) {
  * card model. Finishing shows "学习完成！"; leaving reports the entries judged unknown.
  */
 export default function StudyPage(props: StudyPageProps) {
-  const [model] = useState(() => new StudyPageModel(props));
+  const model = usePageModel(() => new StudyPageModel(props));
   const [pager] = useState(() => new ScrollController('horizontal'));
   const [list] = useState(() => new ScrollController('vertical'));
-  useNotifier(model);
   useMyTheme();
 
   useEffect(() => {
@@ -92,11 +91,7 @@ export default function StudyPage(props: StudyPageProps) {
       showStudyStyleDialog: (onTry) => void ViewFactory.showStudyStyleDialog(onTry),
       leave: () => appNavigator.pop(),
     });
-    model.open();
-    return () => {
-      model.dispose();
-      model.attachView(null);
-    };
+    return () => model.attachView(null);
   }, [model, pager, list]);
 
   useWillPop(() => {

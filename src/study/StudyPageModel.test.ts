@@ -5,18 +5,18 @@ import { StudyPageModel, type StudyPageView } from './StudyPageModel';
 import { getStudyServices, setStudyServices } from './studyServices';
 import { kStudyPageStudyStyleKey } from './options/studyOptionPrefs';
 import { KxFoundation } from '../store/foundation/KxFoundation';
-import { setAppChannelPort } from '../platform/appchannel/AppChannelPort';
-import { createLocalAppChannel, type LocalAppChannel } from '../platform/appchannel/LocalAppChannel';
+import { RecordingEffects } from '../shell/testing/RecordingEffects';
 
 const store = setUpWordsStore();
 
 interface Harness {
   model: StudyPageModel;
+  effects: RecordingEffects;
   events: string[];
   unknown: string[][];
   /** Answers the open completion dialog. */
   answer(confirmed: boolean): Promise<void>;
-  /** Lets every pending delay of the page run. */
+  /** Runs the page's waits on the virtual clock until none is left. */
   elapse(): Promise<void>;
 }
 
@@ -34,7 +34,8 @@ async function entries(texts: string[], studied: string[] = []): Promise<PlanWor
 function open(planWords: PlanWord[], planType = 1, random = () => 0.5): Harness {
   const events: string[] = [];
   const unknown: string[][] = [];
-  const delays: (() => void)[] = [];
+  const effects = new RecordingEffects();
+  effects.random = random;
   let dialog: ((confirmed: boolean) => void) | null = null;
   const model = new StudyPageModel(
     {
@@ -43,7 +44,7 @@ function open(planWords: PlanWord[], planType = 1, random = () => 0.5): Harness 
       unknownWordsCallback: (words) => unknown.push(words.map((w) => w.word ?? '')),
       finishCallback: () => events.push('finish'),
     },
-    { delay: () => new Promise((resolve) => delays.push(resolve)), random },
+    effects,
   );
   const view: StudyPageView = {
     animateToPage: (i) => events.push(`animate ${i}`),
@@ -61,6 +62,7 @@ function open(planWords: PlanWord[], planType = 1, random = () => 0.5): Harness 
   model.open();
   harness = {
     model,
+    effects,
     events,
     unknown,
     async answer(confirmed) {
@@ -68,12 +70,7 @@ function open(planWords: PlanWord[], planType = 1, random = () => 0.5): Harness 
       dialog = null;
       await vi.waitFor(() => undefined);
     },
-    async elapse() {
-      while (delays.length) {
-        delays.shift()!();
-        await new Promise((resolve) => setTimeout(resolve, 0));
-      }
-    },
+    elapse: () => effects.scheduler.runAll(),
   };
   return harness;
 }
@@ -85,11 +82,7 @@ async function build(model: StudyPageModel, positions: number[]) {
   return cards;
 }
 
-let channel: LocalAppChannel;
-
 beforeEach(() => {
-  channel = createLocalAppChannel();
-  setAppChannelPort(channel);
   const original = getStudyServices();
   const silent = async () => false;
   setStudyServices({
@@ -104,7 +97,7 @@ beforeEach(() => {
   return () => setStudyServices(original);
 });
 
-const analytics = () => channel.log.entries.map((e) => e.name);
+const analytics = () => harness.effects.events;
 
 describe('the header', () => {
   it('counts the page in the standard style and the judged cards in the quick one', async () => {

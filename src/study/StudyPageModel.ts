@@ -1,6 +1,6 @@
-import { AnalyticsMe } from '../shell/bridges/AppPlugin';
 import { InterstitialManager } from '../shell/bridges/InterstitialManager';
-import { Notifier } from '../shell/state/Notifier';
+import { appEffects, type AppEffects } from '../shell/effects/AppEffects';
+import { PageModel } from '../shell/state/PageModel';
 import { nowMs } from '../store/foundation/timeText';
 import type { PlanWord } from '../store/plans/PlanWord';
 import { LearningModule, LearningStudyKind, SessionPrefix, sessionHashid } from './learningRecordValues';
@@ -46,16 +46,6 @@ export interface StudyPageView {
   leave(): void;
 }
 
-export interface StudyPageTiming {
-  delay(ms: number): Promise<void>;
-  random(): number;
-}
-
-const realTiming: StudyPageTiming = {
-  delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-  random: Math.random,
-};
-
 function report(what: string) {
   return (error: unknown) => console.log(`${what}: ${String(error)}`);
 }
@@ -64,7 +54,7 @@ function report(what: string) {
  * The daily plan study page over one half of today's plan: the order of its entries, one card model per
  * position, the header, the finish and what is reported back on leaving.
  */
-export class StudyPageModel extends Notifier {
+export class StudyPageModel extends PageModel {
   index = 0;
   /** The entries in the chosen order; null until prepared. */
   words: PlanWord[] | null = null;
@@ -79,22 +69,20 @@ export class StudyPageModel extends Notifier {
   finished = false;
   sessionHashid = '';
   view: StudyPageView | null = null;
-  /** Moves on at every open and dispose, so that steps of an earlier opening change nothing. */
-  private generation = 0;
 
   constructor(
     readonly props: StudyPageProps,
-    private readonly timing: StudyPageTiming = realTiming,
+    private readonly effects: AppEffects = appEffects,
   ) {
     super();
   }
 
   /** The page came up: options and words after 400 ms, the style hint after 800 ms, the ad prepared. */
-  open(): void {
-    const alive = this.aliveCheck();
+  protected override onOpen(): void {
+    const alive = this.alive;
     this.sessionHashid = sessionHashid(SessionPrefix.study, nowMs());
     this.titleNotifier.setTitle('', '');
-    void this.timing
+    void this.effects.scheduler
       .delay(400)
       .then(async () => {
         if (!alive()) return;
@@ -103,10 +91,10 @@ export class StudyPageModel extends Notifier {
         this.studyStyle = await StudyOptionPrefs.readStudyPageStudyStyle();
         if (!alive()) return;
         this.prepareWords();
-        AnalyticsMe.logEvent(`lv_event_study_page_open_${this.studyStyle}`);
+        this.effects.logEvent(`lv_event_study_page_open_${this.studyStyle}`);
       })
       .catch(report('准备学习单词失败'));
-    void this.timing.delay(800).then(() => {
+    void this.effects.scheduler.delay(800).then(() => {
       if (!alive() || this.studyStyle !== StudyStyle.standard) return;
       this.view?.showStudyStyleDialog(() => {
         if (!alive()) return;
@@ -119,20 +107,6 @@ export class StudyPageModel extends Notifier {
 
   attachView(view: StudyPageView | null): void {
     this.view = view;
-  }
-
-  dispose(): void {
-    this.generation++;
-  }
-
-  private aliveCheck(): () => boolean {
-    const generation = ++this.generation;
-    return () => generation === this.generation;
-  }
-
-  private currentCheck(): () => boolean {
-    const generation = this.generation;
-    return () => generation === this.generation;
   }
 
   get isStandard(): boolean {
@@ -149,8 +123,8 @@ export class StudyPageModel extends Notifier {
     this.updateHeader();
     this.rebuild();
     if (!this.isStandard) return;
-    const alive = this.currentCheck();
-    void this.timing.delay(200).then(() => {
+    const alive = this.alive;
+    void this.effects.scheduler.delay(200).then(() => {
       if (!alive() || !this.isStandard) return;
       this.autoPlay();
       if (this.words && this.words.length > 0) this.view?.jumpToPage(this.index);
@@ -162,7 +136,7 @@ export class StudyPageModel extends Notifier {
     const words = [...this.props.planWords];
     if (this.wordOrder === StudyOrder.random) {
       for (let i = words.length - 1; i > 0; i--) {
-        const j = Math.floor(this.timing.random() * (i + 1));
+        const j = Math.floor(this.effects.random() * (i + 1));
         [words[i], words[j]] = [words[j]!, words[i]!];
       }
     } else if (this.wordOrder === StudyOrder.reversed) {
@@ -288,9 +262,7 @@ export class StudyPageModel extends Notifier {
     const offset = this.isStandard ? 0 : (this.view?.listOffset() ?? 0);
     this.studyStyle = this.isStandard ? StudyStyle.quick : StudyStyle.standard;
     this.rebuild();
-    const alive = this.currentCheck();
-    await this.timing.delay(400);
-    if (!alive()) return;
+    await this.guard(this.effects.scheduler.delay(400));
     const hasWords = (this.words?.length ?? 0) > 0;
     if (!this.isStandard) {
       if (hasWords) this.view?.scrollListTo(this.index * QUICK_ITEM_HEIGHT);
@@ -301,7 +273,7 @@ export class StudyPageModel extends Notifier {
     this.updateHeader();
     this.rebuild();
     await StudyOptionPrefs.saveStudyPageStudyStyle(this.studyStyle);
-    AnalyticsMe.logEvent('lv_event_study_page_switch_study_style');
+    this.effects.logEvent('lv_event_study_page_switch_study_style');
   }
 
   /** The answer of the options dialog. */

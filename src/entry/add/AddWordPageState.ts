@@ -10,6 +10,7 @@ import { WordsProvider } from '../../store/words/WordsProvider';
 import { AnalyticsMe } from '../../shell/bridges/AppPlugin';
 import { MinorityLanguageUtil } from '../../shell/config/MinorityLanguageUtil';
 import { Toast } from '../../shell/dialogs/Toast';
+import { appEffects } from '../../shell/effects/AppEffects';
 import { guaranteeClickable } from '../../shell/startup/guaranteeClickable';
 import { Notifier } from '../../shell/state/Notifier';
 import { RequestClient } from '../../cloud/RequestClient';
@@ -117,7 +118,7 @@ export class AddWordPageState extends Notifier {
   overlay: WordSearchOverlayState | null = null;
   overlayAnchor: OverlayAnchor | null = null;
   private chosenIdsOf: { groups: readonly Group[]; ids: ReadonlySet<string> } | null = null;
-  private timer: ReturnType<typeof setTimeout> | null = null;
+  private cancelSuggestionTimer: (() => void) | null = null;
   private env: AddWordPageEnv;
   private shown = true;
   private saving = false;
@@ -268,10 +269,10 @@ export class AddWordPageState extends Notifier {
   private onWordChanged(): void {
     if (this.minority || !this.shown) return;
     this.cancelTimer();
-    this.timer = setTimeout(() => {
-      this.timer = null;
+    this.cancelSuggestionTimer = appEffects.scheduler.after(SUGGESTION_DELAY_MS, () => {
+      this.cancelSuggestionTimer = null;
       this.showSearchOverlay();
-    }, SUGGESTION_DELAY_MS);
+    });
   }
 
   private showSearchOverlay(): void {
@@ -307,8 +308,8 @@ export class AddWordPageState extends Notifier {
   }
 
   private cancelTimer(): void {
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
+    this.cancelSuggestionTimer?.();
+    this.cancelSuggestionTimer = null;
   }
 
   /** A picked suggestion: its word and its paraphrase, one meaning a line, and no new search. */

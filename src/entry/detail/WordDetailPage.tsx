@@ -1,22 +1,16 @@
 import './wordDetail.css';
 import { IonButton, IonIcon } from '@ionic/react';
 import { folderOutline, pencilOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
 import { ViewFactory } from '../../shell/dialogs/ViewFactory';
 import { PageFrame } from '../../shell/nav/PageFrame';
-import { useNotifier } from '../../shell/state/useNotifier';
+import { usePageModel } from '../../shell/state/usePageModel';
 import type { WordDetailPageProps } from '../routes';
 import { FutureWordDetailWidget } from './FutureWordDetailWidget';
 import { WordDetailPageModel } from './WordDetailPageModel';
 
 /** One word, in the book or not: its detail, with group and edit actions for a word of the book, else an add button. */
 export default function WordDetailPage({ word, hashid }: WordDetailPageProps) {
-  const [model] = useState(() => new WordDetailPageModel(word ?? null, hashid ?? null));
-  useNotifier(model);
-  useEffect(() => {
-    void model.start();
-    return () => model.dispose();
-  }, [model]);
+  const model = usePageModel(() => new WordDetailPageModel(word ?? null, hashid ?? null));
 
   const openGroups = async () => {
     await ViewFactory.showWordGroupSettingView(await model.loadWord());

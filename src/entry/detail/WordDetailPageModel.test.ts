@@ -1,27 +1,27 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setAppChannelPort } from '../../platform/appchannel/AppChannelPort';
-import { createLocalAppChannel, type LocalAppChannel } from '../../platform/appchannel/LocalAppChannel';
-import { AppPlugin } from '../../shell/bridges/AppPlugin';
+import { RecordingEffects } from '../../shell/testing/RecordingEffects';
 import { insertWord, rows, setUpWordsStore } from '../../store/testing/storeTestKit';
 import { WordsProvider } from '../../store/words/WordsProvider';
 import { loadDetailWord, WordDetailPageModel } from './WordDetailPageModel';
 
 const store = setUpWordsStore();
 let pages: WordDetailPageModel[] = [];
+let effects: RecordingEffects;
 
 function page(text: string | null, hashid: string | null = null) {
-  const model = new WordDetailPageModel(text, hashid);
+  const model = new WordDetailPageModel(text, hashid, effects);
   pages.push(model);
   return model;
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+/** Opens the page and waits for its first check. */
+async function open(model: WordDetailPageModel) {
+  model.open();
+  await model.checking;
+}
 
-let channel: LocalAppChannel;
 beforeEach(() => {
-  channel = createLocalAppChannel();
-  setAppChannelPort(channel);
-  AppPlugin.reset();
+  effects = new RecordingEffects();
 });
 
 afterEach(() => {
@@ -42,7 +42,7 @@ describe('whether the word is in the book', () => {
     await insertWord(store.db, { hashid: 'w-old', word: 'old', archived: 1 });
     const model = page(text, hashid);
     expect(model.added).toBeNull();
-    await model.start();
+    await open(model);
     expect([model.added, model.hashid]).toEqual([added, inUse]);
   });
 
@@ -53,7 +53,7 @@ describe('whether the word is in the book', () => {
     ['blanks only', ' \u200b ', null, false],
   ])('offers the add button for %s: %s', async (_, text, hashid, canAdd) => {
     const model = page(text, hashid);
-    await model.start();
+    await open(model);
     expect(model.canAdd).toBe(canAdd);
     expect((await model.add()) !== null).toBe(canAdd);
   });
@@ -62,7 +62,7 @@ describe('whether the word is in the book', () => {
 describe('adding and deleting', () => {
   it('adds the text once, takes the new id and rebuilds', async () => {
     const model = page('pear');
-    await model.start();
+    await open(model);
     const generation = model.generation;
     const [word, second] = await Promise.all([model.add(), model.add()]);
     expect(second).toBeNull();
@@ -72,19 +72,16 @@ describe('adding and deleting', () => {
     expect(model.canAdd).toBe(false);
     expect(store.notes.posted).toEqual(['notificationNameWordAdd']);
     expect(await rows('select word from Words')).toEqual([{ word: 'pear' }]);
-    await settle();
-    expect(channel.log.entries.map((e) => [e.kind, e.name])).toEqual([
-      ['mobClick', 'lv_envent_detail_word_add'],
-    ]);
+    expect(effects.events).toEqual(['lv_envent_detail_word_add']);
   });
 
   it('turns into the not-added state when its word is deleted elsewhere', async () => {
     const hashid = await insertWord(store.db, { word: 'apple' });
     const model = page('apple');
-    await model.start();
+    await open(model);
     const generation = model.generation;
     await WordsProvider.deleteWord(hashid);
-    await settle();
+    await model.checking;
     expect([model.added, model.hashid, model.canAdd]).toEqual([false, null, true]);
     expect(model.generation).toBe(generation + 1);
   });
@@ -92,10 +89,11 @@ describe('adding and deleting', () => {
   it('hears no deletion once closed', async () => {
     const hashid = await insertWord(store.db, { word: 'apple' });
     const model = page('apple');
-    await model.start();
+    await open(model);
     model.dispose();
+    const checked = model.checking;
     await WordsProvider.deleteWord(hashid);
-    await settle();
+    expect(model.checking).toBe(checked);
     expect(model.added).toBe(true);
   });
 });

@@ -3,8 +3,8 @@ import { notificationNameWordDelete } from '../../store/foundation/notificationN
 import { StringUtil } from '../../store/foundation/StringUtil';
 import { Word } from '../../store/words/Word';
 import { WordsProvider } from '../../store/words/WordsProvider';
-import { AnalyticsMe } from '../../shell/bridges/AppPlugin';
-import { Notifier } from '../../shell/state/Notifier';
+import { appEffects, type AppEffects } from '../../shell/effects/AppEffects';
+import { PageModel } from '../../shell/state/PageModel';
 
 /** The word the detail shows: the stored word by its record id, else a bare word carrying only the text. */
 export async function loadDetailWord(
@@ -20,13 +20,14 @@ export async function loadDetailWord(
  * exact text, archived words included), which record id is in use, and a generation that each rebuild
  * advances so the entry view below loads the word afresh.
  */
-export class WordDetailPageModel extends Notifier {
+export class WordDetailPageModel extends PageModel {
   /** Null until the first check has finished. */
   added: boolean | null = null;
   hashid: string | null;
   generation = 0;
+  /** The check last started; tests await it. */
+  checking: Promise<void> = Promise.resolve();
 
-  private shown = false;
   private checks = 0;
   private adding = false;
   private readonly observer = {};
@@ -34,19 +35,22 @@ export class WordDetailPageModel extends Notifier {
   constructor(
     readonly wordText: string | null,
     readonly pageHashid: string | null,
+    private readonly effects: AppEffects = appEffects,
   ) {
     super();
     this.hashid = pageHashid;
   }
 
-  start(): Promise<void> {
-    this.shown = true;
-    defaultNotificationCenter.addObserver(notificationNameWordDelete, this.observer, () => void this.check());
-    return this.check();
+  protected override onOpen(): void {
+    const recheck = () => {
+      this.checking = this.check();
+      this.checking.catch((error: unknown) => console.log(`检查单词是否已添加失败: ${String(error)}`));
+    };
+    defaultNotificationCenter.addObserver(notificationNameWordDelete, this.observer, recheck);
+    recheck();
   }
 
-  dispose(): void {
-    this.shown = false;
+  protected override onDispose(): void {
     defaultNotificationCenter._removeObserverForAll(this.observer);
   }
 
@@ -58,7 +62,7 @@ export class WordDetailPageModel extends Notifier {
   /** Rebuilds the page: the entry view reads the word again. */
   rebuild(): void {
     this.generation += 1;
-    if (this.shown) this.notify();
+    if (this.isOpen) this.notify();
   }
 
   /** Whether the word is in the book; a check that a newer one overtook changes nothing. */
@@ -95,7 +99,7 @@ export class WordDetailPageModel extends Notifier {
       this.hashid = word.hashid;
       this.added = true;
       this.rebuild();
-      AnalyticsMe.logEvent('lv_envent_detail_word_add');
+      this.effects.logEvent('lv_envent_detail_word_add');
       return word;
     } finally {
       this.adding = false;

@@ -3,6 +3,8 @@ import { setAppChannelPort, type AppChannelPort } from '../../platform/appchanne
 import { createLocalAppChannel, type LocalAppChannel } from '../../platform/appchannel/LocalAppChannel';
 import { setFaultlarkPort } from '../../platform/crash/FaultlarkPort';
 import { createLocalCrashLog, type LocalCrashLog } from '../../platform/crash/LocalCrashLog';
+import { importFileKey } from '../registry/shellKeys';
+import { provideForTest } from '../testing/registryTestKit';
 import { AnalyticsMe, AppPlugin } from './AppPlugin';
 import { createFaultlarkCrashReport, Faultlark } from './Faultlark';
 
@@ -26,7 +28,7 @@ function deferred() {
 describe('handed-over files', () => {
   it('imports only the later of two paths that arrive before the shell asks', async () => {
     const imported: string[] = [];
-    AppPlugin.importFile = async (path) => (imported.push(path), true);
+    provideForTest(importFileKey, async (path) => (imported.push(path), true));
     const plugin = AppPlugin.getInstance();
     expect(await channel.deliver('import', '/a.csv')).toBe('');
     await channel.deliver('import', '/b.json');
@@ -38,11 +40,11 @@ describe('handed-over files', () => {
   it('keeps a path that arrives during an import for the next request', async () => {
     const imported: string[] = [];
     const gate = deferred();
-    AppPlugin.importFile = async (path) => {
+    provideForTest(importFileKey, async (path) => {
       imported.push(path);
       if (path === '/first.xlsx') await gate.done;
       return true;
-    };
+    });
     const plugin = AppPlugin.getInstance();
     await channel.deliver('import', '/first.xlsx');
     const running = plugin.importBackupInfo();

@@ -1,4 +1,6 @@
 import { getAppChannelPort } from '../../platform/appchannel/AppChannelPort';
+import { registry } from '../registry/registry';
+import { importFileKey } from '../registry/shellKeys';
 import { AsyncLock } from '../state/AsyncLock';
 import { Faultlark } from './Faultlark';
 
@@ -14,8 +16,6 @@ function errorTypeName(error: unknown): string {
 /** The bridge to the app's own native side: analytics, native start after consent, handed-over files. */
 export class AppPlugin {
   private static _instance: AppPlugin | null = null;
-  /** The import flow; set by the import subsystem. Until then a handed-over file stays pending. */
-  static importFile: ImportFile | null = null;
 
   pendingImportPath: string | null = null;
   readonly lock = new AsyncLock();
@@ -32,7 +32,6 @@ export class AppPlugin {
   /** Tests: the next `getInstance` makes a new bridge. */
   static reset(): void {
     AppPlugin._instance = null;
-    AppPlugin.importFile = null;
   }
 
   private async handleCall(method: string, argument: unknown): Promise<string> {
@@ -70,7 +69,7 @@ export class AppPlugin {
   importBackupInfo(): Promise<void> {
     return this.lock.synchronized(async () => {
       const path = this.pendingImportPath;
-      const importFile = AppPlugin.importFile;
+      const importFile = registry.use(importFileKey);
       if (path === null || !importFile) return;
       this.pendingImportPath = null;
       await importFile(path);

@@ -30,6 +30,33 @@ async function confirm(
 }
 
 export const ConfirmDialogUtil = {
+  /** A confirmation of our own wording; `destructive` fills the confirming button red. */
+  showConfirmDialog({
+    title,
+    message,
+    cancelLabel,
+    confirmLabel,
+    destructive = false,
+  }: {
+    title: string;
+    message: string;
+    cancelLabel: string;
+    confirmLabel: string;
+    destructive?: boolean;
+  }): Promise<boolean | null> {
+    return confirm(
+      title,
+      message,
+      cancelLabel,
+      (close) =>
+        new ElegantDialogAction(
+          confirmLabel,
+          () => close(true),
+          destructive ? ElegantDialogActionStyle.destructive : ElegantDialogActionStyle.primary,
+        ),
+    );
+  },
+
   showDeleteConfirmDialog(): Promise<boolean | null> {
     return confirm(
       '确认删除该生词？',

@@ -12,9 +12,10 @@ import type { ElegantDialogProps } from './ElegantDialog';
 import { ElegantDialogActionStyle } from './ElegantDialogAction';
 import { FakeHistory, FakeView } from '../testing/navigatorTestKit';
 import type { ProtocolContentViewProps } from '../consent/ProtocolContentView';
-import { alertManager } from '../prompts/AlertManager';
 import { ProtocolUtil } from '../consent/ProtocolUtil';
 import { Route } from '../nav/StackNavigator';
+import { promptViewsKey, wordEditPageKey } from '../registry/shellKeys';
+import { provideForTest } from '../testing/registryTestKit';
 import { startShellTest, type ShellTestKit } from '../testing/shellTestKit';
 import { kShowStudyStyleDialogKey, ViewFactory } from './ViewFactory';
 
@@ -164,6 +165,7 @@ describe('ViewFactory.showStudyStyleDialog', () => {
 
 describe('ViewFactory.showWordEditView', () => {
   function attach() {
+    provideForTest(wordEditPageKey, () => 'edit page');
     appNavigator.attach(new Route<ReactNode>('/', 'root'), new FakeView<ReactNode>(), new FakeHistory());
     const names = () => appNavigator.stack.map((r) => r.name);
     return { names };
@@ -221,12 +223,8 @@ describe('ViewFactory.showContentView', () => {
 
 describe('ViewFactory.showRateAlert', () => {
   beforeEach(() => begin(true));
-  afterEach(() => {
-    alertManager.views = null;
-  });
-
   it('logs "alert_sho_rate" only when the rating prompt was shown', async () => {
-    alertManager.views = { showUpgrade: () => {}, showRate: () => {} };
+    provideForTest(promptViewsKey, { showUpgrade: () => {}, showRate: () => {} });
     expect(await ViewFactory.showRateAlert()).toBe(false);
     kit.advance(3 * 86400 + 1);
     expect(await ViewFactory.showRateAlert()).toBe(true);

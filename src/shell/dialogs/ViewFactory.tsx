@@ -11,10 +11,10 @@ import { dialogs } from './DialogStack';
 import { ElegantDialog } from './ElegantDialog';
 import { ElegantDialogAction, ElegantDialogActionStyle } from './ElegantDialogAction';
 import { MyTheme } from '../theme/MyTheme';
-import { PlaceholderPage } from '../nav/PlaceholderPage';
 import { alertManager } from '../prompts/AlertManager';
 import { ProtocolUtil } from '../consent/ProtocolUtil';
-import { shellBridges } from '../startup/shellBridges';
+import { registry } from '../registry/registry';
+import { wordEditPageKey, wordGroupAddViewKey, wordGroupSettingViewKey } from '../registry/shellKeys';
 import { themeVar } from '../theme/themeCss';
 
 export const kShowStudyStyleDialogKey = '_showStudyStyleDialogKey';
@@ -58,12 +58,12 @@ export const ViewFactory = {
    * viewed in. Completes once the picker or its notice is shown.
    */
   showWordGroupAddViewByHashids(hashids: readonly string[], currentGroup: Group | null): Promise<void> {
-    return shellBridges.wordGroupAddView?.(hashids, currentGroup) ?? Promise.resolve();
+    return registry.use(wordGroupAddViewKey)(hashids, currentGroup);
   },
 
   /** The picker that sets the groups of one word. Completes once the picker or its notice is shown. */
   showWordGroupSettingView(word: Word | null): Promise<void> {
-    return shellBridges.wordGroupSettingView?.(word) ?? Promise.resolve();
+    return registry.use(wordGroupSettingViewKey)(word);
   },
 
   /**
@@ -75,9 +75,7 @@ export const ViewFactory = {
     { didConfirm }: { didConfirm?: (word: Word) => void } = {},
   ): Promise<void> {
     return ProtocolUtil.guarantee(async () => {
-      const page = shellBridges.wordEditPage?.(word, didConfirm) ?? (
-        <PlaceholderPage title="添加生词" note="添加页面尚未完成。" back />
-      );
+      const page = registry.use(wordEditPageKey)(word, didConfirm);
       const result = await appNavigator.push('AddWordPage', page, { fullscreenDialog: true });
       if (isDeletedResult(result)) await appNavigator.maybePop();
     });

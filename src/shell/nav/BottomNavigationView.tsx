@@ -9,8 +9,9 @@ import {
 import { appLifecycle } from '../startup/appLifecycle';
 import { AnalyticsMe, AppPlugin } from '../bridges/AppPlugin';
 import { guaranteeClickable } from '../startup/guaranteeClickable';
-import { HomeTabPlaceholder, MineTabPlaceholder } from './PlaceholderPage';
-import { shellBridges } from '../startup/shellBridges';
+import { MineTabPlaceholder } from './PlaceholderPage';
+import { registry } from '../registry/registry';
+import { homePageKey, minePageKey } from '../registry/shellKeys';
 import { useNotification } from '../state/useNotification';
 import { ViewFactory } from '../dialogs/ViewFactory';
 
@@ -22,8 +23,8 @@ function handleImportBackup(): void {
 export function BottomNavigationView() {
   const [currentIndex, setCurrentIndex] = useState(0);
   const [pages] = useState<ReactNode[]>(() => [
-    shellBridges.homePage?.() ?? <HomeTabPlaceholder />,
-    shellBridges.minePage?.() ?? <MineTabPlaceholder />,
+    registry.use(homePageKey)(),
+    registry.use(minePageKey)?.() ?? <MineTabPlaceholder />,
   ]);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   useNotification([kNotificationMyThemeChanged], rebuild);

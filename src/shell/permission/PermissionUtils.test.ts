@@ -6,6 +6,8 @@ import {
   type PermissionStatus,
 } from '../../platform/permissions/PermissionsPort';
 import { setClock } from '../../store/foundation/timeText';
+import { permissionPageKey, permissionToastKey } from '../registry/shellKeys';
+import { provideForTest } from '../testing/registryTestKit';
 import { PermissionChecker, PermissionUtils, type PermissionPageArgs } from './PermissionUtils';
 
 const WEEK = 604800;
@@ -31,14 +33,14 @@ beforeEach(() => {
     request: async () => (system.status = system.answer),
   });
   // The page as it behaves on a phone: the system answers, the request is recorded, the page closes.
-  PermissionUtils.openPage = async (args) => {
+  provideForTest(permissionPageKey, async (args) => {
     pages.push(args);
     if (onPage === 'back') return undefined;
     const status = await getPermissionsPort().request(args.permission);
     await PermissionUtils.markRequestTime(args.permission);
     return status === 'granted';
-  };
-  PermissionUtils.showToast = (text) => toasts.push(text);
+  });
+  provideForTest(permissionToastKey, (text) => void toasts.push(text));
 });
 afterEach(() => setClock(null));
 

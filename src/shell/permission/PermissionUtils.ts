@@ -1,6 +1,8 @@
 import { getKeyValueStore } from '../../platform/kvstore/KeyValueStore';
 import { getPermissionsPort, type AppPermission } from '../../platform/permissions/PermissionsPort';
 import { nowMs } from '../../store/foundation/timeText';
+import { registry } from '../registry/registry';
+import { permissionPageKey, permissionToastKey } from '../registry/shellKeys';
 
 export const kPermissionPageTitle = '权限使用说明';
 const SEVEN_DAYS_SECONDS = 604800;
@@ -29,10 +31,6 @@ function text(permission: AppPermission): string {
 
 /** Runtime permissions asked with an explanation, never again within seven days of the last request. */
 export class PermissionUtils {
-  /** Set by the shell: the page, and the long toast on a dark background. */
-  static openPage: OpenPermissionPage | null = null;
-  static showToast: ((text: string) => void) | null = null;
-
   static _getRequestTimeKey(permission: AppPermission): string {
     return `permission-request-time-${text(permission)}`;
   }
@@ -90,13 +88,15 @@ export class PermissionUtils {
     if ((await getPermissionsPort().status(permission)) === 'granted') return true;
     if (await PermissionUtils._canRequest(permission)) {
       if (options.isMounted && !options.isMounted()) return false;
-      const open = PermissionUtils.openPage;
-      if (!open) return false;
-      const result = await open({ permission, title: kPermissionPageTitle, explanation });
+      const result = await registry.use(permissionPageKey)({
+        permission,
+        title: kPermissionPageTitle,
+        explanation,
+      });
       if (result === false) await PermissionUtils._markDenied(permission);
       return result ?? false;
     }
-    if (!suppressHint) PermissionUtils.showToast?.(deniedHint);
+    if (!suppressHint) registry.use(permissionToastKey)(deniedHint);
     return false;
   }
 }

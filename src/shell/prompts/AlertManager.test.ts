@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { KxFoundation } from '../../store/foundation/KxFoundation';
+import { promptViewsKey } from '../registry/shellKeys';
+import { provideForTest } from '../testing/registryTestKit';
 import { startShellTest, type ShellTestKit } from '../testing/shellTestKit';
 import { AlertManager, upgradeTexts, type PromptViews, type UpgradeTexts } from './AlertManager';
 
@@ -16,8 +18,8 @@ async function launch(upgrade: Record<string, unknown> | null) {
     showUpgrade: (texts, confirm) => shown.push({ kind: 'upgrade', texts, confirm }),
     showRate: (_zh, confirm) => shown.push({ kind: 'rate', confirm }),
   };
+  provideForTest(promptViewsKey, views);
   const manager = new AlertManager();
-  manager.views = views;
   return { manager, shown };
 }
 

@@ -2,6 +2,8 @@ import { KxFoundation } from '../../store/foundation/KxFoundation';
 import { nowMs } from '../../store/foundation/timeText';
 import { AppConfig } from '../config/AppConfig';
 import { SuperConfig } from '../config/SuperConfig';
+import { registry } from '../registry/registry';
+import { promptViewsKey } from '../registry/shellKeys';
 
 const UPGRADE_INTERVAL_SECONDS = 86400;
 const RATE_INTERVAL_SECONDS = 259200;
@@ -59,9 +61,6 @@ export function upgradeTexts(upgrade: Record<string, unknown>, isChinese: boolea
 
 /** The upgrade and rating prompts, throttled per app version by times kept in the device preferences. */
 export class AlertManager {
-  /** Set by the shell at start-up. */
-  views: PromptViews | null = null;
-
   private async version(): Promise<number | null> {
     return AppConfig.getInstance().getInt();
   }
@@ -133,7 +132,7 @@ export class AlertManager {
   }
 
   _showUpgradeView(texts: UpgradeTexts): void {
-    this.views?.showUpgrade(texts, () => {
+    registry.use(promptViewsKey).showUpgrade(texts, () => {
       void AppConfig.getInstance()
         .getString('appstore_install_url')
         .then((url) => KxFoundation.gotoUpgrade(url));
@@ -145,7 +144,7 @@ export class AlertManager {
   }
 
   _showRateView(): void {
-    this.views?.showRate(appLanguageIsChinese(), () => {
+    registry.use(promptViewsKey).showRate(appLanguageIsChinese(), () => {
       void this.gotoRate();
       void this._getHasRatedStoreKey().then((key) => KxFoundation.setBool(key, true));
     });

@@ -7,7 +7,8 @@ import {
   rawConsole,
   reportErrorAndLog,
 } from './errorReporting';
-import { shellBridges } from './shellBridges';
+import { readUserIdKey } from '../registry/shellKeys';
+import { provideForTest } from '../testing/registryTestKit';
 
 let reports: CrashDetails[];
 const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
@@ -17,7 +18,6 @@ beforeEach(() => {
   setCrashReport({ report: async (details) => void reports.push(details) });
 });
 afterEach(() => {
-  shellBridges.readUserId = null;
   vi.restoreAllMocks();
 });
 
@@ -55,7 +55,7 @@ describe('reportErrorAndLog', () => {
       'none',
     ],
   ])('with %s reports the user id %j', async (_, reader, userId) => {
-    shellBridges.readUserId = reader;
+    if (reader) provideForTest(readUserIdKey, reader);
     await reportErrorAndLog(makeDetails(new Error('boom'), 'at here'));
     expect(reports).toEqual([{ message: 'Error: boom', stack: 'at here', userId }]);
   });

@@ -1,5 +1,6 @@
 import { getCrashReport } from '../../platform/crash/CrashReport';
-import { shellBridges } from './shellBridges';
+import { registry } from '../registry/registry';
+import { readUserIdKey } from '../registry/shellKeys';
 
 /** A thrown value and its stack trace (absent when the value carried none). */
 export interface ErrorDetails {
@@ -17,7 +18,7 @@ function stackOf(value: unknown): string | null {
 
 async function readUserId(): Promise<string> {
   try {
-    const id = await shellBridges.readUserId?.();
+    const id = await registry.use(readUserIdKey)();
     return id === null || id === undefined || String(id) === '' ? 'none' : String(id);
   } catch {
     return 'none';

@@ -11,7 +11,8 @@ import { kNotificationProtocolAgreed } from '../../store/foundation/notification
 import { NotificationsManager } from '../bridges/NotificationsManager';
 import { InstallManager } from './InstallManager';
 import { registerPlatformServices } from './platformServices';
-import { shellBridges } from './shellBridges';
+import { setUpSpeechKey } from '../registry/shellKeys';
+import { provideForTest } from '../testing/registryTestKit';
 import { startShellTest, type ShellTestKit } from '../testing/shellTestKit';
 
 let peer: RunningPeer;
@@ -22,7 +23,6 @@ beforeAll(async () => {
 });
 afterAll(() => peer.close());
 afterEach(async () => {
-  shellBridges.setUpSpeech = null;
   await kit.close();
 });
 
@@ -49,7 +49,7 @@ async function launch(agreed: boolean) {
     schedule: async () => ({ onlyWhilePageOpen: false }),
   });
   NotificationsManager.reset();
-  shellBridges.setUpSpeech = async () => void calls.push('speech set-up');
+  provideForTest(setUpSpeechKey, async () => void calls.push('speech set-up'));
   const old = InstallManager._instance;
   if (old) defaultNotificationCenter._removeObserverForAll(old);
   InstallManager._instance = null;

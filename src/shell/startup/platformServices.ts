@@ -6,11 +6,10 @@ import { NotificationsManager } from '../bridges/NotificationsManager';
 import { MyAppConfig } from '../config/MyAppConfig';
 import type { InstallManager } from './InstallManager';
 import { openPermissionPage } from '../permission/PermissionPage';
-import { PermissionUtils } from '../permission/PermissionUtils';
-import { alertManager } from '../prompts/AlertManager';
 import { promptViews } from '../prompts/promptViews';
 import { Toast } from '../dialogs/Toast';
-import { shellBridges } from './shellBridges';
+import { registry } from '../registry/registry';
+import { permissionPageKey, permissionToastKey, promptViewsKey, setUpSpeechKey } from '../registry/shellKeys';
 
 /** The crash-report service learns the stored account after consent. */
 export async function tellCrashReportsTheAccount(): Promise<void> {
@@ -26,9 +25,9 @@ export async function tellCrashReportsTheAccount(): Promise<void> {
 
 /** The views the prompts and the permission requests open: the shell's dialogs and toasts. */
 export function installPromptViews(): void {
-  PermissionUtils.openPage = openPermissionPage;
-  PermissionUtils.showToast = (text) => void Toast.show(text, { durationMs: 3500 });
-  alertManager.views = promptViews;
+  registry.provide(permissionPageKey, openPermissionPage);
+  registry.provide(permissionToastKey, (text) => void Toast.show(text, { durationMs: 3500 }));
+  registry.provide(promptViewsKey, promptViews);
 }
 
 /**
@@ -44,7 +43,7 @@ export function registerPlatformServices(installManager: InstallManager): void {
     start: async () => Faultlark.init(await KxFoundation.getChannelName()),
   });
   installManager.register({ name: 'reminder', start: () => NotificationsManager.install() });
-  installManager.register({ name: 'text-to-speech', start: () => shellBridges.setUpSpeech?.() });
+  installManager.register({ name: 'text-to-speech', start: () => registry.use(setUpSpeechKey)() });
   installManager.register({ name: 'crash report account', awaited: true, start: tellCrashReportsTheAccount });
   installManager.configRequest = () => MyAppConfig.getInstance().request();
 }

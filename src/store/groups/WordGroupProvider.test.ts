@@ -360,6 +360,10 @@ describe('group queries', () => {
       { hashid: 'w1', word: 'banana' },
     ]);
     expect(await WordGroupProvider.getWordInfos(new Group())).toEqual([]);
+    // The list plan leaves archived words out.
+    expect(
+      await WordGroupProvider.getWordInfos(new Group({ hashid: 'g1' }), { includeArchived: false }),
+    ).toEqual([{ hashid: 'w1', word: 'banana' }]);
   });
 
   it('counts the non-archived, existing words of every group', async () => {

@@ -369,20 +369,29 @@ export class WordGroupProvider {
     },
   );
 
-  /** {hashid, word} of each word of the group, archived ones included, newest word first. */
-  static getWordInfos = storeOp(async (tx, group: Group): Promise<{ hashid: string; word: string }[]> => {
-    if (group.hashid === null) return [];
-    try {
-      const rows = await tx.query(
-        'SELECT w.hashid, w.word FROM Words w INNER JOIN WordGroup wg ON w.hashid = wg.wordHashid WHERE wg.groupHashid = ? ORDER BY w.createtime DESC',
-        [group.hashid],
-      );
-      return rows.map((row) => ({ hashid: rowText(row, 'hashid') ?? '', word: rowText(row, 'word') ?? '' }));
-    } catch (error) {
-      log('获取分组单词信息失败: ', error);
-      return [];
-    }
-  });
+  /** {hashid, word} of each word of the group, newest word first; archived ones too unless left out. */
+  static getWordInfos = storeOp(
+    async (
+      tx,
+      group: Group,
+      { includeArchived = true }: { includeArchived?: boolean } = {},
+    ): Promise<{ hashid: string; word: string }[]> => {
+      if (group.hashid === null) return [];
+      try {
+        const rows = await tx.query(
+          `SELECT w.hashid, w.word FROM Words w INNER JOIN WordGroup wg ON w.hashid = wg.wordHashid WHERE wg.groupHashid = ?${includeArchived ? '' : ' AND w.archived IS 0'} ORDER BY w.createtime DESC`,
+          [group.hashid],
+        );
+        return rows.map((row) => ({
+          hashid: rowText(row, 'hashid') ?? '',
+          word: rowText(row, 'word') ?? '',
+        }));
+      } catch (error) {
+        log('获取分组单词信息失败: ', error);
+        return [];
+      }
+    },
+  );
 
   /** Each group in display order with the number of its non-archived words. */
   static getUserGroupWordList = storeOp(async (tx): Promise<GroupWordTotal[]> => {

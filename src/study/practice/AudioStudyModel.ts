@@ -1,4 +1,4 @@
-import { AnalyticsMe } from '../../shell/bridges/AppPlugin';
+import { appEffects } from '../../shell/effects/AppEffects';
 import { Notifier } from '../../shell/state/Notifier';
 import { ReciteProgress } from '../../store/plans/ReciteProgress';
 import { ReciteSelectType } from '../../store/plans/ReciteSelectType';
@@ -13,7 +13,7 @@ import type { Word } from '../../store/words/Word';
 import { WordsProvider } from '../../store/words/WordsProvider';
 import { getStudyServices } from '../studyServices';
 import { getPracticeSpeech } from './practiceSpeech';
-import { delay, plainText } from './practiceTexts';
+import { plainText } from './practiceTexts';
 import type { SessionPageProps } from './quizSession';
 
 export { AUDIO_STUDY_WORD_INTERVALS, PLAYBACK_SPEEDS };
@@ -69,7 +69,7 @@ export class AudioStudyModel extends Notifier {
     readMemo: false,
     wordInterval: DEFAULT_AUDIO_STUDY_WORD_INTERVAL,
   };
-  private pauseTimer: ReturnType<typeof setTimeout> | null = null;
+  private cancelPauseTimer: (() => void) | null = null;
   private pauseDone: (() => void) | null = null;
   private playbackSettingsLoaded: Promise<void> = Promise.resolve();
   private shown = true;
@@ -100,7 +100,7 @@ export class AudioStudyModel extends Notifier {
 
   /** Plays nothing until the user starts; the settings load meanwhile. */
   open(): Promise<void> {
-    AnalyticsMe.logEvent('lv_envent_audio_study_page_open');
+    appEffects.logEvent('lv_envent_audio_study_page_open');
     this.playbackSettingsLoaded = this.loadPlaybackSettings();
     return this.playbackSettingsLoaded;
   }
@@ -154,7 +154,8 @@ export class AudioStudyModel extends Notifier {
     const generation = ++this.generation;
     await this.playbackSettingsLoaded;
     // A loop that was just stopped may not have reached its next check yet.
-    while (this.loopRunning && this.shouldKeepAutoPlaying(generation)) await delay(LOOP_POLL_MS);
+    while (this.loopRunning && this.shouldKeepAutoPlaying(generation))
+      await appEffects.scheduler.delay(LOOP_POLL_MS);
     if (this.shouldKeepAutoPlaying(generation)) void this.autoPlay();
   }
 
@@ -170,7 +171,8 @@ export class AudioStudyModel extends Notifier {
     const generation = ++this.generation;
     this.cancelPause();
     await this.stopSound();
-    while (this.loopRunning && this.shouldKeepAutoPlaying(generation)) await delay(LOOP_POLL_MS);
+    while (this.loopRunning && this.shouldKeepAutoPlaying(generation))
+      await appEffects.scheduler.delay(LOOP_POLL_MS);
     if (this.shouldKeepAutoPlaying(generation)) await this.startAutoPlay();
   }
 
@@ -182,9 +184,9 @@ export class AudioStudyModel extends Notifier {
   }
 
   private cancelPause(): void {
-    if (this.pauseTimer !== null) clearTimeout(this.pauseTimer);
+    this.cancelPauseTimer?.();
     const done = this.pauseDone;
-    this.pauseTimer = null;
+    this.cancelPauseTimer = null;
     this.pauseDone = null;
     done?.();
   }
@@ -193,7 +195,7 @@ export class AudioStudyModel extends Notifier {
     this.cancelPause();
     return new Promise((resolve) => {
       this.pauseDone = resolve;
-      this.pauseTimer = setTimeout(() => this.cancelPause(), ms);
+      this.cancelPauseTimer = appEffects.scheduler.after(ms, () => this.cancelPause());
     });
   }
 

@@ -1,5 +1,5 @@
 import { getHapticsPort } from '../../platform/haptics/HapticsPort';
-import { AnalyticsMe } from '../../shell/bridges/AppPlugin';
+import { appEffects } from '../../shell/effects/AppEffects';
 import { Notifier } from '../../shell/state/Notifier';
 import { StringUtil } from '../../store/foundation/StringUtil';
 import { nowMs } from '../../store/foundation/timeText';
@@ -81,7 +81,7 @@ export class DictationPageModel extends Notifier {
   private moving = false;
   private finished = false;
   private shown = true;
-  private openTimer: ReturnType<typeof setTimeout> | null = null;
+  private cancelOpenLog: (() => void) | null = null;
 
   constructor(
     props: SessionPageProps,
@@ -113,7 +113,9 @@ export class DictationPageModel extends Notifier {
   }
 
   async open(): Promise<void> {
-    this.openTimer = setTimeout(() => AnalyticsMe.logEvent('lv_envent_dictation_page_open'), 400);
+    this.cancelOpenLog = appEffects.scheduler.after(400, () =>
+      appEffects.logEvent('lv_envent_dictation_page_open'),
+    );
     const loading = this.getWord(this.step);
     await this.fetchSettings();
     await this.showWord(this.step, loading);
@@ -122,7 +124,7 @@ export class DictationPageModel extends Notifier {
   dispose(): void {
     this.shown = false;
     this.step++;
-    if (this.openTimer) clearTimeout(this.openTimer);
+    this.cancelOpenLog?.();
     void getStudyServices().sound.stop();
   }
 

@@ -1,5 +1,5 @@
 import { getHapticsPort } from '../../platform/haptics/HapticsPort';
-import { AnalyticsMe } from '../../shell/bridges/AppPlugin';
+import { appEffects } from '../../shell/effects/AppEffects';
 import { Notifier } from '../../shell/state/Notifier';
 import { nowMs } from '../../store/foundation/timeText';
 import { ReciteSelectType } from '../../store/plans/ReciteSelectType';
@@ -8,7 +8,7 @@ import type { Word } from '../../store/words/Word';
 import { WordsProvider } from '../../store/words/WordsProvider';
 import { LearningModule, SessionPrefix, sessionHashid } from '../learningRecordValues';
 import { getStudyServices } from '../studyServices';
-import { delay, plainText } from './practiceTexts';
+import { plainText } from './practiceTexts';
 import {
   readSwitches,
   saveQuizProgress,
@@ -78,7 +78,7 @@ export class RecitePageModel extends Notifier {
   private answerWrite: Promise<void> | null = null;
   private finished = false;
   private shown = true;
-  private openTimer: ReturnType<typeof setTimeout> | null = null;
+  private cancelOpenLog: (() => void) | null = null;
 
   constructor(
     props: SessionPageProps,
@@ -116,7 +116,9 @@ export class RecitePageModel extends Notifier {
   }
 
   async open(): Promise<void> {
-    this.openTimer = setTimeout(() => AnalyticsMe.logEvent('lv_envent_recite_page_open'), 400);
+    this.cancelOpenLog = appEffects.scheduler.after(400, () =>
+      appEffects.logEvent('lv_envent_recite_page_open'),
+    );
     await this.fetchSettings();
     await this.showWord(this.question);
   }
@@ -125,7 +127,7 @@ export class RecitePageModel extends Notifier {
   dispose(): void {
     this.shown = false;
     this.question++;
-    if (this.openTimer) clearTimeout(this.openTimer);
+    this.cancelOpenLog?.();
     void getStudyServices().sound.stop();
   }
 
@@ -196,7 +198,7 @@ export class RecitePageModel extends Notifier {
   }
 
   private async moveAfterRightAnswer(question: number): Promise<void> {
-    await delay(RIGHT_ANSWER_MOVE_MS);
+    await appEffects.scheduler.delay(RIGHT_ANSWER_MOVE_MS);
     await this.moveNext(question);
   }
 

@@ -9,6 +9,7 @@ import { WidgetUtil } from '../../shell/dialogs/WidgetUtil';
 import { appNavigator } from '../../shell/nav/appNavigator';
 import { PageFrame } from '../../shell/nav/PageFrame';
 import { pushPage } from '../../shell/nav/pageRoute';
+import { usePageModel } from '../../shell/state/usePageModel';
 import { useMyTheme } from '../../shell/theme/useMyTheme';
 import { ReciteSelectType } from '../../store/plans/ReciteSelectType';
 import { LoadingText, QuickList, StandardPager, cardDeckView } from '../cards/CardDeck';
@@ -17,7 +18,6 @@ import { StudyOptionsSettingView } from '../options/StudyOptionsSettingView';
 import { reciteSelectPageRoute } from '../routes';
 import { ScrollController } from '../ScrollController';
 import { WordCardsHeader } from '../WordCardsHeader';
-import { usePracticeModel } from './usePracticeModel';
 import { WordCardsPageModel } from './WordCardsPageModel';
 
 function OptionsContent({ model }: { model: WordCardsPageModel }) {
@@ -82,7 +82,7 @@ export default function WordCardsPage() {
   useMyTheme();
   const [pager] = useState(() => new ScrollController('horizontal'));
   const [list] = useState(() => new ScrollController('vertical'));
-  const model = usePracticeModel(() => {
+  const model = usePageModel(() => {
     const created = new WordCardsPageModel();
     created.attachView({
       ...cardDeckView(pager, list),
@@ -91,20 +91,18 @@ export default function WordCardsPage() {
     return created;
   });
 
-  let body: ReactNode = null;
-  if (model) {
-    const dest = model.dest;
-    if (dest === null) body = <LoadingText text="正在为您准备单词" />;
-    else if (dest.length === 0)
-      body = WidgetUtil.buildEmptyWidget(<img src={emptyImage} alt="" width={240} />, '没有需要记忆的单词');
-    else if (model.isStandard)
-      body = <StandardPager deck={model} count={dest.length} pager={pager} advanceReview={false} />;
-    else body = <QuickList deck={model} count={dest.length} list={list} />;
-  }
+  const dest = model.dest;
+  let body: ReactNode;
+  if (dest === null) body = <LoadingText text="正在为您准备单词" />;
+  else if (dest.length === 0)
+    body = WidgetUtil.buildEmptyWidget(<img src={emptyImage} alt="" width={240} />, '没有需要记忆的单词');
+  else if (model.isStandard)
+    body = <StandardPager deck={model} count={dest.length} pager={pager} advanceReview={false} />;
+  else body = <QuickList deck={model} count={dest.length} list={list} />;
   return (
     <PageFrame
       back={false}
-      title={model && <Header model={model} />}
+      title={<Header model={model} />}
       scrollY={false}
       className="cards-page"
       contentClassName="cards-page-content"

@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MinorityLanguageUtil } from '../../shell/config/MinorityLanguageUtil';
+import { RecordingEffects } from '../../shell/testing/RecordingEffects';
 import { KxFoundation } from '../../store/foundation/KxFoundation';
 import { KeyValueProvider } from '../../store/records/KeyValueProvider';
 import { rows } from '../../store/testing/storeTestKit';
@@ -15,16 +16,16 @@ import { WordCardsPageModel } from './WordCardsPageModel';
 
 const ctx = setUpPractice();
 
-beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
-afterEach(() => {
-  vi.useRealTimers();
-  MinorityLanguageUtil.reset();
+let effects: RecordingEffects;
+beforeEach(() => {
+  effects = new RecordingEffects();
 });
+afterEach(() => MinorityLanguageUtil.reset());
 
 /** The card of a position once its word has loaded, as the page builds it. */
 async function card(model: WordCardsPageModel, position: number) {
   const built = model.cardModel(position);
-  await vi.advanceTimersByTimeAsync(0);
+  await effects.scheduler.advance(0);
   return built;
 }
 
@@ -35,7 +36,7 @@ interface ViewCalls {
 }
 
 async function openCards(): Promise<{ model: WordCardsPageModel; view: ViewCalls; title: () => string[] }> {
-  const model = new WordCardsPageModel();
+  const model = new WordCardsPageModel(effects);
   const view: ViewCalls = { calls: [], offset: null, hints: [] };
   model.attachView({
     animateToPage: (i) => view.calls.push(`animate ${i}`),
@@ -44,8 +45,9 @@ async function openCards(): Promise<{ model: WordCardsPageModel; view: ViewCalls
     listOffset: () => view.offset,
     showStudyStyleDialog: (onTry) => view.hints.push(onTry),
   });
-  await model.open();
-  await vi.advanceTimersByTimeAsync(200);
+  model.open();
+  await model.loading;
+  await effects.scheduler.advance(200);
   const { titleNotifier } = model;
   return { model, view, title: () => [titleNotifier.title, String(titleNotifier.subtitle)] };
 }
@@ -90,8 +92,8 @@ describe('opening', () => {
   it('logs the opening with the style after 400 ms and offers the quick style after 800 ms, unstored', async () => {
     await fortyFive();
     const { model, view, title } = await openCards();
-    await vi.advanceTimersByTimeAsync(600);
-    expect(ctx.events()).toEqual(['lv_event_word_cards_page_open_0']);
+    await effects.scheduler.advance(600);
+    expect(effects.events).toEqual(['lv_event_word_cards_page_open_0']);
     expect(view.hints).toHaveLength(1);
     view.hints[0]!();
     expect([model.studyStyle, title()]).toEqual([StudyStyle.quick, ['0 / 30', '已标记 · 最近30个']]);
@@ -111,7 +113,7 @@ describe('the saved position', () => {
     const first = await openCards();
     first.model.pageSettled(1);
     first.model.pageSettled(2);
-    await vi.advanceTimersByTimeAsync(0);
+    await effects.scheduler.advance(0);
     expect(await savedPosition()).toMatchObject({
       index: 2,
       dest: first.model.dest,
@@ -149,7 +151,7 @@ describe('moving between cards', () => {
     model.pageSettled(2);
     await (await card(model, 2)).markKnown(false);
     expect([model.index, view.calls.slice(-1)]).toEqual([0, ['jump 0']]);
-    await vi.advanceTimersByTimeAsync(0);
+    await effects.scheduler.advance(0);
     expect(await savedPosition()).toMatchObject({ index: 0, orgin: ids });
     expect(ctx.sound.lines('phonetic')).toEqual(['phonetic c', 'phonetic a']);
   });
@@ -163,7 +165,7 @@ describe('moving between cards', () => {
     const { model } = await openCards();
     model.pageSettled(1);
     model.showNext();
-    await vi.advanceTimersByTimeAsync(0);
+    await effects.scheduler.advance(0);
     expect(ctx.sound.lines('phonetic')).toEqual([]);
   });
 
@@ -183,11 +185,11 @@ describe('moving between cards', () => {
     const { model, view, title } = await openCards();
     view.offset = 480;
     const switching = model.switchStyle();
-    await vi.advanceTimersByTimeAsync(400);
+    await effects.scheduler.advance(400);
     await switching;
     expect([model.index, view.calls.slice(-1), title()]).toEqual([3, ['animate 3'], ['4 / 30', '最近30个']]);
     expect(await KxFoundation.getInt(kWordCardsPageStudyStyleKey)).toBe(0);
-    expect(ctx.events()).toContain('lv_event_word_cards_page_switch_study_style');
+    expect(effects.events).toContain('lv_event_word_cards_page_switch_study_style');
     expect(await savedPosition()).toBeNull();
   });
 });
@@ -214,7 +216,7 @@ describe('sets and options', () => {
     await fortyFive();
     const { model, view } = await openCards();
     model.pageSettled(3);
-    await vi.advanceTimersByTimeAsync(0);
+    await effects.scheduler.advance(0);
     const saved = await savedPosition();
     const judged = await card(model, 3);
     await judged.markUnknown(false);

@@ -1,6 +1,6 @@
-import { AnalyticsMe } from '../../shell/bridges/AppPlugin';
 import { MinorityLanguageUtil } from '../../shell/config/MinorityLanguageUtil';
-import { Notifier } from '../../shell/state/Notifier';
+import { appEffects, type AppEffects } from '../../shell/effects/AppEffects';
+import { PageModel } from '../../shell/state/PageModel';
 import { nowMs } from '../../store/foundation/timeText';
 import { WordsProvider } from '../../store/words/WordsProvider';
 import { WordsProvider2 } from '../../store/words/WordsProvider2';
@@ -34,16 +34,6 @@ export interface WordCardsView {
   showStudyStyleDialog(onTry: () => void): void;
 }
 
-export interface WordCardsTiming {
-  delay(ms: number): Promise<void>;
-  random(): number;
-}
-
-const realTiming: WordCardsTiming = {
-  delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-  random: Math.random,
-};
-
 function report(what: string) {
   return (error: unknown) => console.log(`${what}: ${String(error)}`);
 }
@@ -52,7 +42,7 @@ function report(what: string) {
  * The memory cards over a word set of the user's choice: the set, its order and the current card are kept
  * in a synchronised row; each position has its own card model, made on first use.
  */
-export class WordCardsPageModel extends Notifier {
+export class WordCardsPageModel extends PageModel {
   index = 0;
   orgin: string[] = [];
   /** The order shown; null while loading. */
@@ -66,9 +56,10 @@ export class WordCardsPageModel extends Notifier {
   pronunciationClosed = false;
   studyStyle: number = StudyStyle.standard;
   view: WordCardsView | null = null;
-  private shown = true;
+  /** The first load, started by `open`; tests await it. */
+  loading: Promise<void> = Promise.resolve();
 
-  constructor(private readonly timing: WordCardsTiming = realTiming) {
+  constructor(private readonly effects: AppEffects = appEffects) {
     super();
     this.sessionHashid = sessionHashid(SessionPrefix.card, nowMs());
   }
@@ -81,18 +72,24 @@ export class WordCardsPageModel extends Notifier {
     this.view = view;
   }
 
+  /** Closed pages change nothing any more; before it opens a model may already be set up. */
+  private get shown(): boolean {
+    return !this.isDisposed;
+  }
+
   /**
-   * Loading starts without waiting (the promise is for tests); the analytics event and the style hint follow
-   * at 400 and 800 ms, the move to the restored card 200 ms after loading.
+   * Loading starts without waiting; the analytics event and the style hint follow at 400 and 800 ms, the
+   * move to the restored card 200 ms after loading.
    */
-  open(): Promise<void> {
+  protected override onOpen(): void {
     this.updateTitle();
-    const loading = this.initState().catch(report('读取记忆卡片失败'));
-    void this.timing.delay(400).then(() => {
-      if (this.shown) AnalyticsMe.logEvent(`lv_event_word_cards_page_open_${this.studyStyle}`);
-    });
-    void this.timing.delay(800).then(() => {
-      if (!this.shown || !this.isStandard) return;
+    this.loading = this.initState().catch(report('读取记忆卡片失败'));
+    const { scheduler } = this.effects;
+    void this.guard(scheduler.delay(400)).then(() =>
+      this.effects.logEvent(`lv_event_word_cards_page_open_${this.studyStyle}`),
+    );
+    void this.guard(scheduler.delay(800)).then(() => {
+      if (!this.isStandard) return;
       this.view?.showStudyStyleDialog(() => {
         if (!this.shown) return;
         this.studyStyle = StudyStyle.quick;
@@ -100,11 +97,6 @@ export class WordCardsPageModel extends Notifier {
         this.notify();
       });
     });
-    return loading;
-  }
-
-  dispose(): void {
-    this.shown = false;
   }
 
   private async initState(): Promise<void> {
@@ -118,7 +110,7 @@ export class WordCardsPageModel extends Notifier {
     if (position.orgin.length === 0) {
       this.orgin = await WordsProvider2.getDefaultCardWordsHashids();
       this.setName = DEFAULT_SET_NAME;
-      this.dest = makeWordListForUserOption(this.orgin, this.order, this.timing.random);
+      this.dest = makeWordListForUserOption(this.orgin, this.order, this.effects.random);
     } else {
       this.orgin = position.orgin;
       this.dest = position.dest ?? [];
@@ -128,7 +120,7 @@ export class WordCardsPageModel extends Notifier {
     if (!this.shown) return;
     this.updateTitle();
     this.notify();
-    void this.timing.delay(200).then(() => this.goToPosition());
+    void this.effects.scheduler.delay(200).then(() => this.goToPosition());
   }
 
   private goToPosition(): void {
@@ -219,7 +211,7 @@ export class WordCardsPageModel extends Notifier {
 
   private remake(): number {
     const oldLength = this.dest?.length ?? 0;
-    this.dest = makeWordListForUserOption(this.orgin, this.order, this.timing.random);
+    this.dest = makeWordListForUserOption(this.orgin, this.order, this.effects.random);
     return oldLength;
   }
 
@@ -282,8 +274,7 @@ export class WordCardsPageModel extends Notifier {
     const offset = this.isStandard ? 0 : (this.view?.listOffset() ?? 0);
     this.studyStyle = this.isStandard ? StudyStyle.quick : StudyStyle.standard;
     this.notify();
-    await this.timing.delay(400);
-    if (!this.shown) return;
+    await this.guard(this.effects.scheduler.delay(400));
     const hasCards = (this.dest?.length ?? 0) > 0;
     if (!this.isStandard) {
       if (hasCards) this.view?.scrollListTo(this.index * QUICK_ITEM_HEIGHT);
@@ -293,7 +284,7 @@ export class WordCardsPageModel extends Notifier {
     }
     this.updateTitle();
     this.notify();
-    AnalyticsMe.logEvent('lv_event_word_cards_page_switch_study_style');
+    this.effects.logEvent('lv_event_word_cards_page_switch_study_style');
     await StudyOptionPrefs.saveWordCardsPageStudyStyle(this.studyStyle);
   }
 }

@@ -36,8 +36,3 @@ export async function readSwitch(key: string): Promise<boolean> {
     return false;
   }
 }
-
-/** Waits `ms` milliseconds. */
-export function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
