@@ -1,11 +1,14 @@
 import type { BenchTask } from './BenchTask';
+import { calendarBench } from './calendarBench';
 import { databaseBench } from './databaseBench';
 import { dictionaryBench } from './dictionaryBench';
 import { groupsBench } from './groupsBench';
 import { homeBench } from './homeBench';
+import { listsBench } from './listsBench';
 import { ocrBench } from './ocrBench';
 import { sqlBench } from './sqlBench';
 import { studyBench } from './studyBench';
+import { syncBench } from './syncBench';
 import { wordsBench } from './wordsBench';
 
 /** Every benchmark, in the order they print. */
@@ -15,7 +18,10 @@ export const benchTasks: BenchTask[] = [
   wordsBench,
   groupsBench,
   homeBench,
+  listsBench,
   ocrBench,
   dictionaryBench,
   studyBench,
+  calendarBench,
+  syncBench,
 ];

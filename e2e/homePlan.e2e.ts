@@ -64,7 +64,7 @@ describe('the plan card', () => {
     await HomePage.withWords(page, ['apple']);
     await HomePage.open(page);
     const rules = page.getByRole('dialog', { name: '复习规则' });
-    await page.getByRole('button', { name: '需复习' }).click();
+    await page.getByTestId('today-review').getByRole('button', { name: '需复习' }).click();
     await rules.waitFor();
     expect(await rules.locator('li').count()).toBe(7);
     await screenshot(page, 'home-review-rules');
@@ -129,7 +129,7 @@ describe('the study and practice cards', () => {
     await HomePage.open(page);
     await page.getByRole('button', { name: tile }).click();
     await page.getByText('第 1 步 / 选择词组').waitFor();
-    await page.getByRole('button', { name: /全部/ }).click();
+    await page.getByRole('button', { name: /^全部/ }).click();
     await page.getByRole('button', { name: start }).click();
     await page.locator(session).first().waitFor();
     await page.context().close();

@@ -1,6 +1,8 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Router } from './router';
+import type { CloudStore } from './services/cloudStore';
+import { registerCloudSync, type CloudServiceOptions } from './services/cloudSync';
 import { peerLexiconList, registerLexicons } from './services/lexicons';
 import { registerDictionary, type DictionaryServiceOptions } from './services/dictionary';
 import { registerProtocolPages } from './services/protocolPages';
@@ -13,10 +15,26 @@ export interface PeerOptions {
   port?: number;
   superConfig?: Partial<SuperConfigOptions>;
   dictionary?: DictionaryServiceOptions;
+  cloud?: CloudServiceOptions;
+  /** Tests only: a second server line on its own port, and the hooks below. */
+  testHooks?: boolean;
+}
+
+/** What tests can do to the peer; `npm start` never creates them. */
+export interface PeerTestHooks {
+  /** The next `count` requests of `path` answer `status` without reaching their service. */
+  failNext(path: string, count: number, status: number): void;
+  /** A closed line drops every connection at once (0 is `url`, 1 is `backupUrl`). */
+  setLineClosed(line: 0 | 1, closed: boolean): void;
+  /** The account and sync server's own store. */
+  cloud: CloudStore;
 }
 
 export interface RunningPeer {
   url: string;
+  /** With test hooks: the second server line. */
+  backupUrl?: string;
+  hooks?: PeerTestHooks;
   close(): Promise<void>;
 }
 
@@ -37,24 +55,72 @@ export function startPeer(options: PeerOptions = {}): Promise<RunningPeer> {
   registerPronunciationAudio(router);
   registerLexicons(router);
   const dictionary = registerDictionary(router, options.dictionary);
+  const cloud = registerCloudSync(router, options.cloud);
 
-  const server = createServer((req, res) => void router.handle(req, res));
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? DEFAULT_PEER_PORT, host, () => {
-      const { port } = server.address() as AddressInfo;
-      selfUrl = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
-      resolve({
-        url: selfUrl,
-        close: () =>
-          new Promise<void>((done) => {
-            server.close(() => {
-              dictionary.close();
-              done();
-            });
-            server.closeAllConnections();
-          }),
-      });
+  const failures = new Map<string, { count: number; status: number }>();
+  const closed = [false, false];
+  const serve = (line: 0 | 1) =>
+    createServer((req, res) => {
+      if (closed[line]) {
+        req.socket.destroy();
+        return;
+      }
+      const path = (req.url ?? '/').split('?')[0]!;
+      const failure = failures.get(path);
+      if (failure && failure.count > 0) {
+        failure.count -= 1;
+        req.resume();
+        res
+          .writeHead(failure.status, { 'content-type': 'text/plain; charset=utf-8' })
+          .end('Injected failure');
+        return;
+      }
+      void router.handle(req, res);
     });
-  });
+  const servers = options.testHooks ? [serve(0), serve(1)] : [serve(0)];
+  const address = (server: ReturnType<typeof createServer>) =>
+    `http://${host.includes(':') ? `[${host}]` : host}:${(server.address() as AddressInfo).port}`;
+  const listen = (server: ReturnType<typeof createServer>, port: number) =>
+    new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(port, host, () => resolve());
+    });
+  const closeServer = (server: ReturnType<typeof createServer>) =>
+    new Promise<void>((done) => {
+      server.close(() => done());
+      server.closeAllConnections();
+    });
+
+  return (async () => {
+    try {
+      await listen(servers[0]!, options.port ?? DEFAULT_PEER_PORT);
+      if (servers[1]) await listen(servers[1], 0);
+    } catch (error) {
+      await Promise.all(servers.filter((s) => s.listening).map(closeServer));
+      dictionary.close();
+      cloud.close();
+      throw error;
+    }
+    const hooks: PeerTestHooks | undefined = options.testHooks
+      ? {
+          failNext: (path, count, status) => failures.set(path, { count, status }),
+          setLineClosed: (line, value) => {
+            closed[line] = value;
+            if (value) servers[line]?.closeAllConnections();
+          },
+          cloud,
+        }
+      : undefined;
+    selfUrl = address(servers[0]!);
+    return {
+      url: selfUrl,
+      ...(servers[1] ? { backupUrl: address(servers[1]) } : {}),
+      ...(hooks ? { hooks } : {}),
+      close: async () => {
+        await Promise.all(servers.map(closeServer));
+        dictionary.close();
+        cloud.close();
+      },
+    };
+  })();
 }

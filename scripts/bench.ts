@@ -172,7 +172,8 @@ function print(nativeFigures: Map<string, number>, browserFigures: Map<string, n
 
 async function main(): Promise<void> {
   ensurePeerDictionary();
-  const peer = await startPeer({ port: 0 });
+  // The sync figures add whole books to the server: a server that forgets them afterwards.
+  const peer = await startPeer({ port: 0, cloud: { databasePath: ':memory:' } });
   try {
     const nativeFigures = await native(peer.url);
     const browserFigures = await browser(peer.url);

@@ -3,6 +3,9 @@ import { createBrowserPrefs } from '../../src/platform/prefs/CapacitorPrefs';
 import { setPrefsPort } from '../../src/platform/prefs/PrefsPort';
 import { openBrowserSqlDriver } from '../../src/platform/sql/BrowserSqlDriver';
 import { setSqlDriverFactory } from '../../src/platform/sql/SqlDriver';
+import { createBrowserSecureKey } from '../../src/platform/securekey/BrowserSecureKey';
+import { setSecureKey } from '../../src/platform/securekey/SecureKey';
+import { CloudProvider } from '../../src/store/account/CloudProvider';
 import { DATABASE_ASSET, DatabaseInstance } from '../../src/store/db/DatabaseInstance';
 import { KxFoundation } from '../../src/store/foundation/KxFoundation';
 import { WordGroupProvider } from '../../src/store/groups/WordGroupProvider';
@@ -12,6 +15,7 @@ import { markReady, type TestWindow } from './testHooks';
 /** Fills the app's own database and preferences on its origin, the way the app opens them, before it starts. */
 setPrefsPort(createBrowserPrefs());
 setSqlDriverFactory(openBrowserSqlDriver);
+setSecureKey(createBrowserSecureKey());
 DatabaseInstance.configure({ seed: new URL(`../../${DATABASE_ASSET}`, location.href).href });
 
 const w = window as unknown as TestWindow<'homeSeed'>;
@@ -26,6 +30,7 @@ w.seedBook = async (words) => {
   return performance.now() - start;
 };
 w.seedRemoteConfig = (config) => KxFoundation.setDictionary(config);
+w.signIn = (account) => CloudProvider.addUser(account);
 w.seedGroups = async (names) => {
   for (const name of names) await WordGroupProvider.createGroup(name);
 };

@@ -38,6 +38,8 @@ export interface HooksOf {
     seedBook(words: number): Promise<number>;
     /** A cached remote configuration, as the app keeps it. */
     seedRemoteConfig(config: Record<string, unknown>): Promise<void>;
+    /** Stores a signed-in account, as a sign-in does. */
+    signIn(account: { userid: number; token: string; email: string }): Promise<void>;
     /** Creates user groups by name. */
     seedGroups(names: string[]): Promise<void>;
     /** The book's word texts with the names of their groups, in insertion order. */

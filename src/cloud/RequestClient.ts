@@ -5,6 +5,8 @@ import { DictionaryCryptoUtil, type DictionaryOperation } from './DictionaryCryp
 import { loadDictionarySettings } from './dictionarySettings';
 import { requestCalls, type RequestCall } from './requestCalls';
 import { apiCallLog, isJsonMap, postCall, prepareCall, requestBody } from './requestRoad';
+import { download, sync, upload } from './sync/incrementalSync';
+import type { SyncResponse } from './SyncResponse';
 
 /** The concise lookup's answer; {} when the request failed in any way. */
 export interface CibaWordMeanResult {
@@ -86,6 +88,19 @@ async function wordLookup(
 
 /** Every call to the maker's services goes through here; it keeps the call log. */
 export class RequestClient {
+  /** Download, then upload, for the signed-in user; a call while one runs shares its result. */
+  static sync(): Promise<SyncResponse> {
+    return sync();
+  }
+
+  static download(): Promise<SyncResponse> {
+    return download();
+  }
+
+  static upload(): Promise<SyncResponse> {
+    return upload();
+  }
+
   /** The concise entry of a word ("q2"). Never throws: every failure gives {}. */
   static requestCibaWordMean(word: string): Promise<CibaWordMeanResult> {
     return wordLookup(requestCalls.requestCibaWordMean, 'q2', word, 'wordInfo');

@@ -1,6 +1,7 @@
 import { getHttpTransport, type HttpBody } from '../platform/http/HttpTransport';
 import { MyAppConfig } from '../shell/config/MyAppConfig';
 import { CloudProvider } from '../store/account/CloudProvider';
+import { databaseTx, type StoreTx } from '../store/db/storeOp';
 import type { JsonMap } from '../store/foundation/recordValues';
 import { ApiCallLog } from './ApiCallLog';
 import type { RequestCall } from './requestCalls';
@@ -59,10 +60,13 @@ export interface PreparedCall {
 }
 
 /** Null when the call needs a signed-in user and there is none: nothing may be sent. */
-export async function prepareCall(call: RequestCall): Promise<PreparedCall | null> {
+export async function prepareCall(
+  call: RequestCall,
+  store: StoreTx = databaseTx,
+): Promise<PreparedCall | null> {
   let token: string | null = null;
   if (call.signedIn) {
-    const user = await CloudProvider.getUser();
+    const user = await CloudProvider.getUser.in(store);
     if (!user || !user.token) return null;
     token = user.token;
   }
@@ -144,10 +148,10 @@ export function readEnvelope(call: RequestCall, body: JsonMap): Envelope {
 }
 
 /** After an error code: ends an expired sign-in (not awaited) and switches the line where the call says so. */
-function onErrorCode(call: RequestCall, envelope: Envelope): boolean {
+function onErrorCode(call: RequestCall, envelope: Envelope, store: StoreTx = databaseTx): boolean {
   const expired = envelope.errorCode === EXPIRED_CODE && call.expiry !== 'none';
   if (envelope.errorCode === EXPIRED_CODE && call.expiry === 'clear') {
-    startInBackground(() => CloudProvider.clearUserToken());
+    startInBackground(() => CloudProvider.clearUserToken.in(store));
   }
   return expired;
 }
@@ -175,17 +179,22 @@ export type CallWork = (answer: Envelope) => Promise<JsonMap | null | void>;
  */
 export async function syncCall(
   call: RequestCall,
-  fields: Readonly<Record<string, unknown>>,
+  fields: Readonly<Record<string, unknown>> | (() => Promise<Readonly<Record<string, unknown>>>),
   work: CallWork = async () => null,
-  options: { logParams?: Readonly<Record<string, unknown>> } = {},
+  options: {
+    logParams?: Readonly<Record<string, unknown>> | (() => Readonly<Record<string, unknown>>);
+    /** The store whose account signs the call; the app's own by default. */
+    store?: StoreTx;
+  } = {},
 ): Promise<SyncResponse> {
   try {
-    const prepared = await prepareCall(call);
+    const prepared = await prepareCall(call, options.store);
     if (!prepared) return SyncResponse.failure(SIGNED_OUT_MESSAGE);
-    const body = await requestBody(call, fields);
-    const envelope = readEnvelope(call, await postCall(call, prepared, body, options.logParams ?? body));
+    const body = await requestBody(call, typeof fields === 'function' ? await fields() : fields);
+    const logParams = typeof options.logParams === 'function' ? options.logParams() : options.logParams;
+    const envelope = readEnvelope(call, await postCall(call, prepared, body, logParams ?? body));
     if (envelope.errorCode === 0) return SyncResponse.success((await work(envelope)) ?? null);
-    const expired = onErrorCode(call, envelope);
+    const expired = onErrorCode(call, envelope, options.store);
     switchLineAfter(call, 'errorCode');
     return SyncResponse.failure(envelope.errorMessage, expired);
   } catch (error) {

@@ -31,7 +31,7 @@ export function homePageServices(): HomePageServices {
     checkMigrationStatus: async () =>
       (await import('../store/db/checkMigrationStatus')).checkMigrationStatus(),
     hasLogin: async () => (await import('../store/account/LoginUtil')).LoginUtil.instance.hasLogin,
-    sync: null,
+    sync: async () => (await import('../cloud/RequestClient')).RequestClient.sync(),
     toast: (text, durationMs) => void Toast.show(text, { durationMs }),
     logEvent: (name) => AnalyticsMe.logEvent(name),
     delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),

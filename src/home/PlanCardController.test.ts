@@ -73,8 +73,8 @@ async function run(flow: Flow): Promise<string[]> {
     didPush(route) {
       if (route.name === 'WordsPage') {
         const props = propsOf<WordsPageProps>(route);
-        void props.source({ querySortType: 4 }).then((ids) => {
-          events.push(`page ${props.title}: ${ids.join(',')}`);
+        void props.wordsSource({ querySortType: 4 }).then((ids) => {
+          events.push(`page ${props.title}: ${(ids ?? []).join(',')}`);
           navigator.pop();
         });
         return;
@@ -279,8 +279,8 @@ describe('the plan card’s study flow', () => {
     navigator.observers.push({
       didPush: (route) =>
         void propsOf<WordsPageProps>(route)
-          .source({ querySortType: 0 })
-          .then((ids) => pages.push(ids.join(','))),
+          .wordsSource({ querySortType: 0 })
+          .then((ids) => pages.push((ids ?? []).join(','))),
     });
     controller.unknownPlanWords = [
       new PlanWord({ word: 'a', hashid: 'h1' }),

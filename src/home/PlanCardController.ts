@@ -204,10 +204,10 @@ export class PlanCardController {
       {
         title: '今天不认识的单词',
         // The list keeps the order the words were reported in, whatever sort is asked for.
-        source: async () => [...ids],
-        showSortMenu: false,
+        wordsSource: async () => [...ids],
+        showSort: false,
         showMultiSelect: false,
-        showArchivedSwitch: false,
+        isArchivedList: false,
       },
       this.navigator,
     );

@@ -1,8 +1,7 @@
 import { wordFetchingPage, wordSearchPage } from '../entry/routes';
-import { lazyPage, pushPage, type PageRoute } from '../shell/nav/pageRoute';
-import type { QuerySortType } from '../store/words/QuerySortType';
+import { pushPage, type PageRoute } from '../shell/nav/pageRoute';
 
-/** The pages the home tab opens. Pages of features not built yet are stand-ins, kept in this one place. */
+/** The pages the home tab opens, kept in this one place. */
 
 export type { StudyPageProps } from '../study/StudyPageModel';
 export type { ReciteSelectPageProps } from '../study/routes';
@@ -12,21 +11,10 @@ export {
   wordCardsPageRoute as wordCardsPage,
 } from '../study/routes';
 
-export interface WordsPageProps {
-  title: string;
-  /** The record ids to list, in display order. */
-  source: (args: { querySortType: QuerySortType }) => Promise<string[]>;
-  showSortMenu: boolean;
-  showMultiSelect: boolean;
-  showArchivedSwitch: boolean;
-}
+export type { WordsPageProps } from '../lists/routes';
+export { wordsPageRoute as wordsPage } from '../lists/routes';
 
-export const wordsPage = lazyPage<WordsPageProps>('WordsPage', () => import('./standins/WordsStandInPage'));
-
-export const studyCalendarPage = lazyPage<Record<string, never>>(
-  'StudyCalendarPage',
-  () => import('./standins/StudyCalendarStandInPage'),
-);
+export { studyCalendarPage } from '../lists/calendar/calendarRoutes';
 
 export { wordFetchingPage, wordSearchPage };
 

@@ -179,10 +179,10 @@ export function EbbinghausResultPage({ lists }: { lists: ListWordInfo[][] }) {
             onClick={() =>
               void pushPage(wordsPage, {
                 title: listTitle(k),
-                source: () => _getWordHashids(list),
-                showSortMenu: false,
+                wordsSource: () => _getWordHashids(list),
+                showSort: false,
                 showMultiSelect: false,
-                showArchivedSwitch: false,
+                isArchivedList: false,
               })
             }
           >

@@ -3,6 +3,8 @@ import { storeOp, type StoreTx } from '../db/storeOp';
 import { kNotificationUserLoginStateChanged } from '../foundation/notificationNames';
 import { rowInt, type JsonMap, type Row } from '../foundation/recordValues';
 import { isSealed, openSecret, sealSecret, SECRET_COLUMNS, type SecretColumn } from './accountSecrets';
+import { importCloudRecordList } from './cloudRecordImport';
+import { syncRecords } from './syncRecords';
 import { User } from './User';
 
 /** What a sign-in answer gives for the new account row; every value may be absent. */
@@ -247,6 +249,23 @@ export class CloudProvider {
    * Makes the next synchronisation start over: words, groups and learning records go up again and every
    * table comes down from the beginning. Links, plan days, key-values and queued deletions stay as they are.
    */
+  // Synchronisation bookkeeping and the record import.
+  static getUploadWordList = syncRecords.getUploadWordList;
+  static getUploadGroupList = syncRecords.getUploadGroupList;
+  static getUploadWordGroupList = syncRecords.getUploadWordGroupList;
+  static getUploadPlanWordList = syncRecords.getUploadPlanWordList;
+  static getUploadKeyValueList = syncRecords.getUploadKeyValueList;
+  static getUploadLearningRecordList = syncRecords.getUploadLearningRecordList;
+  static getDeleteRecords = syncRecords.getDeleteRecords;
+  static markRecordUploaded = syncRecords.markRecordUploaded;
+  static getOpertaionsTimestamp = syncRecords.getOpertaionsTimestamp;
+  static setOpertaionTimestamp = syncRecords.setOpertaionTimestamp;
+  static getAllUploadGroupList = syncRecords.getAllUploadGroupList;
+  static getAllUploadPlanWordList = syncRecords.getAllUploadPlanWordList;
+  static getAllKeyValueList = syncRecords.getAllKeyValueList;
+  static getAllLearningRecordList = syncRecords.getAllLearningRecordList;
+  static importCloudRecordList = importCloudRecordList;
+
   static resetUploadState = storeOp(async (tx): Promise<void> => {
     await tx.transaction(async (tx) => {
       await tx.execute('update Words set uploaded = 0');

@@ -287,6 +287,19 @@ describe('the backfill from stored plans', () => {
     expect(await converted()).toHaveLength(3);
   });
 
+  it('skips plan words that a study session already recorded on that day', async () => {
+    await plans([['p1', '2024-03-01', [entry('a', 1), entry('b', 1)], [entry('a', 1)]]]);
+    await rows(
+      "INSERT INTO LearningRecords (hashid, wordHashid, module, studyKind, action, result, dateString) VALUES ('r1', 'a', 'daily_plan', 'new', 'mark_known', 'known', '2024-03-01')",
+    );
+    await LearningRecordProvider.backfillLegacyPlanWordsIfNeeded();
+    expect((await converted()).map((r) => [r.wordHashid, r.studyKind, r.extra])).toEqual([
+      ['a', 'new', '{}'],
+      ['b', 'new', '{"legacy":"plan_words"}'],
+      ['a', 'review', '{"legacy":"plan_words"}'],
+    ]);
+  });
+
   it('converts nothing twice when it runs again without its marker, or twice at once', async () => {
     await plans([['p1', '2024-03-01', [entry('a', 1)], [entry('a', 1)]]]);
     await Promise.all([

@@ -254,6 +254,15 @@ export class LearningRecordProvider {
     return rows.map(LearningRecord.fromRow);
   });
 
+  /** Every record of the day by the time it occurred, however many. */
+  static getAllRecordsByDate = storeOp(async (tx, day: string): Promise<LearningRecord[]> => {
+    const rows = await tx.query(
+      'select * from LearningRecords where dateString = ? order by occurredAt asc',
+      [day],
+    );
+    return rows.map(LearningRecord.fromRow);
+  });
+
   static getUploadRecordList = storeOp(async (tx): Promise<LearningRecord[]> => {
     return (await tx.query('select * from LearningRecords where uploaded = 0')).map(LearningRecord.fromRow);
   });
@@ -278,6 +287,16 @@ export class LearningRecordProvider {
     await tx.transaction(async (tx) => {
       if ((await KeyValueProvider.getValue.in(tx, kLearningRecordsLegacyBackfilled)) === '1') return;
       const done = await LearningRecordProvider._convertedLegacyEntries(tx);
+      // Plan words a study session already recorded itself are not recorded a second time.
+      const recorded = new Set(
+        (
+          await tx.query(
+            "SELECT DISTINCT dateString, wordHashid, studyKind FROM LearningRecords WHERE module = 'daily_plan'",
+          )
+        ).map(
+          (row) => `${rowText(row, 'dateString')}|${rowText(row, 'wordHashid')}|${rowText(row, 'studyKind')}`,
+        ),
+      );
       const plans = await tx.query(
         'SELECT hashid, dateString, studyWords, reviewWords FROM PlanWords ORDER BY dateString ASC',
       );
@@ -302,7 +321,7 @@ export class LearningRecordProvider {
           for (const entry of entries) {
             if (!entry.hasStudy) continue;
             const key = legacyKey(planHashid, entry.hashid, studyKind);
-            if (done.has(key)) continue;
+            if (done.has(key) || recorded.has(`${day}|${entry.hashid}|${studyKind}`)) continue;
             done.add(key);
             const record = new LearningRecord({
               hashid: await tx.newId(),

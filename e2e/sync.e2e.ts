@@ -1,0 +1,84 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { newPeerAccount, type PeerAccount } from '../src/cloud/testing/peerAccounts';
+import { baseUrl, launchBrowser, newPhonePage, openTestPage } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+const SHOTS = '/tmp/sync-shots';
+const total = (page: Page) => page.getByTestId('stat-全部').locator('.home-stat-number');
+
+/** A fresh profile signed in to the account, holding these words, its server at the local peer. */
+async function device(account: PeerAccount, words: string[], options = {}): Promise<Page> {
+  const page = await newPhonePage(browser, { hasTouch: false, isMobile: false, ...options });
+  const peerUrl = inject('peerUrl');
+  await page.route('**/assets/appconfig.json', async (route) => {
+    const shipped = (await (await route.fetch()).json()) as Record<string, unknown>;
+    await route.fulfill({
+      json: { ...shipped, root: peerUrl, superconfig_root: peerUrl, website_root: peerUrl },
+    });
+  });
+  await openTestPage(page, 'home-seed');
+  await page.evaluate(
+    async ({ words, account }) => {
+      const w = window as unknown as {
+        agreePrivacy(): Promise<void>;
+        seedWords(t: string[]): Promise<void>;
+        signIn(a: { userid: number; token: string; email: string }): Promise<void>;
+        closeStore(): Promise<void>;
+      };
+      await w.agreePrivacy();
+      await w.seedWords(words);
+      await w.signIn(account);
+      await w.closeStore();
+    },
+    { words, account: { userid: account.userid, token: account.token, email: account.email } },
+  );
+  await page.goto(baseUrl());
+  await total(page).filter({ hasText: /\d/ }).waitFor();
+  return page;
+}
+
+async function pullToRefresh(page: Page): Promise<void> {
+  await page.locator('ion-refresher.hydrated').waitFor({ state: 'attached' });
+  await page.mouse.move(195, 300);
+  await page.mouse.down();
+  for (let y = 300; y <= 620; y += 20) await page.mouse.move(195, y);
+  await page.waitForTimeout(100);
+  await page.mouse.up();
+}
+
+describe('incremental synchronisation', () => {
+  it('two profiles of one account see each other’s words after a pull to refresh', async () => {
+    const account = await newPeerAccount(inject('peerUrl'));
+    const first = await device(account, ['apple', 'pear']);
+    const second = await device(account, ['cherry']);
+    expect(await total(first).textContent()).toBe('2');
+
+    await pullToRefresh(first);
+    await pullToRefresh(second);
+    await total(second).filter({ hasText: '3' }).waitFor();
+    await second.screenshot({ path: `${SHOTS}/second-after-sync.png` });
+
+    // A second pull on one page is not the point here (and the mouse's drag is unreliable there): reopen it.
+    await first.reload();
+    await total(first).filter({ hasText: /\d/ }).waitFor();
+    await pullToRefresh(first);
+    await total(first).filter({ hasText: '3' }).waitFor();
+    await first.screenshot({ path: `${SHOTS}/first-after-sync.png` });
+    await first.context().close();
+    await second.context().close();
+  });
+
+  it('a token the server no longer knows ends the sign-in with its message', async () => {
+    const account = await newPeerAccount(inject('peerUrl'));
+    const page = await device({ ...account, token: 'not-a-token' }, ['pear']);
+    await pullToRefresh(page);
+    await page.getByRole('status').getByText('登录已过期，请重新登录').waitFor();
+    await page.context().close();
+  });
+});

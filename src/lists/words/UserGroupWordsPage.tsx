@@ -1,0 +1,69 @@
+import './lists.css';
+import { PageFrame } from '../../shell/nav/PageFrame';
+import { usePageModel } from '../../shell/state/usePageModel';
+import type { UserGroupWordsPageProps } from '../routes';
+import { appListEffects } from './appListEffects';
+import { FutureMyWordRow } from './FutureMyWordRow';
+import { EditBar, EmptyText, LoadingText, SortMenu } from './listParts';
+import { UserGroupWordsPageModel } from './UserGroupWordsPageModel';
+import { VirtualList } from './VirtualList';
+
+/** The words of one group, of no group, or all words; a group's words can be dragged into order. */
+export default function UserGroupWordsPage({ group, wordsSource, title }: UserGroupWordsPageProps) {
+  const model = usePageModel(
+    () => new UserGroupWordsPageModel({ group, wordsSource, title }, appListEffects),
+  );
+
+  const words = model.words;
+  // The workbook export arrives with the import and export feature; until then there is no button.
+  const actions = (
+    <>
+      <button type="button" className="list-bar-button" onClick={() => void model.toggleEditing()}>
+        {model.isEditing ? '完成' : '编辑'}
+      </button>
+      {!model.isEditing && (
+        <SortMenu current={model.querySortType} onChoose={(t) => void model.chooseSort(t)} withIcons />
+      )}
+    </>
+  );
+
+  return (
+    <PageFrame title={model.title} actions={actions} scrollY={false} className="group-words-page">
+      <div className="word-list-body">
+        {words === null ? (
+          <LoadingText />
+        ) : words.length === 0 ? (
+          <EmptyText />
+        ) : (
+          <>
+            <VirtualList
+              keys={words}
+              label={model.title}
+              onReorder={model.canReorder ? (o, n) => void model.onReorder(o, n) : undefined}
+              renderItem={(hashid) => (
+                <FutureMyWordRow
+                  hashid={hashid}
+                  selectable={model.isEditing}
+                  selected={model.selection.has(hashid)}
+                  onSelectTap={() => model.toggle(hashid)}
+                />
+              )}
+            />
+            {model.isEditing && (
+              <EditBar
+                count={model.selection.size}
+                onSelectAll={() => model.toggleAll()}
+                actions={[
+                  { label: '归档', onTap: () => void model.archiveSelected() },
+                  { label: '删除', onTap: () => void model.deleteSelected(), danger: true },
+                  ...(group ? [{ label: '移除分组', onTap: () => void model.removeFromGroup() }] : []),
+                  { label: '添加分组', onTap: () => void model.addToGroups() },
+                ]}
+              />
+            )}
+          </>
+        )}
+      </div>
+    </PageFrame>
+  );
+}
