@@ -91,6 +91,15 @@ export const wordsBench: BenchTask = {
         SearchProvider.searchWords(keys[run % keys.length]!),
       );
 
+      // Keys found in notes (the book's notes read "note k"), in dictionary texts, and nowhere.
+      const textKeys = ['note 4242', '苹果', '不在任何地方'];
+      figures['WordsProvider.searchWordsWithChineseKey (notes by their text)'] = await mean(9, (run) =>
+        WordsProvider.searchWordsWithChineseKey(textKeys[run % textKeys.length]!),
+      );
+      figures['SearchProvider.searchWordsWithChineseKey (notes by their text)'] = await mean(9, (run) =>
+        SearchProvider.searchWordsWithChineseKey(textKeys[run % textKeys.length]!),
+      );
+
       // The largest built-in lexicon, as its pick list imports it: the duplicate flags, then the import.
       const gre = await VocabularyProvider.getVocabularyWordTexts('gre');
       figures[`lexicon import of ${gre.length.toLocaleString('en')} words, duplicate check and import`] = (

@@ -110,6 +110,19 @@ describe('suggestions from the dictionary service', () => {
     await expect
       .poll(async () => (await app.rows("select cibaWordInfo from Meanings where word = 'apple'")).length)
       .toBe(1);
+
+    // ✓ while the list is open saves at once, and no list comes back over the page afterwards.
+    await expect.poll(() => add.wordField.inputValue()).toBe('');
+    await add.wordField.fill('banana');
+    await add.suggestions.waitFor();
+    await screenshot(page, 'addpage-suggestions-open');
+    await add.saveButton.click({ timeout: 5000 });
+    await app.toast('添加成功，继续添加下一个').waitFor();
+    await add.suggestions.waitFor({ state: 'detached' });
+    expect((await app.rows('select word from Words order by id')).map((r) => r.word)).toEqual([
+      'apple',
+      'banana',
+    ]);
     await app.close();
   });
 });
@@ -216,6 +229,18 @@ describe('editing and deleting', () => {
     await add.root.locator('ion-title', { hasText: '修改' }).waitFor();
     expect(await add.wordField.inputValue()).toBe('cherry');
     await screenshot(page, 'addpage-edit-page');
+    // The note of a saved word can be formatted: the bar's buttons are not under the delete bar.
+    const memo = add.root.getByTestId('memo-editor').locator('.ql-editor');
+    await memo.click();
+    await page.keyboard.type('note');
+    await page.keyboard.press('Control+A');
+    const toolbar = page.getByRole('toolbar', { name: '格式' });
+    await toolbar.getByRole('button', { name: '粗体' }).click();
+    await expect.poll(() => memo.locator('strong').count()).toBe(1);
+    expect(await app.dialog('确认删除该生词？').count()).toBe(0);
+    await screenshot(page, 'addpage-edit-toolbar');
+    await page.mouse.click(200, 700);
+    await toolbar.waitFor({ state: 'detached' });
     await add.root.getByRole('button', { name: '删除该生词' }).click();
     const confirm = app.dialog('确认删除该生词？');
     await confirm.getByRole('button', { name: '删除' }).click();

@@ -86,6 +86,33 @@ describe('the word detail page', () => {
     await book.close();
   });
 
+  it.each([0, 1])(
+    'shows the own notes and a plain empty state for a word no dictionary knows (theme %i)',
+    async (theme) => {
+      const book = await WordBookPage.open(browser, theme);
+      const { page } = book;
+      await book.run(async (w) => {
+        await w.addWord('qwzxv', '[{"insert":"自己写的解释\\n"}]', '一个笔记');
+        await w.addWord('zxqwv');
+        w.openDetail('qwzxv');
+      });
+      const concise = book.detail.locator('[data-page="concise"]');
+      await concise.getByText('自己写的解释').waitFor();
+      expect(await concise.getByText('一个笔记').isVisible()).toBe(true);
+      await concise.getByText('词典中没有这个单词的释义').waitFor();
+      await book.detail.getByRole('tab', { name: '详解' }).click();
+      const cambridge = book.detail.locator('[data-page="cambridge"]');
+      await cambridge.getByText('自己写的解释').waitFor();
+      await cambridge.getByText('词典中没有这个单词的释义').waitFor();
+      await page.waitForTimeout(400);
+      await screenshot(page, `detail-unknown-${theme}`);
+
+      await book.run((w) => w.openDetail('zxqwv'));
+      await book.detail.locator('[data-page="cambridge"]').getByText('词典中没有这个单词的释义').waitFor();
+      await book.close();
+    },
+  );
+
   it('keeps the chosen tab for the next detail page, and shows markup of the dictionary as text', async () => {
     const book = await WordBookPage.open(browser);
     const { page } = book;

@@ -79,6 +79,84 @@ describe('memory cards', () => {
   });
 });
 
+describe('memory cards with the Chinese front', () => {
+  it('show a long meaning whole above the buttons, and a new set starts on unturned cards', async () => {
+    const practice = await PracticePage.open(browser);
+    const { page } = practice;
+    // The oldest of the newest words comes first: "run", whose meaning is long.
+    await practice.seed(['cherry', 'apple', 'run']);
+    const means = Array.from({ length: 40 }, (_, i) => `奔跑的第${i + 1}种意思，很长很长的一行释义`);
+    await page.evaluate(([w, m]) => (window as unknown as PracticeWindow).saveCibaMeans(w, m), [
+      'run',
+      means,
+    ] as const);
+    await page.getByRole('button', { name: '记忆卡片', exact: true }).click();
+    const hint = page.getByRole('dialog', { name: '温馨提示' });
+    await hint.getByRole('button', { name: '取消' }).click();
+    await hint.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: '设置记忆模式' }).click();
+    const options = page.getByRole('dialog', { name: '设置记忆模式' });
+    await options.getByRole('button', { name: '显示中文' }).click();
+    await options.getByRole('button', { name: '确定' }).click();
+    await options.waitFor({ state: 'detached' });
+    await page.locator('.study-pager-page[data-index="0"]', { hasText: '奔跑' }).waitFor();
+
+    // Nothing of the meaning lies under the button row: it ends above it, or scrolls above it.
+    const uncut = (meaning: string, buttons: string, card: string) =>
+      page.evaluate(
+        ([m, b, c]) => {
+          const text = document.querySelector<HTMLElement>(m!)!;
+          const row = document.querySelector<HTMLElement>(b!)!.getBoundingClientRect();
+          const root = text.closest<HTMLElement>(c!)!;
+          let box: HTMLElement | null = text;
+          while (box && box !== root && !['auto', 'scroll'].includes(getComputedStyle(box).overflowY)) {
+            box = box.parentElement;
+          }
+          const shown = box && box !== root ? box : text;
+          const inCard = row.bottom <= root.getBoundingClientRect().bottom + 1;
+          return inCard && shown.getBoundingClientRect().bottom <= row.top + 1;
+        },
+        [meaning, buttons, card] as const,
+      );
+    await page.waitForTimeout(450);
+    await screenshot(page, 'practice-cards-chinese');
+    expect(
+      await uncut(
+        '.study-pager-page[data-index="0"] .study-front-translation',
+        '.study-pager-page[data-index="0"] .study-action-row',
+        '.study-widget',
+      ),
+    ).toBe(true);
+
+    await page.getByRole('button', { name: '标准模式' }).click();
+    await page.locator('.quick-list').waitFor();
+    const first = page.locator('.quick-card[data-number="1"]');
+    await first.locator('.quick-front-translation', { hasText: '奔跑' }).waitFor();
+    await page.waitForTimeout(450);
+    await screenshot(page, 'practice-cards-chinese-quick');
+    expect(
+      await uncut(
+        '.quick-card[data-number="1"] .quick-front-translation',
+        '.quick-card[data-number="1"] .quick-front-actions',
+        '.quick-card',
+      ),
+    ).toBe(true);
+
+    // Turned over, then a new set: its first card is a new word and shows its front.
+    await first.locator('.quick-front-translation').click();
+    await expect.poll(() => first.locator('.flip-card').getAttribute('data-showing')).toBe('back');
+    await page.getByRole('button', { name: '选词' }).click();
+    await page.getByText('第 1 步 / 选择词组').waitFor();
+    await page.getByRole('button', { name: /今日添加/ }).click();
+    await first.locator('.quick-front-translation', { hasText: '奔跑' }).waitFor({ state: 'detached' });
+    expect(await first.locator('.flip-card').getAttribute('data-showing')).toBe('front');
+    await practice.night();
+    await page.waitForTimeout(600);
+    await screenshot(page, 'practice-cards-chinese-night');
+    await practice.close();
+  });
+});
+
 describe('recitation test', () => {
   it('runs a test of three words in order: right, skip, wrong, then the result returns to the root', async () => {
     const practice = await PracticePage.open(browser);
@@ -181,7 +259,9 @@ describe('dictation and audio study', () => {
   it('judges a typed word after normalisation and shows every hint after the answer', async () => {
     const practice = await PracticePage.open(browser);
     const { page } = practice;
-    await practice.seed(['Don’t Stop', 'ice cream']);
+    // "qwzx" has no meaning, paraphrase or note: it is left out and named on the result page.
+    await practice.seed(['qwzx', 'Don’t Stop', 'ice cream']);
+    await page.evaluate(() => (window as unknown as PracticeWindow).saveCibaMeans('Don’t Stop', ['别停']));
     await page.getByRole('button', { name: '默写', exact: true }).click();
     await page.getByRole('button', { name: /全部/ }).click();
     await page.getByRole('button', { name: '开始默写' }).click();
@@ -193,7 +273,7 @@ describe('dictation and audio study', () => {
       ),
     ).toEqual(['off', 'off', 'false', 'done']);
     await expect.poll(() => input.evaluate((el) => el === document.activeElement)).toBe(true);
-    await page.getByText('释义').first().waitFor();
+    await page.locator('.dictation-hint-text', { hasText: '别停' }).waitFor();
     await page.waitForTimeout(900);
     await screenshot(page, 'practice-dictation');
     await input.fill("don'tstop");
@@ -201,7 +281,7 @@ describe('dictation and audio study', () => {
     await page.getByText('回答正确！').waitFor();
     expect(await page.locator('.dictation-answer-word').textContent()).toBe('正确答案：Don’t Stop');
     await page.getByRole('button', { name: '下一个' }).click();
-    await practice.visibleTitle('2 / 2').waitFor();
+    await practice.visibleTitle('3 / 3').waitFor();
     await page.getByRole('button', { name: '提交答案' }).click();
     await page.getByText('回答错误').waitFor();
     await practice.night();
@@ -218,7 +298,9 @@ describe('dictation and audio study', () => {
     expect(await result.locator('.result-section-title').allTextContents()).toEqual([
       '答对（1）',
       '答错（1）',
+      '未列入（1）',
     ]);
+    await result.locator('.result-chip', { hasText: 'qwzx' }).waitFor();
     await page.waitForTimeout(600);
     await screenshot(page, 'practice-result-night');
     await practice.close();

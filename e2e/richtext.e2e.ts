@@ -248,4 +248,33 @@ describe('rich-text notes in the browser', () => {
       await page.context().close();
     },
   );
+
+  it.each(['day', 'night'])(
+    'shows a note the editor cannot take read-only, with its message, and saves it unchanged (%s)',
+    async (theme) => {
+      const page = await openNotes(browser, theme);
+      let deep: unknown = 1;
+      for (let i = 0; i < 2000; i += 1) deep = [deep];
+      const memo = JSON.stringify([
+        { insert: '记住：' },
+        { insert: 'apple', attributes: { partial: deep } },
+        { insert: '\n' },
+      ]);
+      const paraphrase = JSON.stringify([
+        { insert: '苹果 ' },
+        { insert: { formula: 'x^2' } },
+        { insert: '\n' },
+      ]);
+      await page.evaluate((notes) => (window as unknown as RichtextWindow).load(notes), { paraphrase, memo });
+      const message = page.locator('[data-testid=memo-editor] [role=note]');
+      await message.waitFor();
+      expect(await message.innerText()).toContain('只能查看');
+      // The paraphrase with an unknown embed stays editable and keeps the embed.
+      await page.locator('[data-testid=paraphrase-editor] .ql-editor').waitFor();
+      expect(await page.locator('[data-testid=paraphrase-editor] [role=note]').count()).toBe(0);
+      await page.screenshot({ path: `/tmp/vocari-richtext-readonly-${theme}.png` });
+      expect(await save(page)).toEqual({ paraphrase, memo });
+      await page.context().close();
+    },
+  );
 });

@@ -21,6 +21,18 @@ async function seeded(page: Page, seed: string) {
   await page.evaluate(seed);
 }
 
+describe('the page', () => {
+  it('names its icon, and the host serves it', async () => {
+    const page = await newPhonePage(browser);
+    await page.goto(baseUrl());
+    const href = await page.locator('link[rel="icon"]').getAttribute('href');
+    expect(href).toBeTruthy();
+    const icon = await page.request.get(new URL(href!, page.url()).href);
+    expect([icon.status(), icon.headers()['content-type']]).toEqual([200, 'image/svg+xml']);
+    await page.context().close();
+  });
+});
+
 describe('consent gate', () => {
   it('shows the agreement on a fresh profile, holds it against a tap outside and back, and remembers acceptance', async () => {
     const page = await newPhonePage(browser);

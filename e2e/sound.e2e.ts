@@ -34,8 +34,9 @@ describe('the phonetic pills', () => {
     expect((await sound.spoken()).length).toBe(0);
     // The stored recording played in the browser's audio element to its end.
     expect(log.filter((line) => /^(播放|play error)/.test(line))).toEqual([]);
-    // The peer speaks no TLS: https was tried first and failed.
-    expect(log.filter((line) => line.startsWith('下载发音失败: https://'))).toHaveLength(1);
+    // The local peer is asked over plain http only: no https attempt for the page's policy to refuse.
+    expect(audio.filter((r) => r.url().startsWith('https://'))).toEqual([]);
+    expect(log.filter((line) => line.startsWith('下载发音失败'))).toEqual([]);
     await screenshot(page, 'phonetic-idle');
 
     const before = audio.length;

@@ -46,6 +46,9 @@ describe('the daily plan in the quick style', () => {
       .click();
     const dialog = page.getByRole('dialog', { name: '学习完成！' });
     await dialog.waitFor();
+    // The card under it must not show through the text.
+    expect(await dialog.evaluate((el) => getComputedStyle(el).backgroundColor)).toMatch(/^rgb\(/);
+    await page.evaluate(() => Promise.allSettled(document.getAnimations().map((a) => a.finished)));
     expect(await dialog.textContent()).toContain('恭喜您完成了本次学习');
     expect(await dialog.textContent()).toContain('共学习 3 个单词');
     await screenshot(page, 'study-complete-day');

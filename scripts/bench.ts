@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import type { BenchEnv } from '../bench/BenchTask';
+import { noteEditorOpening } from '../bench/noteEditorBench';
 import { studyPageOpening } from '../bench/studyPageBench';
 import { benchTasks } from '../bench/tasks';
 import { CHROMIUM_ARGS } from '../e2e/findChromium';
@@ -78,6 +79,9 @@ async function browser(peerUrl: string): Promise<Map<string, number>> {
     }
     if (!only.length || only.includes('study')) {
       for (const [name, ms] of Object.entries(await studyPageOpening(page, app.url))) figures.set(name, ms);
+    }
+    if (!only.length || only.includes('editor')) {
+      for (const [name, ms] of Object.entries(await noteEditorOpening(page, app.url))) figures.set(name, ms);
     }
   } finally {
     await instance.close();

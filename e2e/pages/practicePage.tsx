@@ -78,6 +78,10 @@ function overrides(): void {
 
 w.seedWords = (texts) => WordsProvider.importWords(texts);
 w.deleteWords = (ids) => WordsProvider.deleteWords(ids);
+w.saveCibaMeans = (word, means) =>
+  WordsProvider.addCibaMeaning(word, {
+    symbols: [{ parts: means.map((m) => ({ part: 'n.', means: [m] })) }],
+  });
 w.saveTestProgress = (ids, index, name) =>
   UserSettingsUtil.saveReciteProgress(ReciteSelectType.test, new ReciteProgress(ids, index, name));
 w.night = async () => {

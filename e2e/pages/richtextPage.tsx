@@ -35,6 +35,20 @@ w.load = (notes) => {
   changed();
 };
 w.saved = () => saved;
+/** Puts a note into the note editor alone (the viewers keep theirs) and times it until its last line shows. */
+w.timeOpenForEditing = (memo, lastLine) => {
+  const start = performance.now();
+  loaded = { paraphrase: null, memo };
+  changed();
+  return new Promise((resolve) => {
+    const check = () => {
+      const last = document.querySelector('[data-testid=memo-editor] .ql-editor')?.lastElementChild;
+      if (last?.textContent === lastLine) resolve(performance.now() - start);
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
+};
 w.writeNoteImage = async (name, base64) => {
   const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
   await getFilesPort().writeBytes('documents', `FNData/img/${name}`, bytes);

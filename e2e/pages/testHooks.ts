@@ -94,6 +94,8 @@ export interface HooksOf {
     sounds: string[];
     seedWords(texts: string[]): Promise<string[]>;
     deleteWords(ids: string[]): Promise<void>;
+    /** Caches a concise entry of one sense per line for the text. */
+    saveCibaMeans(word: string, means: string[]): Promise<void>;
     saveTestProgress(ids: string[], index: number, name: string | null): Promise<void>;
     night(): Promise<void>;
     events(): string[];
@@ -104,6 +106,8 @@ export interface HooksOf {
     load(notes: Notes): void;
     saved(): Notes;
     writeNoteImage(name: string, base64: string): Promise<void>;
+    /** Puts a note into the note editor alone and times it until its line `last` shows. */
+    timeOpenForEditing(memo: string, last: string): Promise<number>;
   };
   shellNav: { pageViews: string[]; log: string[] };
   sound: { spoken(): RecordedUtterance[] };

@@ -7,10 +7,22 @@ export const MAX_LOG_ENTRIES = 1000;
 const MAX_PARAMS_LENGTH = 500;
 
 /**
- * Keys whose values never reach the log, in any letter case and at any depth. "code" covers the mailed
- * password-reset code, which would otherwise sit in a file the user may share.
+ * Keys whose values never reach the log, in any letter case, with or without "_" or "-", at any depth.
+ * "code" covers the mailed password-reset code, which would otherwise sit in a file the user may share.
  */
-const SENSITIVE_KEYS = ['password', 'token', 'access_token', 'refresh_token', 'authorization', 'code'];
+const SENSITIVE_KEYS = ['password', 'pwd', 'secret', 'apikey', 'token', 'authorization', 'code'];
+/** Too short to look for inside other words ("isNotPremium"): only a word of the key's own. */
+const SENSITIVE_WORDS = ['otp'];
+
+function isSensitiveKey(key: string): boolean {
+  const compact = key.toLowerCase().replace(/[-_]/g, '');
+  if (SENSITIVE_KEYS.some((word) => compact.includes(word))) return true;
+  const words = key
+    .replace(/([a-z0-9])([A-Z])/g, '$1 $2')
+    .toLowerCase()
+    .split(/[^a-z0-9]+/);
+  return SENSITIVE_WORDS.some((word) => words.includes(word));
+}
 
 export interface ApiCallEntry {
   apiPath: string;
@@ -28,8 +40,7 @@ export function maskSensitiveData(value: unknown, seen = new WeakSet<object>()):
   if (value instanceof Uint8Array || value instanceof Date) return value;
   const out: Record<string, unknown> = {};
   for (const [key, item] of Object.entries(value)) {
-    const lower = key.toLowerCase();
-    out[key] = SENSITIVE_KEYS.some((word) => lower.includes(word)) ? '***' : maskSensitiveData(item, seen);
+    out[key] = isSensitiveKey(key) ? '***' : maskSensitiveData(item, seen);
   }
   return out;
 }

@@ -241,6 +241,14 @@ describe('learning records of a card', () => {
     expect(await records()).toEqual([{ ...kept, action: 'mark_unknown', result: 'unknown' }]);
   });
 
+  it('writes no record for a word deleted while its card was shown', async () => {
+    const hashid = await addWord('gone');
+    const card = await planCard(hashid, 'gone', 'study-1');
+    await WordsProvider.deleteWord(hashid);
+    await card.markKnown(true);
+    expect(await records()).toEqual([]);
+  });
+
   it('takes the same judgement of another session within 30 seconds for the one already logged', async () => {
     const hashid = await addWord('pear');
     await (await planCard(hashid, 'pear', 'study-1')).markKnown(true);

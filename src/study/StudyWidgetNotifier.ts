@@ -245,7 +245,7 @@ export class StudyWidgetNotifier extends Notifier {
     action: string,
     result: string,
   ): Promise<void> {
-    await LearningRecordProvider.createRecord.in(tx, {
+    await LearningRecordProvider.createRecordOfKeptWord.in(tx, {
       action,
       module: this.learningModule,
       result,

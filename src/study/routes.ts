@@ -37,6 +37,8 @@ export interface ReciteResultPageProps {
   wrong: string[];
   /** Absent after a dictation. */
   skipped?: string[] | null;
+  /** Words passed over for having no meaning, paraphrase or note. */
+  leftOut?: string[] | null;
 }
 
 export const reciteResultPageRoute = lazyPage<ReciteResultPageProps>(

@@ -20,7 +20,7 @@ import { useDialogClose } from '../../shell/dialogs/DialogContext';
 import { appNavigator } from '../../shell/nav/appNavigator';
 import { PageFrame } from '../../shell/nav/PageFrame';
 import { pushPage } from '../../shell/nav/pageRoute';
-import { useRoute } from '../../shell/nav/RouteContext';
+import { useRoute, useRouteAware } from '../../shell/nav/RouteContext';
 import { PermissionChecker } from '../../shell/permission/PermissionUtils';
 import { useNotifier } from '../../shell/state/useNotifier';
 import { CreateGroupWidget } from '../../lists/groups/CreateGroupWidget';
@@ -125,6 +125,7 @@ export default function AddWordPage2({ word, didConfirm }: AddWordPageProps) {
       ),
   );
   useNotifier(state);
+  useRouteAware({ didPushNext: () => state.covered() });
   useEffect(() => {
     state.attachView({
       focusWordField: () => requestAnimationFrame(() => field.current?.focus()),
@@ -132,7 +133,9 @@ export default function AddWordPage2({ word, didConfirm }: AddWordPageProps) {
       wordFieldAnchor: () => {
         const rect = box.current?.getBoundingClientRect();
         if (!rect || rect.width === 0) return null;
-        return { left: rect.left, top: rect.bottom, width: rect.width };
+        const header = box.current?.closest('.ion-page')?.querySelector('ion-header');
+        const coverTop = header?.getBoundingClientRect().bottom ?? 0;
+        return { left: rect.left, top: rect.bottom, width: rect.width, coverTop };
       },
     });
     state.open().catch((error: unknown) => console.log(`读取分组失败: ${String(error)}`));
@@ -145,8 +148,10 @@ export default function AddWordPage2({ word, didConfirm }: AddWordPageProps) {
   const overlay = state.overlay;
   const anchor = state.overlayAnchor;
 
-  const showCreateGroupView = () =>
-    ViewFactory.showContentView('创建分组', <CreateGroupForm state={state} />);
+  const showCreateGroupView = () => {
+    state.covered();
+    return ViewFactory.showContentView('创建分组', <CreateGroupForm state={state} />);
+  };
 
   const onPageTap = (event: MouseEvent) => {
     if (!(event.target as Element).closest(TAPPABLE)) blurActive();
@@ -164,7 +169,8 @@ export default function AddWordPage2({ word, didConfirm }: AddWordPageProps) {
         </IonButton>
       }
       footer={
-        state.isEditing ? (
+        // While a note editor has the focus its toolbar takes the bottom, where the keyboard hides this bar.
+        state.isEditing && !focused ? (
           <div className="add-word-delete-bar">
             <button type="button" className="add-word-delete" onClick={() => void state.deleteWord()}>
               <IonIcon icon={trashOutline} aria-hidden="true" />

@@ -370,6 +370,41 @@ describe('suggestions and the camera', () => {
     expect(state.overlay).toBeNull();
   });
 
+  it.each([
+    ['saving', (state: AddWordPageState) => state.save()],
+    ['covering the page', (state: AddWordPageState) => Promise.resolve(state.covered())],
+  ])('%s drops the pending list and closes an open one', async (_, act) => {
+    const state = await openPage();
+    state.setText('apple');
+    const acting = act(state);
+    vi.advanceTimersByTime(SUGGESTION_DELAY_MS);
+    expect([state.overlay, env.suggestionRequests]).toEqual([null, []]);
+    await acting;
+    state.setText('banana');
+    vi.advanceTimersByTime(SUGGESTION_DELAY_MS);
+    expect(state.overlay?.text).toBe('banana');
+    const again = act(state);
+    expect(state.overlay).toBeNull();
+    await again;
+  });
+
+  it('no list opens over the duplicate dialog', async () => {
+    await storedWord('apple');
+    let answer: (action: 'add' | null) => void = () => {};
+    env.showWordExistsDialog = (text) => {
+      env.dialogs.push(text);
+      return new Promise((resolve) => (answer = resolve));
+    };
+    const state = await openPage();
+    state.setText('apple');
+    const saving = state.save();
+    await vi.waitFor(() => expect(env.dialogs).toEqual(['apple']));
+    vi.advanceTimersByTime(SUGGESTION_DELAY_MS * 2);
+    expect([state.overlay, env.suggestionRequests]).toEqual([null, []]);
+    answer(null);
+    await saving;
+  });
+
   it('a picked suggestion fills the word and the paraphrase and starts no new search', async () => {
     const state = await openPage();
     state.pickSuggestion(suggestion('apple', 'n. 苹果;苹果树'));

@@ -33,6 +33,8 @@ export interface OverlayAnchor {
   readonly left: number;
   readonly top: number;
   readonly width: number;
+  /** Where the clear layer begins: below the app bar, so that ✓ and ✕ act at once. */
+  readonly coverTop: number;
 }
 
 /** The duplicate dialog's buttons; the dialog gives null when it is closed without one. */
@@ -276,7 +278,7 @@ export class AddWordPageState extends Notifier {
   }
 
   private showSearchOverlay(): void {
-    if (!this.shown || this.text === '') return;
+    if (!this.shown || this.saving || this.text === '') return;
     this.removeOverlay();
     const anchor = this.env.wordFieldAnchor();
     if (!anchor) {
@@ -299,6 +301,16 @@ export class AddWordPageState extends Notifier {
     if (!this.overlay) return;
     this.removeOverlay();
     this.notify();
+  }
+
+  /** Another page or a dialog covers this one: a pending list is dropped and an open one closed. */
+  covered(): void {
+    this.cancelSuggestions();
+  }
+
+  private cancelSuggestions(): void {
+    this.cancelTimer();
+    if (this.overlay) this.closeOverlay();
   }
 
   private removeOverlay(): void {
@@ -427,6 +439,8 @@ export class AddWordPageState extends Notifier {
   async save(): Promise<void> {
     if (this.saving) return;
     this.saving = true;
+    // Neither the duplicate dialog nor a page opened from it gets a list typed for this save.
+    this.cancelSuggestions();
     try {
       await this.saveCard();
     } finally {

@@ -19,11 +19,11 @@ export function WordSearchOverlay({
   useNotifier(state);
   const panel = state.panel;
   return (
-    <div className="word-search-overlay">
+    <div className="word-search-overlay" style={{ top: anchor.coverTop }}>
       <div className="word-search-overlay-barrier" data-testid="suggestion-barrier" onClick={onDismiss} />
       <div
         className="word-search-overlay-surface"
-        style={{ left: anchor.left, top: anchor.top, width: anchor.width }}
+        style={{ left: anchor.left, top: anchor.top - anchor.coverTop, width: anchor.width }}
       >
         {panel !== 'none' && (
           <div className="word-search-panel" role="listbox" aria-label="联想单词">

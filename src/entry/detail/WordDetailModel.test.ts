@@ -74,6 +74,21 @@ describe('the start of the entry view', () => {
     expect(view.calls).toEqual(calls);
   });
 
+  it('marks a tab looked up only once its lookup has ended, so an empty tab waits before it says so', async () => {
+    const view = model(new Word({ word: 'qwzx' }));
+    await view.m.start();
+    await settle();
+    expect(view.m.lookedUp).toEqual([false, false]);
+    view.finishAll();
+    await settle();
+    expect(view.m.lookedUp).toEqual([true, false]);
+    await view.m.selectTab(1);
+    expect(view.m.lookedUp).toEqual([true, false]);
+    view.finishAll();
+    await settle();
+    expect(view.m.lookedUp).toEqual([true, true]);
+  });
+
   it('reads a stored choice of another kind as the concise tab', async () => {
     await KxFoundation.setString(kSharedPerferenceKeyTranslateOptions, 'x');
     const view = model(new Word({ word: 'run' }));

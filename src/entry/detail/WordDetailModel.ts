@@ -39,6 +39,8 @@ export class WordDetailModel extends Notifier {
   tabChoice: TabChoice | null = null;
   /** The pager's page: 0 concise, 1 detailed. */
   page: DetailTab = 0;
+  /** Per tab, whether a lookup of its data has ended: only then may an empty tab say it has nothing. */
+  lookedUp: [boolean, boolean] = [false, false];
 
   private readonly lock = new AsyncLock();
   private readonly lookups: DetailLookups;
@@ -120,18 +122,33 @@ export class WordDetailModel extends Notifier {
   /** The lookup of the chosen tab, one at a time. */
   private requestWordMean(): Promise<void> {
     if (this.isMinorityLanguage()) return Promise.resolve();
+    const tab: DetailTab = this.tabChoice?.[0] === true ? 0 : 1;
     return this.lock.synchronized(() =>
-      this.tabChoice?.[0] === true
-        ? this.lookups.requestCibaWordDetail(this.word.word)
-        : this.lookups.requestCambridgeWordDetail(this.word.word),
+      this.endsLookup(
+        tab,
+        tab === 0
+          ? this.lookups.requestCibaWordDetail(this.word.word)
+          : this.lookups.requestCambridgeWordDetail(this.word.word),
+      ),
     );
+  }
+
+  private async endsLookup(tab: DetailTab, lookup: Promise<void>): Promise<void> {
+    try {
+      await lookup;
+    } finally {
+      this.lookedUp[tab] = true;
+      this.rebuild();
+    }
   }
 
   /** A tab pressed: its lookup starts beside any other, the choice is stored and the pager moves. */
   async selectTab(index: DetailTab): Promise<void> {
     const text = this.word.word;
-    const lookup =
-      index === 1 ? this.lookups.requestCambridgeWordDetail(text) : this.lookups.requestCibaWordDetail(text);
+    const lookup = this.endsLookup(
+      index,
+      index === 1 ? this.lookups.requestCambridgeWordDetail(text) : this.lookups.requestCibaWordDetail(text),
+    );
     void lookup.catch((error: unknown) => console.log(`查询单词释义失败: ${String(error)}`));
     const choice: TabChoice = [index === 0, index === 1];
     this.tabChoice = choice;

@@ -4,6 +4,7 @@ import type { Word } from '../../store/words/Word';
 import { useNotifier } from '../../shell/state/useNotifier';
 import { defaultDetailLookups } from './detailLookups';
 import { CambridgePageView, CibaPageView } from './DictionaryPagesView';
+import { cambridgePage, cibaPage } from './dictionaryPages';
 import { MyDefinitionView } from './MyDefinitionView';
 import { PhoneticRow } from './PhoneticRow';
 import { WordDetailModel, type DetailTab } from './WordDetailModel';
@@ -17,6 +18,11 @@ const TABS: readonly [DetailTab, string][] = [
   [0, '简明'],
   [1, '详解'],
 ];
+
+/** A tab with no dictionary data once its lookup has ended: the own notes above stay. */
+function NoEntry() {
+  return <p className="detail-no-entry">词典中没有这个单词的释义</p>;
+}
 
 function TabRow({ model }: { model: WordDetailModel }) {
   return (
@@ -85,12 +91,14 @@ export function WordDetailWidget({ word }: WordDetailWidgetProps) {
               <div className="detail-scroll-inner">
                 <MyDefinitionView word={shown} />
                 <CibaPageView word={shown} />
+                {model.lookedUp[0] && cibaPage(shown).length === 0 && <NoEntry />}
               </div>
             </div>
             <div className="detail-scroll" hidden={model.page !== 1} data-page="cambridge">
               <div className="detail-scroll-inner">
                 <MyDefinitionView word={shown} />
                 <CambridgePageView word={shown} />
+                {model.lookedUp[1] && cambridgePage(shown).length === 0 && <NoEntry />}
               </div>
             </div>
           </div>

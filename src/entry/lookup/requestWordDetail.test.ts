@@ -99,6 +99,43 @@ describe('dictionary lookups', () => {
     expect(await meaningRow('kiwi')).toBeUndefined();
   });
 
+  it.each<[string, 'concise' | 'cambridge', DictionaryAnswer]>([
+    ['a map of no known field', 'concise', { succeed: true, wordInfo: { foo: 1 } }],
+    ['symbols that are no list', 'concise', { succeed: true, wordInfo: { symbols: 'x' } }],
+    [
+      'meanings that are no texts',
+      'concise',
+      { succeed: true, wordInfo: { symbols: [{ parts: [{ means: [1] }] }] } },
+    ],
+    ['entries that are numbers', 'cambridge', { succeed: true, meanings: [1, 2, 3] }],
+    ['senses that are no list', 'cambridge', { succeed: true, meanings: [{ word: 'x', senseList: {} }] }],
+  ])('an answer with %s is not cached: the word is asked again', async (_, kind, answer) => {
+    const calls = serve(() => answer);
+    const lookUp = kind === 'concise' ? requestCibaWordDetail : requestCambridgeWordDetail;
+    await lookUp('plum');
+    await lookUp('plum');
+    expect(calls).toHaveLength(2);
+    expect(await meaningRow('plum')).toBeUndefined();
+  });
+
+  it('a cached entry of a wrong shape counts as none and is replaced', async () => {
+    await store.db.execute('insert into Meanings (word, cibaWordInfo, meanings) values (?, ?, ?)', [
+      'plum',
+      '{"foo":1}',
+      '[1,2,3]',
+    ]);
+    expect(await WordsProvider.getHasCibaMeaning('plum')).toBe(false);
+    expect(await WordsProvider.getHasCambridgeMeaning('plum')).toBe(false);
+    const calls = serve((k) =>
+      k === 'q2' ? { succeed: true, wordInfo: conciseEntry } : { succeed: true, meanings: cambridgeEntries },
+    );
+    await requestCibaWordDetail('plum');
+    await requestCambridgeWordDetail('plum');
+    expect(calls).toEqual(['q2 plum', 'q1 plum']);
+    expect(await WordsProvider.getHasCibaMeaning('plum')).toBe(true);
+    expect(await WordsProvider.getHasCambridgeMeaning('plum')).toBe(true);
+  });
+
   it('an entry list that is no list is not stored as the Cambridge entries', async () => {
     serve(() => ({ succeed: true, meanings: { word: 'fig' }, version: 1 }));
     const seen = announcements();

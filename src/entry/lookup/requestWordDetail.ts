@@ -1,6 +1,11 @@
 import { defaultNotificationCenter } from '../../store/foundation/NotificationCenter';
 import { notificationNameWordMeaningsUpdate } from '../../store/foundation/notificationNames';
-import type { CambridgeEntry, CibaWordInfo } from '../../store/words/DictionaryEntry';
+import {
+  isCambridgeEntries,
+  isCibaWordInfo,
+  type CambridgeEntry,
+  type CibaWordInfo,
+} from '../../store/words/DictionaryEntry';
 import { WordsProvider } from '../../store/words/WordsProvider';
 import { getDictionaryClient, type DictionaryAnswer, type DictionaryClient } from './DictionaryClient';
 
@@ -9,22 +14,19 @@ interface LookupKind<T> {
   key: 'wordInfo' | 'meanings';
   isCached(word: string): Promise<boolean>;
   request(client: DictionaryClient, word: string): Promise<DictionaryAnswer>;
-  /** The structure when it has the shape the store keeps and holds something; anything else counts as none. */
+  /**
+   * The structure when it has the shape the store keeps and holds something; anything else counts as none
+   * and is never cached, so the word is asked again.
+   */
   accept(value: unknown): value is T;
   store(word: string, structure: T | null): Promise<void>;
-}
-
-function isEntryMap(value: unknown): value is CibaWordInfo {
-  return (
-    typeof value === 'object' && value !== null && !Array.isArray(value) && Object.keys(value).length > 0
-  );
 }
 
 const concise: LookupKind<CibaWordInfo> = {
   key: 'wordInfo',
   isCached: (word) => WordsProvider.getHasCibaMeaning(word),
   request: (client, word) => client.requestCibaWordMean(word),
-  accept: isEntryMap,
+  accept: isCibaWordInfo,
   store: (word, structure) => WordsProvider.addCibaMeaning(word, structure),
 };
 
@@ -32,7 +34,7 @@ const cambridge: LookupKind<CambridgeEntry[]> = {
   key: 'meanings',
   isCached: (word) => WordsProvider.getHasCambridgeMeaning(word),
   request: (client, word) => client.requestCambridgeWordMean(word),
-  accept: (value): value is CambridgeEntry[] => Array.isArray(value) && value.length > 0,
+  accept: isCambridgeEntries,
   store: (word, structure) => WordsProvider.addCambridgeMeaning(structure, word),
 };
 

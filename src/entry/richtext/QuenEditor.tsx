@@ -2,6 +2,8 @@ import { useEffect, useRef, type CSSProperties } from 'react';
 import { useMyTheme } from '../../shell/theme/useMyTheme';
 import { revealedTextColor } from './noteStyles';
 import type { QuenEditorController } from './QuenEditorController';
+import { QuenViewer } from './QuenViewer';
+import { useNotifier } from '../../shell/state/useNotifier';
 import type { MountedQuill } from './quillEditor';
 
 export interface QuenEditorProps {
@@ -20,6 +22,9 @@ export interface QuenEditorProps {
   /** Size of the placeholder in pixels. Default 14. */
   placeholderFontSize?: number;
 }
+
+/** Over a note the editor could not take as stored: it is kept, and shown, as it is. */
+export const READ_ONLY_MESSAGE = '这条笔记含有编辑器无法识别的内容，为免丢失，只能查看，不能在此修改。';
 
 /** The editor loads with the first editing page that needs it, never with the first screen. */
 let editorModule: Promise<typeof import('./quillEditor')> | null = null;
@@ -48,13 +53,16 @@ export function QuenEditor({
   const editor = useRef<MountedQuill | null>(null);
   const placeholderNow = useRef(placeholder);
   const theme = useMyTheme();
+  useNotifier(controller);
 
   useEffect(() => {
     placeholderNow.current = placeholder;
     editor.current?.setPlaceholder(placeholder);
   }, [placeholder]);
 
+  const readOnly = controller.readOnly;
   useEffect(() => {
+    if (readOnly) return;
     let live = true;
     let mounted: MountedQuill | null = null;
     loadEditor().then(
@@ -73,7 +81,7 @@ export function QuenEditor({
       mounted?.destroy();
       if (editor.current === mounted) editor.current = null;
     };
-  }, [controller, imageRootPath]);
+  }, [controller, imageRootPath, readOnly]);
 
   const style = {
     minHeight,
@@ -82,6 +90,22 @@ export function QuenEditor({
     '--quen-placeholder-size': `${placeholderFontSize}px`,
     '--quen-partial-text': revealedTextColor(theme),
   } as CSSProperties;
+  if (readOnly) {
+    return (
+      <div className={scrollable ? 'quen-editor quen-scrollable' : 'quen-editor'} style={style}>
+        <p className="quen-readonly-message" role="note">
+          {READ_ONLY_MESSAGE}
+        </p>
+        <QuenViewer
+          note={controller.storedNote}
+          imageRootPath={imageRootPath}
+          scrollable={false}
+          minHeight={0}
+          fontSize={fontSize}
+        />
+      </div>
+    );
+  }
   return (
     <div ref={host} className={scrollable ? 'quen-editor quen-scrollable' : 'quen-editor'} style={style} />
   );

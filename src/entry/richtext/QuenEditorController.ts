@@ -1,7 +1,7 @@
 import type Quill from 'quill/core';
 import Delta from 'quill-delta';
 import { Notifier } from '../../shell/state/Notifier';
-import { isNoteEmpty, noteStoredText, readNoteDocument, type NoteDocument } from './noteDocument';
+import { sameNote, isNoteEmpty, noteStoredText, readNoteDocument, type NoteDocument } from './noteDocument';
 import { indentLevel } from './noteLines';
 import { PARTIAL, PartialFormatRule } from './PartialFormatRule';
 import type { SelectionStyle } from './toolbarRules';
@@ -19,6 +19,34 @@ interface SelectionRange {
 const NO_STYLE: SelectionStyle = Object.freeze({});
 let keys = 0;
 
+/** Embeds the editor shows as themselves; any other embed travels inside the generic one, kept whole. */
+const KNOWN_EMBEDS = new Set(['image', 'video']);
+export const GENERIC_EMBED = 'note-embed';
+
+/** The document as the editor takes it: an unknown embed ({"formula": …}) wrapped in the generic embed. */
+export function toEditorDelta(delta: Delta): Delta {
+  return new Delta(
+    delta.ops.map((op) => {
+      const insert = op.insert;
+      if (typeof insert !== 'object' || insert === null) return op;
+      const key = Object.keys(insert)[0];
+      if (key !== undefined && KNOWN_EMBEDS.has(key)) return op;
+      return { ...op, insert: { [GENERIC_EMBED]: insert } };
+    }),
+  );
+}
+
+/** The editor's document with every generic embed unwrapped to the embed it carries. */
+export function fromEditorDelta(delta: Delta): Delta {
+  return new Delta(
+    delta.ops.map((op) => {
+      const insert = op.insert as Record<string, unknown> | string | undefined;
+      if (typeof insert !== 'object' || insert === null || !Object.hasOwn(insert, GENERIC_EMBED)) return op;
+      return { ...op, insert: insert[GENERIC_EMBED] as Record<string, unknown> };
+    }),
+  );
+}
+
 /**
  * One rich-text note being edited: the stored text it was read from, the editor showing it once the
  * editor has loaded, the selection and its style for the toolbar, and the text to store.
@@ -35,11 +63,13 @@ export class QuenEditorController extends Notifier {
   private range: SelectionRange | null = null;
   private focused = false;
   private style: { version: number; value: SelectionStyle } | null = null;
+  private failedToLoad: boolean;
 
   constructor(private readonly stored: string | null | undefined) {
     super();
     this.read = readNoteDocument(stored);
     this.contents = this.read.delta;
+    this.failedToLoad = this.read.refused;
     // The page opens a note read as plain text with the cursor at its start.
     if (this.read.fromPlainText) this.range = { index: 0, length: 0 };
   }
@@ -51,7 +81,20 @@ export class QuenEditorController extends Notifier {
 
   /** The document as it stands now. */
   get document(): Delta {
-    return this.quill ? this.quill.getContents() : this.contents;
+    return this.quill ? fromEditorDelta(this.quill.getContents()) : this.contents;
+  }
+
+  /**
+   * The editor could not take the note as it is stored (a value it refuses, or one it would change): the
+   * note is shown read-only and saving keeps the stored text, so nothing of it is lost.
+   */
+  get readOnly(): boolean {
+    return this.failedToLoad;
+  }
+
+  /** The stored text itself, for the read-only view. */
+  get storedNote(): string | null | undefined {
+    return this.stored;
   }
 
   get isEmpty(): boolean {
@@ -68,6 +111,7 @@ export class QuenEditorController extends Notifier {
    * unchanged (other devices and backups compare it), else the compact JSON of the document.
    */
   storedText(): string | null {
+    if (this.failedToLoad) return this.stored ?? null;
     const current = this.document;
     if (isNoteEmpty(current)) return null;
     if (this.loadedOps === null || JSON.stringify(current.ops) === this.loadedOps) return this.stored ?? null;
@@ -142,11 +186,30 @@ export class QuenEditorController extends Notifier {
    * Puts the note into a freshly made editor (the editor component calls this) and follows its changes,
    * selection and focus; the returned function hands the document back when the editor goes away.
    */
-  attach(quill: Quill): () => void {
+  attach(
+    quill: Quill,
+    load: (quill: Quill, delta: Delta) => boolean | void = (q, d) => void q.setContents(d, 'silent'),
+  ): () => void {
+    if (this.failedToLoad) return () => undefined;
+    try {
+      // A loader that checked what it loaded spares the second look.
+      const checked = load(quill, toEditorDelta(this.contents)) === true;
+      if (
+        !checked &&
+        this.loadedOps === null &&
+        !sameNote(fromEditorDelta(quill.getContents()), this.contents)
+      ) {
+        throw new Error('the editor changed the note while loading it');
+      }
+    } catch (error) {
+      console.log(`笔记无法编辑: ${String(error)}`);
+      this.failedToLoad = true;
+      this.notify();
+      return () => undefined;
+    }
     this.quill = quill;
-    quill.setContents(this.contents, 'silent');
     quill.history.clear();
-    this.loadedOps ??= JSON.stringify(quill.getContents().ops);
+    this.loadedOps ??= JSON.stringify(this.document.ops);
     if (this.range && this.focused) quill.setSelection(this.range.index, this.range.length, 'silent');
 
     const onChange = () => {
@@ -165,7 +228,7 @@ export class QuenEditorController extends Notifier {
       quill.root.removeEventListener('focus', onFocus);
       quill.root.removeEventListener('blur', onBlur);
       if (this.quill !== quill) return;
-      this.contents = quill.getContents();
+      this.contents = fromEditorDelta(quill.getContents());
       this.quill = null;
       this.focused = false;
       this.notify();

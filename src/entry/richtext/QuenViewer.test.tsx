@@ -84,4 +84,25 @@ describe('the note viewer', () => {
     act(() => (viewer.querySelectorAll('[data-partial]')[0] as HTMLElement).click());
     expect(runs()).toEqual(['shown', 'hidden']);
   });
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['a numbered line indented 1e9 deep', { list: 'ordered', indent: 1e9 }, {}],
+    ['a bullet indented 1e9 deep', { list: 'bullet', indent: 1e9 }, {}],
+    ['a header of level 1e9', { header: 1e9, indent: 2 ** 40 }, {}],
+    ['text sizes and colours of no use', {}, { size: 1e308, color: { r: 1 }, background: [1], script: 7 }],
+  ])('draws %s within bounds, without failing', (_name, line, text) => {
+    const note = JSON.stringify([
+      { insert: 'one', attributes: text },
+      { insert: '\n', attributes: line },
+      { insert: 'two' },
+      { insert: '\n', attributes: line },
+    ]);
+    const viewer = render({ note, imageRootPath: '' });
+    expect(viewer.textContent).toContain('one');
+    for (const block of viewer.querySelectorAll<HTMLElement>(':scope > div')) {
+      expect(parseFloat(block.style.paddingLeft || '0')).toBeLessThanOrEqual(8 * 3 + 1.5);
+    }
+    const sized = viewer.querySelector<HTMLElement>('span[style*="font-size"]');
+    if (sized) expect(parseFloat(sized.style.fontSize)).toBeLessThanOrEqual(96);
+  });
 });

@@ -1,11 +1,19 @@
 import type { AttributeMap, Op } from 'quill-delta';
-import { useEffect, useMemo, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
+import {
+  Component,
+  useEffect,
+  useMemo,
+  useState,
+  type CSSProperties,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
 import { themeVar, themeVarAlpha } from '../../shell/theme/themeCss';
 import { useMyTheme } from '../../shell/theme/useMyTheme';
 import { NoteMediaLoader, type NoteMediaAddress } from './NoteMediaLoader';
 import type { NoteMediaType } from './noteMediaSource';
 import { isNoteEmpty, readNoteDocument } from './noteDocument';
-import { flipPartialRun, indentLevel, noteLines, type NoteLine, type NoteRun } from './noteLines';
+import { drawnIndent, flipPartialRun, noteLines, type NoteLine, type NoteRun } from './noteLines';
 import {
   HEADER_SCALE,
   INDENT_STEP_EM,
@@ -204,7 +212,7 @@ function listMarker(line: NoteLine): string {
 
 function LineView({ line, context }: { line: NoteLine; context: RunContext }) {
   const { attributes } = line;
-  const indent = indentLevel(attributes);
+  const indent = drawnIndent(attributes);
   const header = typeof attributes.header === 'number' ? HEADER_SCALE[attributes.header - 1] : undefined;
   const isList = typeof attributes.list === 'string';
   const style: CSSProperties = {
@@ -246,12 +254,55 @@ function LineView({ line, context }: { line: NoteLine; context: RunContext }) {
   );
 }
 
+/** A stored value the drawing did not survive: the note shows as its stored text, never as a blank card. */
+class ViewerFallback extends Component<
+  { note: string | null | undefined; children: ReactNode },
+  { failed: boolean }
+> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    console.log(`笔记显示失败: ${String(error)}`);
+  }
+
+  override componentDidUpdate(previous: { note: string | null | undefined }): void {
+    // Another note gets its own try.
+    if (this.state.failed && previous.note !== this.props.note) this.setState({ failed: false });
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    const style: CSSProperties = {
+      whiteSpace: 'pre-wrap',
+      overflowWrap: 'anywhere',
+      color: themeVar('mainTextColor'),
+    };
+    return (
+      <div className="quen-viewer" style={style}>
+        {this.props.note ?? ''}
+      </div>
+    );
+  }
+}
+
 /**
  * A paraphrase or note shown read-only, as every viewer shows it (word detail, study cards, dictation):
  * hideable text is an empty gap over a green line until tapped, then shows on its highlight; another tap
  * hides it again. The taps change only what this view shows, never the stored note.
  */
-export function QuenViewer({
+export function QuenViewer(props: QuenViewerProps) {
+  return (
+    <ViewerFallback note={props.note}>
+      <NoteView {...props} />
+    </ViewerFallback>
+  );
+}
+
+function NoteView({
   note,
   imageRootPath,
   placeholder,

@@ -23,6 +23,14 @@ export function indentLevel(attributes: AttributeMap): number {
   return typeof indent === 'number' && Number.isInteger(indent) && indent > 0 ? indent : 0;
 }
 
+/** Viewers draw no deeper than this; a stored level of 1e9 would otherwise fill the memory. */
+export const MAX_DRAWN_INDENT = 8;
+
+/** The level a viewer draws a line at: the stored level, at most `MAX_DRAWN_INDENT`. */
+export function drawnIndent(attributes: AttributeMap): number {
+  return Math.min(indentLevel(attributes), MAX_DRAWN_INDENT);
+}
+
 /**
  * Numbers lines of numbered lists: each level counts on while lines of the same list follow; a deeper
  * level starts anew under each item, and any other line ends the list.
@@ -35,7 +43,7 @@ function numberLists(lines: { runs: NoteRun[]; attributes: AttributeMap }[]): No
       counters = [];
       return line;
     }
-    const level = indentLevel(line.attributes);
+    const level = drawnIndent(line.attributes);
     counters.length = Math.min(counters.length, level + 1);
     if (list !== 'ordered') {
       counters[level] = 0;

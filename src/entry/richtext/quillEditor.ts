@@ -3,6 +3,7 @@ import 'quill/dist/quill.core.css';
 import './quenEditor.css';
 import { NoteMediaLoader } from './NoteMediaLoader';
 import type { QuenEditorController } from './QuenEditorController';
+import { loadNote } from './loadNote';
 import { registerNoteFormats, setMediaLoader } from './quillFormats';
 
 /** An editor placed in the page; `destroy` hands the document back to its controller. */
@@ -58,7 +59,13 @@ export function mountQuill(
   quill.root.setAttribute('autocapitalize', 'sentences');
   quill.root.setAttribute('enterkeyhint', 'enter');
   acceptPlainTextOnly(container, quill);
-  const detach = controller.attach(quill);
+  const detach = controller.attach(quill, loadNote);
+  if (controller.readOnly) {
+    // The page shows the stored note read-only instead.
+    loader.dispose();
+    container.remove();
+    return { setPlaceholder() {}, destroy() {} };
+  }
   return {
     setPlaceholder(text) {
       quill.root.setAttribute('data-placeholder', text);

@@ -107,6 +107,16 @@ const storedNotes: [string, Op[]][] = [
       { insert: '\n' },
     ],
   ],
+  [
+    'embeds the editor has no view of',
+    [
+      { insert: 'e ' },
+      { insert: { formula: 'e=mc^2' } },
+      { insert: { divider: true }, attributes: { bold: true } },
+      { insert: { constructor: { prototype: 1 } } },
+      { insert: '\n' },
+    ],
+  ],
 ];
 
 describe('stored formats in the editor', () => {
@@ -135,5 +145,34 @@ describe('stored formats in the editor', () => {
     const quill = (controller as unknown as { quill: import('quill/core').default }).quill;
     quill.deleteText(0, 4, 'user');
     expect(controller.storedText()).toBeNull();
+  });
+
+  const deep = (levels: number): unknown => {
+    let value: unknown = 1;
+    for (let i = 0; i < levels; i += 1) value = [value];
+    return value;
+  };
+  it.each<[string, string]>([
+    [
+      'values nested 2,000 deep',
+      JSON.stringify([{ insert: 'x', attributes: { partial: deep(2000) } }, { insert: '\n' }]),
+    ],
+    ['an embed nested 2,000 deep', JSON.stringify([{ insert: { image: deep(2000) } }, { insert: '\n' }])],
+    [
+      'a line attribute the editor has no format for',
+      JSON.stringify([{ insert: 'a' }, { insert: '\n', attributes: { align: 'center' } }]),
+    ],
+    [
+      'an attribute key "constructor"',
+      JSON.stringify([{ insert: 'a', attributes: { constructor: 1 } }, { insert: '\n' }]),
+    ],
+    [
+      'a size the editor refuses',
+      JSON.stringify([{ insert: 'a', attributes: { size: 'enormous' } }, { insert: '\n' }]),
+    ],
+  ])('a note with %s is shown read-only and saved as stored', (_name, stored) => {
+    const controller = edit(stored);
+    expect(controller.readOnly).toBe(true);
+    expect(controller.storedText()).toBe(stored);
   });
 });

@@ -12,6 +12,7 @@ import Underline from 'quill/formats/underline';
 import { sizeInPixels } from './noteStyles';
 import { cssColor } from './toColor';
 import { PARTIAL } from './PartialFormatRule';
+import { GENERIC_EMBED } from './QuenEditorController';
 import type { NoteMediaLoader } from './NoteMediaLoader';
 import type { NoteMediaType } from './noteMediaSource';
 
@@ -202,6 +203,30 @@ class NoteVideo extends Parchment.EmbedBlot {
   }
 }
 
+/**
+ * Any embed the editor has no view of ({"formula": …}, {"divider": true}, a key such as "constructor"),
+ * carried whole inside this one so that saving writes it back exactly as stored. It shows as a mark of
+ * its kind and cannot be edited, only moved or deleted with the text around it.
+ */
+class NoteGenericEmbed extends Parchment.EmbedBlot {
+  static override blotName = GENERIC_EMBED;
+  static override tagName = 'SPAN';
+  static override className = 'quen-generic-embed';
+
+  static override create(value: unknown): HTMLElement {
+    const node = super.create(value) as HTMLElement;
+    node.setAttribute('data-embed', JSON.stringify(value));
+    node.setAttribute('contenteditable', 'false');
+    const kind = typeof value === 'object' && value !== null ? (Object.keys(value)[0] ?? '') : '';
+    node.setAttribute('data-kind', kind);
+    return node;
+  }
+
+  static override value(domNode: HTMLElement): unknown {
+    return readJson(domNode.getAttribute('data-embed'));
+  }
+}
+
 let registered = false;
 
 /**
@@ -229,6 +254,7 @@ export function registerNoteFormats(): void {
       'formats/indent': IndentLevel,
       'formats/image': NoteImage,
       'formats/video': NoteVideo,
+      [`formats/${GENERIC_EMBED}`]: NoteGenericEmbed,
     },
     true,
   );

@@ -17,11 +17,11 @@ import { MinorityLanguageUtil } from '../../shell/config/MinorityLanguageUtil';
 import { MyAppConfig } from '../../shell/config/MyAppConfig';
 import { startShellTest, type ShellTestKit } from '../../shell/testing/shellTestKit';
 import { setDictionaryClient, type DictionaryAnswer } from '../lookup/DictionaryClient';
-import { audioFileSegment } from './audioFileName';
-import { PlayUtil } from './PlayUtil';
+import { audioFilePath, audioFileSegment } from './audioFileName';
+import { downloadCandidates, PlayUtil } from './PlayUtil';
 import { TTSPlayer } from './TTSPlayer';
 
-const BASE = 'http://127.0.0.1:5180';
+const BASE = 'http://peer.test:5180';
 const DOCS = '/memory/documents';
 
 let kit: ShellTestKit;
@@ -33,7 +33,8 @@ let lookups: string[];
 let network: Map<string, () => Promise<MemoryAnswer>>;
 
 async function launch(appConfig: Record<string, unknown> = {}) {
-  kit = await startShellTest({ agreed: true, appConfig });
+  // A remote host: the loopback address of the shipped configuration is tried without https.
+  kit = await startShellTest({ agreed: true, appConfig: { pronunciation_base_url: BASE, ...appConfig } });
   files = createMemoryFiles();
   setFilesPort(files);
   network = new Map();
@@ -97,15 +98,35 @@ function wordWith(addresses: Addresses, text = 'apple'): Word {
 }
 
 /** The stored files the player was given, as "mp3/<type>/<name>", and the address of a direct play. */
-const played = () => audio.plays.map((p) => p.url.replace('memory:documents/', ''));
+const played = () => audio.plays.map((p) => untag(p.url.replace('memory:documents/', '')));
+/** A stored file's name without the tag of its whole address (tested on its own below). */
+const untag = (path: string) => path.replace(/\/(en|am|tts)_[0-9a-f]{12}_/, '/$1_');
+const storedFiles = () => [...files.files.keys()].map(untag);
 const spoken = () => speech.spoken.map((u) => `${u.text} ${u.lang}`);
-const requested = () => files.requested.map((url) => url.replace(/^(https?):\/\/127\.0\.0\.1:5180/, '$1 '));
+const requested = () => files.requested.map((url) => url.replace(/^(https?):\/\/peer\.test:5180/, '$1 '));
 
 const apple: Addresses = {
   en: '/audio/en/apple.mp3',
   am: '/audio/am/apple.mp3',
   tts: '/audio/tts/apple.mp3',
 };
+
+describe('download addresses', () => {
+  it.each([
+    ['http://res.example.com/a.mp3', ['https://res.example.com/a.mp3', 'http://res.example.com/a.mp3']],
+    ['https://res.example.com/a.mp3', ['https://res.example.com/a.mp3']],
+    // The local stand-in serves plain http; an https attempt would only be refused by the page's policy.
+    ['http://127.0.0.1:5180/audio/a.mp3', ['http://127.0.0.1:5180/audio/a.mp3']],
+    ['http://localhost:8080/a.mp3', ['http://localhost:8080/a.mp3']],
+    ['http://[::1]/a.mp3', ['http://[::1]/a.mp3']],
+    [
+      'http://127.0.0.1.example.com/a.mp3',
+      ['https://127.0.0.1.example.com/a.mp3', 'http://127.0.0.1.example.com/a.mp3'],
+    ],
+  ])('%s is tried as %j', (url, candidates) => {
+    expect(downloadCandidates(url)).toEqual(candidates);
+  });
+});
 
 describe('accent order and fallbacks', () => {
   it.each<[string, 'en' | 'am' | 'type1' | 'type0', Addresses, string[], string[], string[], string[]]>([
@@ -243,7 +264,9 @@ describe('accent order and fallbacks', () => {
     await PlayUtil.playPhoneticEN(wordWith(apple));
     expect(requested()).toEqual(['https /audio/en/apple.mp3', 'http /audio/en/apple.mp3']);
     expect(spoken()).toEqual([]);
-    expect(log).toContain('播放出错: Error: Broken recording memory:documents/mp3/en/en_apple.mp3');
+    expect(log.map(untag)).toContain(
+      '播放出错: Error: Broken recording memory:documents/mp3/en/en_apple.mp3',
+    );
   });
 
   it('records British and American files per word and accent; a synthesised one only by its path', async () => {
@@ -251,7 +274,8 @@ describe('accent order and fallbacks', () => {
     serve(apple.tts!);
     await PlayUtil.playPhoneticEN(wordWith(apple));
     await PlayUtil.playPhoneticEN(wordWith({ tts: apple.tts }));
-    expect(await PronunciationCacheProvider.getPronunciationLocalInfoPath('apple')).toEqual({
+    const cached = await PronunciationCacheProvider.getPronunciationLocalInfoPath('apple');
+    expect({ ...cached, enpath: untag(String(cached.enpath)) }).toEqual({
       ampath: null,
       enpath: `${DOCS}/mp3/en/en_apple.mp3`,
     });
@@ -280,7 +304,7 @@ describe('accent order and fallbacks', () => {
     await launch({ pronunciation_base_url: `${BASE}/` });
     await PlayUtil.playPhoneticEN(wordWith({ en: '/audio/en/apple.mp3' }));
     expect(files.requested).toEqual([
-      `https://127.0.0.1:5180//audio/en/apple.mp3`,
+      `https://peer.test:5180//audio/en/apple.mp3`,
       `${BASE}//audio/en/apple.mp3`,
     ]);
   });
@@ -294,10 +318,10 @@ describe('accent order and fallbacks', () => {
   });
 
   it('plays an address the browser may not keep straight from the network, and caches nothing', async () => {
-    serve(`https://127.0.0.1:5180${apple.en!}`, { status: 0 });
+    serve(`https://peer.test:5180${apple.en!}`, { status: 0 });
     serve(apple.en!, { status: 0 });
     await PlayUtil.playPhoneticEN(wordWith({ en: apple.en }));
-    expect(audio.plays.map((p) => p.url)).toEqual([`https://127.0.0.1:5180${apple.en!}`]);
+    expect(audio.plays.map((p) => p.url)).toEqual([`https://peer.test:5180${apple.en!}`]);
     expect(await PronunciationCacheProvider.getPronunciationLocalInfoPath('apple')).toEqual({});
     expect([...files.files.keys()]).toEqual([]);
     expect(spoken()).toEqual([]);
@@ -448,7 +472,7 @@ describe('timing', () => {
   });
 
   it('a silent server fails each candidate at 15 s; only then is the address fetched again', async () => {
-    network.set(`https://127.0.0.1:5180${apple.en!}`, () => new Promise(() => undefined));
+    network.set(`https://peer.test:5180${apple.en!}`, () => new Promise(() => undefined));
     network.set(BASE + apple.en!, () => new Promise(() => undefined));
     void PlayUtil.playPhoneticEN(wordWith({ en: apple.en }));
     await vi.advanceTimersByTimeAsync(15_000);
@@ -501,25 +525,25 @@ describe('timing', () => {
 
 describe('downloads in place', () => {
   it('a download cut off half-way leaves no file behind: the next attempt downloads again', async () => {
-    serve(`https://127.0.0.1:5180${apple.en!}`, { status: 200, bytes: new Uint8Array(100), cutAfter: 10 });
+    serve(`https://peer.test:5180${apple.en!}`, { status: 200, bytes: new Uint8Array(100), cutAfter: 10 });
     serve(apple.en!, { status: 200, bytes: new Uint8Array(100), cutAfter: 10 });
     await PlayUtil.playPhoneticEN(wordWith({ en: apple.en }));
     expect([...files.files.keys()]).toEqual([]);
     expect(spoken()).toEqual(['apple en-US']);
     expect(
-      log.filter((l) => l.startsWith(`下载发音失败: https://127.0.0.1:5180${apple.en!} Error`)),
+      log.filter((l) => l.startsWith(`下载发音失败: https://peer.test:5180${apple.en!} Error`)),
     ).toHaveLength(1);
 
     serve(apple.en!);
     await PlayUtil.playPhoneticEN(wordWith({ en: apple.en }));
     expect(played()).toEqual(['mp3/en/en_apple.mp3']);
-    expect([...files.files.keys()]).toEqual(['documents/mp3/en/en_apple.mp3']);
+    expect(storedFiles()).toEqual(['documents/mp3/en/en_apple.mp3']);
   });
 
   it('a stalled download leaves no file that would count as the recording', async () => {
     vi.useFakeTimers();
     const stalled: MemoryAnswer = { status: 200, bytes: new Uint8Array(100), cutAfter: 10, stall: true };
-    serve(`https://127.0.0.1:5180${apple.tts!}`, stalled);
+    serve(`https://peer.test:5180${apple.tts!}`, stalled);
     void PlayUtil.playPhoneticEN(wordWith({ tts: apple.tts }));
     await vi.advanceTimersByTimeAsync(3010);
     void PlayUtil.playPhoneticEN(wordWith({ tts: apple.tts }));
@@ -530,7 +554,7 @@ describe('downloads in place', () => {
     await vi.advanceTimersByTimeAsync(15_000);
     expect([...files.files.keys()]).toEqual([]);
     expect(log).toContain(
-      `下载发音失败: https://127.0.0.1:5180${apple.tts!} DownloadTimeoutError: Stalled within the time-out: https://127.0.0.1:5180${apple.tts!}`,
+      `下载发音失败: https://peer.test:5180${apple.tts!} DownloadTimeoutError: Stalled within the time-out: https://peer.test:5180${apple.tts!}`,
     );
   });
 
@@ -543,7 +567,7 @@ describe('downloads in place', () => {
   it('keeps a hostile file name inside the audio folder', async () => {
     serve('/audio/en/..%2F..%2Fworddata.db');
     await PlayUtil.playPhoneticEN(wordWith({ en: '/audio/en/..%2F..%2Fworddata.db' }));
-    expect([...files.files.keys()]).toEqual(['documents/mp3/en/en_____worddata.db']);
+    expect(storedFiles()).toEqual(['documents/mp3/en/en_____worddata.db']);
   });
 });
 
@@ -565,6 +589,30 @@ describe('the file name of an address', () => {
   ])('%s is stored as the segment %j', (address, segment) => {
     expect(audioFileSegment(address)).toBe(segment);
     expect(isSafeFileName(`en_${segment}`)).toBe(true);
+  });
+
+  it('gives two different addresses two files, and one address always the same file', () => {
+    const addresses = [
+      'http://a/x/same.mp3',
+      'http://a/y/same.mp3',
+      'http://a/x/a?b',
+      'http://a/x/a*b',
+      'http://a/x/same.mp3?v=2',
+    ];
+    const paths = addresses.map((address) => audioFilePath(address, 'en'));
+    expect(new Set(paths).size).toBe(addresses.length);
+    expect(audioFilePath(addresses[0]!, 'en')).toBe(paths[0]);
+    for (const path of paths) expect(isSafeFileName(`${path.split('/').pop()!}.123456.part`)).toBe(true);
+  });
+
+  it('plays each of two words whose addresses end alike its own recording', async () => {
+    serve('/x/same.mp3', { status: 200, bytes: new Uint8Array([1]) });
+    serve('/y/same.mp3', { status: 200, bytes: new Uint8Array([2]) });
+    await PlayUtil.playPhoneticEN(wordWith({ en: '/x/same.mp3' }, 'one'));
+    await PlayUtil.playPhoneticEN(wordWith({ en: '/y/same.mp3' }, 'two'));
+    const [first, second] = audio.plays.map((p) => p.url.replace('memory:documents/', ''));
+    expect(first).not.toBe(second);
+    expect([...files.files.get(`documents/${second!}`)!]).toEqual([2]);
   });
 
   it('cuts a very long name so that a temporary suffix still fits', () => {

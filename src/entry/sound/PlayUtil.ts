@@ -39,8 +39,12 @@ function within<T>(promise: Promise<T>, ms: number): Promise<T | typeof TIMED_OU
   return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
 }
 
+/** Loopback hosts serve no https, and the page may not ask them for it. */
+const LOOPBACK = /^http:\/\/(127(?:\.\d{1,3}){3}|localhost|\[::1\])(?::\d+)?(?:[/?#]|$)/i;
+
 /** The address with https first: its first "http://" made "https://", then the address itself. */
 export function downloadCandidates(url: string): string[] {
+  if (LOOPBACK.test(url)) return [url];
   const secure = url.replace('http://', 'https://');
   return secure === url ? [url] : [secure, url];
 }

@@ -1,3 +1,5 @@
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 // Control characters, path separators and the characters Android's file systems refuse.
 // eslint-disable-next-line no-control-regex
 const UNSAFE = /[\u0000-\u001f\u007f/\\:*?"<>|]/g;
@@ -30,7 +32,15 @@ export function audioFileSegment(address: string): string {
     .trimEnd();
 }
 
-/** The file of an address inside the documents folder: mp3/<type>/<type>_<segment>. */
+/**
+ * Twelve hex digits of the whole address: two addresses ending alike ("x/same.mp3", "y/same.mp3") or
+ * sanitised alike ("a?b", "a*b") never share a file, so a word never plays another word's recording.
+ */
+export function audioAddressTag(address: string): string {
+  return bytesToHex(sha256(utf8ToBytes(address))).slice(0, 12);
+}
+
+/** The file of an address inside the documents folder: mp3/<type>/<type>_<tag>_<segment>. */
 export function audioFilePath(address: string, type: string): string {
-  return `mp3/${type}/${type}_${audioFileSegment(address)}`;
+  return `mp3/${type}/${type}_${audioAddressTag(address)}_${audioFileSegment(address)}`;
 }

@@ -1,11 +1,14 @@
 import {
+  DEFAULT_MAX_BODY_BYTES,
   decodeHttpText,
   encodeHttpBody,
   networkError,
   timeoutError,
+  totalBudget,
   type HttpPost,
   type HttpTransport,
 } from './HttpTransport';
+import { readLimitedBody } from './readLimitedBody';
 
 function headBudget(request: HttpPost): number | null {
   const { connectMs, sendMs, receiveMs } = request.timeouts;
@@ -15,44 +18,11 @@ function headBudget(request: HttpPost): number | null {
   return connectMs + sendMs + receiveMs;
 }
 
-async function readBody(response: Response, idleMs: number | null, abort: () => void): Promise<Uint8Array> {
-  if (!response.body) return new Uint8Array(await response.arrayBuffer());
-  const reader = response.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  for (;;) {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const stalled = new Promise<never>((_, reject) => {
-      if (idleMs !== null) {
-        timer = setTimeout(() => {
-          // Settle first: aborting also fails the pending read, which must not win the race.
-          reject(timeoutError('receive', idleMs));
-          abort();
-        }, idleMs);
-      }
-    });
-    try {
-      const { done, value } = await Promise.race([reader.read(), stalled]);
-      if (done) break;
-      chunks.push(value);
-      size += value.length;
-    } finally {
-      clearTimeout(timer);
-    }
-  }
-  const bytes = new Uint8Array(size);
-  let offset = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, offset);
-    offset += chunk.length;
-  }
-  return bytes;
-}
-
 /**
  * The browser's fetch with an abort signal. Its phases are not visible, so the time-outs are mapped as
  * closely as it allows: connect, send and receive together bound the wait for the answer's head, and the
- * receive time-out bounds each pause while the body arrives.
+ * receive time-out bounds each pause while the body arrives; the whole call has its own limit, and the
+ * body its largest size.
  */
 export function createBrowserHttpTransport(
   fetchImpl: typeof fetch = (...args) => fetch(...args),
@@ -61,7 +31,10 @@ export function createBrowserHttpTransport(
     async post(request) {
       const { contentType, text } = encodeHttpBody(request.body);
       const controller = new AbortController();
-      const budget = headBudget(request);
+      const total = totalBudget(request.timeouts);
+      const deadline = total === null ? null : Date.now() + total;
+      const head = headBudget(request);
+      const budget = head === null ? total : total === null ? head : Math.min(head, total);
       let timedOut = false;
       const timer =
         budget === null
@@ -87,7 +60,13 @@ export function createBrowserHttpTransport(
       }
       let bytes: Uint8Array;
       try {
-        bytes = await readBody(response, request.timeouts.receiveMs, () => controller.abort());
+        bytes = await readLimitedBody(response.body, {
+          idleMs: request.timeouts.receiveMs,
+          deadline,
+          totalMs: total,
+          maxBytes: request.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES,
+          abort: () => controller.abort(),
+        });
       } catch (error) {
         if (error instanceof Error && error.name === 'HttpTransportError') throw error;
         throw networkError(error);

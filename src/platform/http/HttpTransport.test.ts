@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createBrowserHttpTransport } from './BrowserHttpTransport';
-import { HttpTransportError, type HttpTimeouts, type HttpTransport } from './HttpTransport';
+import { HttpTransportError, totalBudget, type HttpTimeouts, type HttpTransport } from './HttpTransport';
 import { createNodeHttpTransport } from './NodeHttpTransport';
 import { sendJson, startLocalServer, startSilentPort, type LocalServer } from './testing/localServer';
 
@@ -82,6 +82,35 @@ describe.each(transports)('%s transport', (_name, make) => {
     expect(error.kind).toBe('timeout');
   });
 
+  it('ends an answer that trickles within every pause once the whole call is over its limit', async () => {
+    let timer: ReturnType<typeof setInterval> | undefined;
+    server.handle((_, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      timer = setInterval(() => res.write(' '), 30);
+      res.on('close', () => clearInterval(timer));
+    });
+    try {
+      const error = await failure(
+        make().post({
+          url: server.url,
+          body: { type: 'json', value: {} },
+          timeouts: { ...SHORT, totalMs: 300 },
+        }),
+      );
+      expect(error.kind).toBe('timeout');
+    } finally {
+      clearInterval(timer);
+    }
+  });
+
+  it('refuses an answer larger than the call takes', async () => {
+    server.handle((_, res) => sendJson(res, 200, { text: 'x'.repeat(100) }));
+    const error = await failure(
+      make().post({ url: server.url, body: { type: 'json', value: {} }, timeouts: SHORT, maxBodyBytes: 50 }),
+    );
+    expect(error.message).toBe('应答过大（超过 50 字节）');
+  });
+
   it('times out while connecting to a server that never completes the handshake', async () => {
     const started = Date.now();
     const error = await failure(
@@ -123,6 +152,12 @@ describe.each(transports)('%s transport', (_name, make) => {
       make().post({ url: server.url, body: { type: 'json', value: {} }, timeouts: GENEROUS }),
     ).rejects.toThrow();
   });
+});
+
+it('bounds the whole call by the three limits together unless told otherwise', () => {
+  expect(totalBudget(SHORT)).toBe(600);
+  expect(totalBudget({ ...SHORT, receiveMs: null })).toBeNull();
+  expect(totalBudget({ ...NO_LIMITS, totalMs: 5 })).toBe(5);
 });
 
 it('node: names the phase that ran out', async () => {

@@ -7,6 +7,23 @@ export interface HttpTimeouts {
   connectMs: number | null;
   sendMs: number | null;
   receiveMs: number | null;
+  /**
+   * The whole call, head and body: an answer that trickles a byte within every pause must still end.
+   * Absent: the three limits added up with one more pause for the body, or none while one of them is
+   * without a limit.
+   */
+  totalMs?: number | null;
+}
+
+/** A larger answer fails the call instead of filling the memory. */
+export const DEFAULT_MAX_BODY_BYTES = 64 * 1024 * 1024;
+
+/** The whole call's time limit; null for none. */
+export function totalBudget(timeouts: HttpTimeouts): number | null {
+  if (timeouts.totalMs !== undefined) return timeouts.totalMs;
+  const { connectMs, sendMs, receiveMs } = timeouts;
+  if (connectMs === null || sendMs === null || receiveMs === null) return null;
+  return connectMs + sendMs + 2 * receiveMs;
 }
 
 /** A JSON document, or a form of text fields (application/x-www-form-urlencoded). */
@@ -18,6 +35,8 @@ export interface HttpPost {
   headers?: Readonly<Record<string, string>>;
   body: HttpBody;
   timeouts: HttpTimeouts;
+  /** The largest answer body taken; `DEFAULT_MAX_BODY_BYTES` when absent. */
+  maxBodyBytes?: number;
 }
 
 /** Whatever the server answered, any status; the body decoded as UTF-8. */
@@ -50,6 +69,10 @@ export function timeoutError(
 ): HttpTransportError {
   const what = phase ? `${PHASE_TEXT[phase]}超时` : '请求超时';
   return new HttpTransportError('timeout', phase, ms === null ? what : `${what}（${ms} 毫秒）`, { cause });
+}
+
+export function tooLargeError(maxBytes: number): HttpTransportError {
+  return new HttpTransportError('network', 'receive', `应答过大（超过 ${maxBytes} 字节）`);
 }
 
 export function networkError(cause: unknown): HttpTransportError {

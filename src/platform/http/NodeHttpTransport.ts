@@ -1,12 +1,15 @@
 import { Agent, fetch } from 'undici';
 import {
+  DEFAULT_MAX_BODY_BYTES,
   decodeHttpText,
   encodeHttpBody,
   networkError,
   timeoutError,
+  totalBudget,
   type HttpTransport,
-  type HttpTransportError,
+  HttpTransportError,
 } from './HttpTransport';
+import { readLimitedBody } from './readLimitedBody';
 
 const TIMEOUT_PHASES: Record<string, 'connect' | 'receive'> = {
   UND_ERR_CONNECT_TIMEOUT: 'connect',
@@ -33,7 +36,8 @@ function undiciFailure(
 /**
  * Node's fetch through a fresh undici Agent per request. Connect is the Agent's connect time-out (TCP and
  * TLS); undici has no write time-out of its own, so send and receive together bound the wait for the
- * answer's head, and receive bounds each pause in its body. 0 leaves a phase without a limit.
+ * answer's head, and receive bounds each pause in its body. 0 leaves a phase without a limit. The whole
+ * call's limit bounds its body as well, and the body has its largest size.
  */
 export function createNodeHttpTransport(): HttpTransport {
   return {
@@ -50,6 +54,10 @@ export function createNodeHttpTransport(): HttpTransport {
         bodyTimeout: limits.body,
       });
       const { contentType, text } = encodeHttpBody(request.body);
+      const total = totalBudget(request.timeouts);
+      const deadline = total === null ? null : Date.now() + total;
+      // The head has undici's own limits; the whole call's limit bounds the body that follows it.
+      const controller = new AbortController();
       let status: number;
       let bytes: Uint8Array;
       try {
@@ -58,10 +66,18 @@ export function createNodeHttpTransport(): HttpTransport {
           headers: { ...request.headers, 'Content-Type': contentType },
           body: text,
           dispatcher: agent,
+          signal: controller.signal,
         });
         status = response.status;
-        bytes = new Uint8Array(await response.arrayBuffer());
+        bytes = await readLimitedBody(response.body as ReadableStream<Uint8Array> | null, {
+          idleMs: null,
+          deadline,
+          totalMs: total,
+          maxBytes: request.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES,
+          abort: () => controller.abort(),
+        });
       } catch (error) {
+        if (error instanceof HttpTransportError) throw error;
         throw undiciFailure(error, limits);
       } finally {
         void agent.destroy().catch(() => undefined);

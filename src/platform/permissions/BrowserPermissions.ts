@@ -1,5 +1,8 @@
 import type { PermissionsPort, PermissionStatus } from './PermissionsPort';
 
+/** The errors of `getUserMedia` that are a refusal; any other (no camera, camera busy) refused nothing. */
+const REFUSALS = new Set(['NotAllowedError', 'PermissionDeniedError', 'SecurityError']);
+
 async function cameraStatus(): Promise<PermissionStatus> {
   try {
     const state = (await navigator.permissions.query({ name: 'camera' as PermissionName })).state;
@@ -25,8 +28,9 @@ export function createBrowserPermissions(): PermissionsPort {
         const stream = await navigator.mediaDevices.getUserMedia({ video: true });
         for (const track of stream.getTracks()) track.stop();
         return 'granted';
-      } catch {
-        return cameraStatus();
+      } catch (error) {
+        const name = (error as { name?: unknown } | null)?.name;
+        return typeof name === 'string' && REFUSALS.has(name) ? cameraStatus() : 'unavailable';
       }
     },
   };

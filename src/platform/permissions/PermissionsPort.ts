@@ -2,11 +2,14 @@ export type AppPermission = 'camera' | 'phone';
 
 export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied';
 
+/** A request's outcome; "unavailable": the device could not be started, so nothing was asked or answered. */
+export type PermissionAnswer = PermissionStatus | 'unavailable';
+
 /** The platform's runtime permissions. */
 export interface PermissionsPort {
   status(permission: AppPermission): Promise<PermissionStatus>;
   /** Shows the system's own dialog and answers the status it left. */
-  request(permission: AppPermission): Promise<PermissionStatus>;
+  request(permission: AppPermission): Promise<PermissionAnswer>;
 }
 
 let port: PermissionsPort | null = null;

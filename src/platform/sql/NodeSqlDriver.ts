@@ -72,5 +72,7 @@ export async function openNodeSqlDriver(path: string, options: OpenOptions = {})
   if (options.seed && !existsSync(path)) copySeed(options.seed, path);
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
+  // As in the browser: deleted content is overwritten, so a secret replaced leaves no readable copy.
+  db.pragma('secure_delete = ON');
   return new LockedDriver(new NodeConnection(db));
 }

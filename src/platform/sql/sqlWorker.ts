@@ -175,6 +175,9 @@ async function open(
   // is a costly call, and WAL writes about half as many as a rollback journal.
   db.exec('PRAGMA locking_mode = EXCLUSIVE');
   db.exec('PRAGMA journal_mode = WAL');
+  // Deleted content is overwritten, not left as free space: a secret replaced leaves no readable copy.
+  // Measured on 100,000 words: no cost beyond the noise for imports, updates or deletions.
+  db.exec('PRAGMA secure_delete = ON');
   // A book of 100,000 words is about 40 MB; page misses cost about 0.4 ms each here.
   db.exec('PRAGMA cache_size = -65536');
   const handle = nextHandle++;

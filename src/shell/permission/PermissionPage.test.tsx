@@ -2,21 +2,21 @@
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPermissionsPort, type PermissionStatus } from '../../platform/permissions/PermissionsPort';
+import { setPermissionsPort, type PermissionAnswer } from '../../platform/permissions/PermissionsPort';
 import { appLifecycle } from '../startup/appLifecycle';
 import { PermissionPage } from './PermissionPage';
 import { PermissionUtils } from './PermissionUtils';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-let answer: (status: PermissionStatus) => void;
+let answer: (status: PermissionAnswer) => void;
 let unmount = () => {};
 
 beforeEach(() => {
   vi.spyOn(PermissionUtils, 'markRequestTime').mockResolvedValue();
   setPermissionsPort({
     status: async () => 'denied',
-    request: () => new Promise<PermissionStatus>((resolve) => (answer = resolve)),
+    request: () => new Promise<PermissionAnswer>((resolve) => (answer = resolve)),
   });
   appLifecycle.state = 'resumed';
 });
@@ -38,14 +38,17 @@ const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
 
 describe('the permission explanation page', () => {
   // Android's system dialog only pauses the app: no return to the foreground is ever reported.
-  it.each<[PermissionStatus, boolean]>([
-    ['granted', true],
-    ['denied', false],
-  ])('closes on the answer %s without any foreground event', async (status, granted) => {
+  it.each<[PermissionAnswer, boolean | 'unavailable', number]>([
+    ['granted', true, 1],
+    ['denied', false, 1],
+    // A camera that failed to start asked nothing: no request is recorded.
+    ['unavailable', 'unavailable', 0],
+  ])('closes on the answer %s without any foreground event', async (status, result, recorded) => {
     const close = await open();
     answer(status);
     await settle();
-    expect(close.mock.calls).toEqual([[granted]]);
+    expect(close.mock.calls).toEqual([[result]]);
+    expect(PermissionUtils.markRequestTime).toHaveBeenCalledTimes(recorded);
   });
 
   it('waits for the answer when the app comes back first, and closes once', async () => {

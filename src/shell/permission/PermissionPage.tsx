@@ -1,18 +1,22 @@
 import { IonIcon } from '@ionic/react';
 import { close as closeIcon } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
-import { getPermissionsPort, type PermissionStatus } from '../../platform/permissions/PermissionsPort';
+import { getPermissionsPort, type PermissionAnswer } from '../../platform/permissions/PermissionsPort';
 import { appLifecycle } from '../startup/appLifecycle';
 import { dialogs } from '../dialogs/DialogStack';
-import { PermissionUtils, type PermissionPageArgs } from './PermissionUtils';
+import { PermissionUtils, type PermissionPageArgs, type PermissionPageResult } from './PermissionUtils';
 
 interface PermissionPageProps extends PermissionPageArgs {
-  close: (granted: boolean) => void;
+  close: (result: PermissionPageResult) => void;
+}
+
+function resultOf(answer: PermissionAnswer | null): PermissionPageResult {
+  return answer === 'unavailable' ? answer : answer === 'granted';
 }
 
 /** Explains a permission while the system's own dialog is up; closes with whether it was granted. */
 export function PermissionPage({ permission, title, explanation, close }: PermissionPageProps) {
-  const answer = useRef<PermissionStatus | null>(null);
+  const answer = useRef<PermissionAnswer | null>(null);
 
   useEffect(() => {
     let alive = true;
@@ -20,7 +24,7 @@ export function PermissionPage({ permission, title, explanation, close }: Permis
     const finish = () => {
       if (!alive || closed) return;
       closed = true;
-      close(answer.current === 'granted');
+      close(resultOf(answer.current));
     };
     let answered: Promise<void> | null = null;
     const unsubscribe = appLifecycle.listen((state) => {
@@ -33,7 +37,8 @@ export function PermissionPage({ permission, title, explanation, close }: Permis
         .request(permission)
         .then(async (status) => {
           answer.current = status;
-          await PermissionUtils.markRequestTime(permission);
+          // Only an answer counts as a request; a camera that failed to start asked nothing.
+          if (status !== 'unavailable') await PermissionUtils.markRequestTime(permission);
         })
         .catch((error: unknown) => console.log(`权限请求失败: ${String(error)}`));
       // The request answers only once the system dialog has gone, on every platform. Android's dialog
@@ -90,7 +95,7 @@ export function PermissionPage({ permission, title, explanation, close }: Permis
       <button
         type="button"
         aria-label="关闭"
-        onClick={() => close(answer.current === 'granted')}
+        onClick={() => close(resultOf(answer.current))}
         style={{
           position: 'absolute',
           left: '50%',
@@ -117,8 +122,8 @@ export function PermissionPage({ permission, title, explanation, close }: Permis
  * Opens the page as a see-through layer over the current page. The back gesture closes it without a
  * result, so no refusal is recorded.
  */
-export function openPermissionPage(args: PermissionPageArgs): Promise<boolean | undefined> {
-  return dialogs.show<boolean>((close) => <PermissionPage {...args} close={close} />, {
+export function openPermissionPage(args: PermissionPageArgs): Promise<PermissionPageResult> {
+  return dialogs.show<PermissionPageResult>((close) => <PermissionPage {...args} close={close} />, {
     barrierDismissible: true,
     barrierColor: 'transparent',
   });

@@ -3,6 +3,7 @@ import { createMemoryKeyValueStore, setKeyValueStore } from '../../platform/kvst
 import {
   getPermissionsPort,
   setPermissionsPort,
+  type PermissionAnswer,
   type PermissionStatus,
 } from '../../platform/permissions/PermissionsPort';
 import { setClock } from '../../store/foundation/timeText';
@@ -12,7 +13,7 @@ import { PermissionChecker, PermissionUtils, type PermissionPageArgs } from './P
 
 const WEEK = 604800;
 let now = 0;
-let system: { status: PermissionStatus; answer: PermissionStatus };
+let system: { status: PermissionStatus; answer: PermissionAnswer };
 let pages: PermissionPageArgs[];
 let toasts: string[];
 /** What the user does on the page: close it after the system dialog, or go back before an answer. */
@@ -30,13 +31,17 @@ beforeEach(() => {
   setKeyValueStore(createMemoryKeyValueStore(kv));
   setPermissionsPort({
     status: async () => system.status,
-    request: async () => (system.status = system.answer),
+    request: async () => {
+      if (system.answer !== 'unavailable') system.status = system.answer;
+      return system.answer;
+    },
   });
   // The page as it behaves on a phone: the system answers, the request is recorded, the page closes.
   provideForTest(permissionPageKey, async (args) => {
     pages.push(args);
     if (onPage === 'back') return undefined;
     const status = await getPermissionsPort().request(args.permission);
+    if (status === 'unavailable') return status;
     await PermissionUtils.markRequestTime(args.permission);
     return status === 'granted';
   });
@@ -89,6 +94,13 @@ describe('camera permission', () => {
     expect(await camera()).toBe(false);
     expect(pages).toHaveLength(2);
     expect(toasts).toHaveLength(2);
+  });
+
+  it('a camera that fails to start is no refusal: the capture may try again at once', async () => {
+    system.answer = 'unavailable';
+    expect(await camera()).toBe(true);
+    expect(await camera()).toBe(true);
+    expect([pages.length, toasts, kv.size]).toEqual([2, [], 0]);
   });
 
   it('records no refusal when the page is left by the back gesture', async () => {

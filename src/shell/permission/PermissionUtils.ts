@@ -13,8 +13,14 @@ export interface PermissionPageArgs {
   explanation: string;
 }
 
-/** Opens the explanation page over the current page; its result: true granted, false refused, undefined closed otherwise. */
-export type OpenPermissionPage = (args: PermissionPageArgs) => Promise<boolean | undefined>;
+/**
+ * The explanation page's result: true granted, false refused, "unavailable" when the device could not be
+ * started (nothing was asked), undefined when closed otherwise.
+ */
+export type PermissionPageResult = boolean | 'unavailable' | undefined;
+
+/** Opens the explanation page over the current page. */
+export type OpenPermissionPage = (args: PermissionPageArgs) => Promise<PermissionPageResult>;
 
 export interface RequestPermissionOptions {
   permission: AppPermission;
@@ -82,7 +88,10 @@ export class PermissionUtils {
     return time === null || Math.trunc((nowMs() - time) / 1000) > SEVEN_DAYS_SECONDS;
   }
 
-  /** True when the permission is granted, asking for it with the explanation page when that is allowed. */
+  /**
+   * True when the permission is granted, asking for it with the explanation page when that is allowed. A
+   * device that could not be started refused nothing: true, and the device reports its own failure.
+   */
   static async requestPermission(options: RequestPermissionOptions): Promise<boolean> {
     const { permission, explanation, suppressHint, deniedHint = '请在系统设置中打开相应权限。' } = options;
     if ((await getPermissionsPort().status(permission)) === 'granted') return true;
@@ -94,7 +103,7 @@ export class PermissionUtils {
         explanation,
       });
       if (result === false) await PermissionUtils._markDenied(permission);
-      return result ?? false;
+      return result === 'unavailable' || result === true;
     }
     if (!suppressHint) registry.use(permissionToastKey)(deniedHint);
     return false;

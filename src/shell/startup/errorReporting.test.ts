@@ -39,6 +39,24 @@ describe('console interceptor', () => {
     rawConsole.error('plain');
     expect(lines.at(-1)).toEqual(['error', 'plain']);
   });
+
+  it('in the production build drops the print and debug lines and keeps warnings and errors', () => {
+    const lines: unknown[][] = [];
+    const fake = {} as Console;
+    for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+      fake[level] = (...args: unknown[]) => void lines.push([level, ...args]);
+    }
+    installConsoleInterceptor(fake, { quiet: true });
+    fake.log('读取分组失败');
+    fake.info('info');
+    fake.debug('debug');
+    fake.warn('careful');
+    fake.error('broken');
+    expect(lines).toEqual([
+      ['warn', 'Interceptor: careful'],
+      ['error', 'Interceptor: broken'],
+    ]);
+  });
 });
 
 describe('reportErrorAndLog', () => {

@@ -59,13 +59,26 @@ export const rawConsole: Record<Level, Print> = {
 
 let intercepted: Console | null = null;
 
-/** Prefixes every console line with "Interceptor: "; installed once per console. */
-export function installConsoleInterceptor(target: Console = console): void {
+/** The app's own print and debug lines; warnings and errors are not. */
+const PRINT_LEVELS: ReadonlySet<Level> = new Set(['log', 'info', 'debug']);
+
+/**
+ * Prefixes every console line with "Interceptor: "; installed once per console. `quiet` (the production
+ * build) drops the print and debug lines, which are for developers.
+ */
+export function installConsoleInterceptor(
+  target: Console = console,
+  { quiet = false }: { quiet?: boolean } = {},
+): void {
   if (intercepted === target) return;
   intercepted = target;
   for (const level of LEVELS) {
     const original = target[level].bind(target) as Print;
     rawConsole[level] = original;
+    if (quiet && PRINT_LEVELS.has(level)) {
+      target[level] = () => {};
+      continue;
+    }
     target[level] = (...args: unknown[]) => {
       if (typeof args[0] === 'string') original(PREFIX + args[0], ...args.slice(1));
       else original(PREFIX.trimEnd(), ...args);

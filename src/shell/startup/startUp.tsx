@@ -51,7 +51,7 @@ export function configureStartUp(options: StartUpOptions): void {
  * then the app.
  */
 export async function startUp(container: HTMLElement): Promise<void> {
-  installConsoleInterceptor();
+  installConsoleInterceptor(console, { quiet: import.meta.env.MODE === 'production' });
   installErrorHooks();
   const root = createRoot(container, { onUncaughtError: (error) => handleUncaughtError(error) });
   // A first start fetches and imports the dictionary: its progress shows instead of a blank page.

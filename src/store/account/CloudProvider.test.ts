@@ -1,7 +1,10 @@
+import { existsSync, readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createMemorySecureKey } from '../../platform/securekey/MemorySecureKey';
 import { setSecureKey } from '../../platform/securekey/SecureKey';
+import { DatabaseInstance } from '../db/DatabaseInstance';
 import { storeTransaction } from '../db/storeOp';
+import { newDocuments } from '../testing/databaseTestKit';
 import { captureLog, setUpWordsStore } from '../testing/storeTestKit';
 import { CloudProvider, type SignedInAccount } from './CloudProvider';
 import { LoginUtil } from './LoginUtil';
@@ -255,4 +258,39 @@ it.each([
   await CloudProvider.addUser(account);
   await store.db.execute(sql);
   await expect(CloudProvider.getUser()).rejects.toThrow(TypeError);
+});
+
+describe('a token stored in the clear by an earlier version', () => {
+  const fileText = (path: string) =>
+    ['', '-wal']
+      .map((suffix) => (existsSync(path + suffix) ? readFileSync(path + suffix).toString('latin1') : ''))
+      .join('');
+
+  it('leaves no clear copy in the database file or its WAL once sealed, the legacy columns too', async () => {
+    await DatabaseInstance.reset();
+    const docs = newDocuments();
+    const db = await DatabaseInstance.db;
+    await db.execute(
+      'insert into CVUser (userid, token, access_token, authorizationCode, identityToken) values (3, ?, ?, ?, ?)',
+      ['clear-token-0451', 'clear-access-0451', 'clear-code-0451', 'clear-identity-0451'],
+    );
+    // As an earlier version left it: the row in the main file, and its frames in the WAL as well.
+    await db.query('PRAGMA wal_checkpoint(PASSIVE)');
+    expect(fileText(docs.path)).toContain('clear-token-0451');
+
+    expect((await CloudProvider.getUser())!.token).toBe('clear-token-0451');
+    const text = fileText(docs.path);
+    for (const secret of [
+      'clear-token-0451',
+      'clear-access-0451',
+      'clear-code-0451',
+      'clear-identity-0451',
+    ]) {
+      expect(text).not.toContain(secret);
+    }
+    const [row] = await db.query('select * from CVUser');
+    expect(String(row!['identityToken'])).toMatch(/^sealed:v1:/);
+    expect(String(row!['authorizationCode'])).toMatch(/^sealed:v1:/);
+    expect((await CloudProvider.getUser())!.access_token).toBe('clear-access-0451');
+  });
 });

@@ -71,19 +71,42 @@ function checkColumnTypes(row: Row): void {
   }
 }
 
+/** Written by an earlier version and never read now: sealed in place like the others. */
+const LEGACY_SECRET_COLUMNS = ['authorizationCode', 'identityToken'] as const;
+
+/**
+ * Seals values an earlier version stored in the clear, leaving no copy behind: with secure deletion the
+ * old cells are overwritten rather than left as free space of their page, and once written the WAL is
+ * checkpointed and cut to nothing, so the clear text survives neither there nor in the main file.
+ */
+async function sealInPlace(tx: StoreTx, id: SqlValue, values: [string, string][]): Promise<void> {
+  if (values.length === 0) return;
+  const before = (await tx.query<{ secure_delete: number }>('PRAGMA secure_delete'))[0]?.secure_delete ?? 0;
+  await tx.query('PRAGMA secure_delete = ON');
+  try {
+    for (const [column, clear] of values) {
+      await tx.execute(`update CVUser set ${column} = ? where id = ?`, [await sealSecret(clear), id]);
+    }
+  } finally {
+    await tx.query(`PRAGMA secure_delete = ${before ? 'ON' : 'OFF'}`);
+  }
+  // Inside a caller's transaction the pages are not written yet; every caller reads the account plainly.
+  if (tx === tx.context.tx) await tx.query('PRAGMA wal_checkpoint(TRUNCATE)');
+}
+
 /**
  * Opens the sealed secrets of the row. A value that will not open reads as signed out (it is logged, never
  * thrown at a page); a value stored in the clear by an earlier version is sealed in place.
  */
 async function openSecrets(tx: StoreTx, row: Row): Promise<Partial<Record<SecretColumn, string | null>>> {
   const opened: Partial<Record<SecretColumn, string | null>> = {};
-  const clear: SecretColumn[] = [];
+  const clear: [string, string][] = [];
   for (const column of SECRET_COLUMNS) {
     const value = row[column];
     if (typeof value !== 'string' || value === '') continue;
     if (!isSealed(value)) {
       opened[column] = value;
-      clear.push(column);
+      clear.push([column, value]);
       continue;
     }
     try {
@@ -93,10 +116,11 @@ async function openSecrets(tx: StoreTx, row: Row): Promise<Partial<Record<Secret
       return { token: '', access_token: null, refresh_token: null };
     }
   }
-  for (const column of clear) {
-    const sealed = await sealSecret(opened[column]);
-    await tx.execute(`update CVUser set ${column} = ? where id = ?`, [sealed, row['id'] ?? null]);
+  for (const column of LEGACY_SECRET_COLUMNS) {
+    const value = row[column];
+    if (typeof value === 'string' && value !== '' && !isSealed(value)) clear.push([column, value]);
   }
+  await sealInPlace(tx, row['id'] ?? null, clear);
   return opened;
 }
 

@@ -1,5 +1,6 @@
 import { getSqlDriverFactory, type SqlDriver, type SqlDriverFactory } from '../../platform/sql/SqlDriver';
 import { createTables, createWordsIndexes, DATABASE_VERSION } from './databaseSchema';
+import { ensureNoteTexts } from '../words/noteTexts';
 import { upgradeDatabase } from './databaseUpgrade';
 import { KxFoundation } from '../foundation/KxFoundation';
 import { nowMs, timeText } from '../foundation/timeText';
@@ -44,6 +45,7 @@ async function openDatabase(driver: SqlDriver): Promise<void> {
     });
   }
   await createWordsIndexes(driver);
+  await ensureNoteTexts(driver);
 }
 
 export interface OpenStoreOptions {

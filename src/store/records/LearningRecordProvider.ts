@@ -185,6 +185,14 @@ export class LearningRecordProvider {
     return record;
   });
 
+  /** As `createRecord`, for a word still in the book: a word deleted during the session gets no record. */
+  static createRecordOfKeptWord = storeOp(
+    async (tx, options: CreateRecordOptions): Promise<LearningRecord | null> => {
+      const kept = await tx.query('select 1 from Words where hashid = ?', [options.word.hashid ?? '']);
+      return kept[0] ? LearningRecordProvider.createRecord.in(tx, options) : null;
+    },
+  );
+
   /** Writes every column; a row with the same record id is replaced and the row is marked for upload. */
   static insertRecord = storeOp(async (tx, record: LearningRecord): Promise<void> => {
     const { sql, params } = insertStatement(record);

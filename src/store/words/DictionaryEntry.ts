@@ -136,3 +136,102 @@ export function decodeCibaWordInfo(text: string): CibaWordInfo {
   if (!isJsonObject(value)) throw new TypeError('cibaWordInfo is not a JSON map');
   return value as CibaWordInfo;
 }
+
+// ——— Shape checks: what the service answers and what the cache holds must be one of the two structures ———
+
+type Check = (value: unknown) => boolean;
+
+const optional =
+  (check: Check): Check =>
+  (value) =>
+    value === undefined || value === null || check(value);
+const isText: Check = (value) => typeof value === 'string';
+const listOf =
+  (check: Check): Check =>
+  (value) =>
+    Array.isArray(value) && value.every(check);
+/** An object whose named fields, where present, pass their checks; other keys are kept unread. */
+const objectWith =
+  (fields: Record<string, Check>): Check =>
+  (value) =>
+    isJsonObject(value) &&
+    Object.entries(fields).every(([key, check]) => !Object.hasOwn(value, key) || check(value[key]));
+const anyObject: Check = isJsonObject;
+
+const example = optional(listOf(objectWith({ en: optional(isText), cn: optional(isText) })));
+const pronunciation = optional(objectWith({ pron: optional(isText), mp3: optional(isText) }));
+const cambridgeEntry = objectWith({
+  word: optional(isText),
+  type: optional(isText),
+  uk: pronunciation,
+  us: pronunciation,
+  senseList: optional(
+    listOf(
+      objectWith({
+        defList: optional(
+          listOf(
+            objectWith({ 'trans-en': optional(isText), 'trans-cn': optional(isText), examples: example }),
+          ),
+        ),
+        phraseList: optional(
+          listOf(
+            objectWith({
+              phrase: optional(isText),
+              'trans-en': optional(isText),
+              'trans-cn': optional(isText),
+              examples: example,
+            }),
+          ),
+        ),
+      }),
+    ),
+  ),
+});
+
+const CIBA_FIELDS: Record<string, Check> = {
+  word_name: optional(isText),
+  word: optional(isText),
+  symbols: optional(
+    listOf(
+      objectWith({
+        ph_en: optional(isText),
+        ph_am: optional(isText),
+        ph_en_mp3: optional(isText),
+        ph_am_mp3: optional(isText),
+        ph_tts_mp3: optional(isText),
+        parts: optional(listOf(objectWith({ part: optional(isText), means: optional(listOf(isText)) }))),
+      }),
+    ),
+  ),
+  exchange: optional(anyObject),
+  phrase: optional(listOf(anyObject)),
+  sameAnalysis: optional(listOf(anyObject)),
+  synonym: optional(listOf(anyObject)),
+  antonym: optional(listOf(anyObject)),
+  tags: optional(listOf(isText)),
+};
+const cibaFields = objectWith(CIBA_FIELDS);
+
+/** A concise entry map: at least one of its known fields, and each known field of its type. */
+export function isCibaWordInfo(value: unknown): value is CibaWordInfo {
+  return (
+    isJsonObject(value) &&
+    Object.keys(value).some((key) => Object.hasOwn(CIBA_FIELDS, key)) &&
+    cibaFields(value)
+  );
+}
+
+/** A non-empty list of Cambridge entries, each an object whose known fields have their types. */
+export function isCambridgeEntries(value: unknown): value is CambridgeEntry[] {
+  return Array.isArray(value) && value.length > 0 && value.every(cambridgeEntry);
+}
+
+/** Stored text that decodes to its structure; anything else counts as no entry. */
+export function storedDictionaryOk(text: unknown, check: (value: unknown) => boolean): boolean {
+  if (typeof text !== 'string') return false;
+  try {
+    return check(JSON.parse(text));
+  } catch {
+    return false;
+  }
+}

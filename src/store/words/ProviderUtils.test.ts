@@ -110,12 +110,19 @@ describe('ProviderUtils.createWord', () => {
     expect(word.nextebbinghausdate?.getTime()).toBe(1_714_500_000_000);
   });
 
-  it('keeps the moment of reading for a NULL creation time and says so', async () => {
+  it('keeps the moment of reading for a NULL creation time, silently, and names one that is no time', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     await insert('Words', { word: 'pear', createtime: null });
     const word = await joinedWord('pear');
     expect(word.createtime.getTime()).toBe(NOW);
-    expect(log.mock.calls.map((call) => String(call[0]))).toEqual([expect.stringMatching(/^createWord : /)]);
+    // Every dictionary row of a text not in the book reads a NULL time: no line per row.
+    expect(ProviderUtils.createWord({ word: 'apple', createtime: null }).createtime.getTime()).toBe(NOW);
+    expect(log).not.toHaveBeenCalled();
+    await insert('Words', { word: 'plum', createtime: 'yesterday' });
+    expect((await joinedWord('plum')).createtime.getTime()).toBe(NOW);
+    expect(log.mock.calls.map((call) => String(call[0]))).toEqual([
+      'createWord : TypeError: createtime is not a time: yesterday',
+    ]);
   });
 
   it('reads flags as set only for 1 and bad times as absent, silently', async () => {

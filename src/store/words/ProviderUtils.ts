@@ -91,7 +91,10 @@ export class ProviderUtils {
     word.nextebbinghausdate = rowTime(row, 'nextebbinghausdate');
     const createtime = rowTime(row, 'createtime');
     if (createtime) word.createtime = createtime;
-    else logCreateWord(new TypeError(`createtime is not a time: ${String(row.createtime)}`));
+    // A dictionary row of a text not in the book has no creation time: only a value that is no time is a fault.
+    else if (row.createtime !== null && row.createtime !== undefined) {
+      logCreateWord(new TypeError(`createtime is not a time: ${String(row.createtime)}`));
+    }
     word.meanings = decodeColumn<CambridgeEntry[]>(row, 'meanings', 'version', decodeCambridgeEntries);
     word.cibaWordInfo = decodeColumn<CibaWordInfo>(row, 'cibaWordInfo', 'cibaVersion', decodeCibaWordInfo);
     return word;

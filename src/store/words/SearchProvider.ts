@@ -4,6 +4,7 @@ import { ProviderUtils } from './ProviderUtils';
 import type { Row } from '../foundation/recordValues';
 import type { Word } from './Word';
 import { LIKE_ESCAPE, likeLiteral, WORD_COLUMNS } from './wordQueries';
+import { NOTE_TEXT_MATCH } from './noteTexts';
 
 /** The dictionary entry's own columns and its cached dictionary data. */
 const ENTRY_SELECT =
@@ -94,13 +95,13 @@ export class SearchProvider {
     return rows.map(dictWord);
   });
 
-  /** Up to 30 entries whose word begins with the key or whose texts, or the user's notes, contain it. */
+  /** Up to 30 entries whose word begins with the key or whose texts, or the text of the user's notes, contain it. */
   static searchWordsWithChineseKey = storeOp(async (tx, key: string): Promise<Word[]> => {
     const literal = likeLiteral(key);
     const inside = `%${literal}%`;
     const rows = await tx.query(
       `${DICT_ROW_SELECT} where d.word like ? ${LIKE_ESCAPE} or d.definition like ? ${LIKE_ESCAPE} ` +
-        `or d.translation like ? ${LIKE_ESCAPE} or w.memo like ? ${LIKE_ESCAPE} or w.myparaphrase like ? ${LIKE_ESCAPE} ` +
+        `or d.translation like ? ${LIKE_ESCAPE} or ${NOTE_TEXT_MATCH} ` +
         "order by (CAST(d.frq AS INTEGER) > 0) DESC, (instr(d.word, ' ') = 0) DESC, " +
         'CASE WHEN CAST(d.frq AS INTEGER) > 0 THEN CAST(d.frq AS INTEGER) ELSE 999999999 END, d.word limit 30',
       [`${literal}%`, inside, inside, inside, inside],

@@ -5,6 +5,7 @@ import { testRoot } from '../testing/databaseTestKit';
 import { PlanWord } from '../plans/PlanWord';
 import { timeText } from '../foundation/timeText';
 import { WordsProvider } from './WordsProvider';
+import { ensureNoteTexts } from './noteTexts';
 import { captureLog, closeStore, freezeClock, insertWord, openStore, rows } from '../testing/storeTestKit';
 
 afterAll(() => rmSync(testRoot, { recursive: true, force: true }));
@@ -85,6 +86,44 @@ describe('searches of the user words', () => {
     // "apple" through the translation of the built-in dictionary.
     expect(found.sort()).toEqual(['apple', 'mine', 'ours']);
     expect((await WordsProvider.searchWordsWithChineseKey('0% ')).map((w) => w.word)).toEqual(['ours']);
+  });
+
+  it('searchWordsWithChineseKey matches the text of a note, not its stored JSON', async () => {
+    const across = JSON.stringify([
+      { insert: '红' },
+      { insert: '苹果', attributes: { bold: true } },
+      { insert: '派', attributes: { partial: { hidden: true } } },
+      { insert: '\n' },
+    ]);
+    await insertWord(db, { word: 'styled', memo: across });
+    await insertWord(db, { word: 'plain', myparaphrase: '不是 JSON 的红苹果派' });
+    await insertWord(db, {
+      word: 'odd',
+      memo: '[1,"x",{"insert":{"image":"a"}},{"insert":"红苹"},{"insert":"果派\\n"}]',
+    });
+    const search = async (key: string) =>
+      (await WordsProvider.searchWordsWithChineseKey(key)).map((w) => w.word).sort();
+    expect(await search('红苹果派')).toEqual(['odd', 'plain', 'styled']);
+    expect(await search('苹","attributes')).toEqual([]);
+    expect(await search('partial')).toEqual([]);
+
+    // Kept in step with every write: an edit, a deletion.
+    await db.execute('update Words set memo = ? where word = ?', ['[{"insert":"梨\n"}]', 'styled']);
+    expect(await search('红苹果派')).toEqual(['odd', 'plain']);
+    expect(await search('梨')).toContain('styled');
+    await db.execute("delete from Words where word = 'plain'");
+    expect(await search('红苹果派')).toEqual(['odd']);
+  });
+
+  it('fills the note texts of a book from before them when it opens', async () => {
+    await db.execute('DROP TRIGGER note_texts_insert');
+    await insertWord(db, {
+      word: 'older',
+      memo: JSON.stringify([{ insert: '老' }, { insert: '笔记\n', attributes: { bold: true } }]),
+    });
+    expect(await WordsProvider.searchWordsWithChineseKey('老笔记')).toEqual([]);
+    await ensureNoteTexts(db);
+    expect((await WordsProvider.searchWordsWithChineseKey('老笔记')).map((w) => w.word)).toEqual(['older']);
   });
 });
 

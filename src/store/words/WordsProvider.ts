@@ -1,7 +1,13 @@
 import type { SqlParams, SqlRow, SqlValue } from '../../platform/sql/SqlDriver';
 import { queryJsonRows } from '../db/queryJsonRows';
 import { storeOp, type StoreTx } from '../db/storeOp';
-import type { CambridgeEntry, CibaWordInfo } from './DictionaryEntry';
+import {
+  isCambridgeEntries,
+  isCibaWordInfo,
+  storedDictionaryOk,
+  type CambridgeEntry,
+  type CibaWordInfo,
+} from './DictionaryEntry';
 import {
   kNotificationLibraryWordsImport,
   notificationNameWordAdd,
@@ -27,6 +33,7 @@ import {
   todayText,
   WORD_ROW_SELECT,
 } from './wordQueries';
+import { NOTE_TEXT_MATCH } from './noteTexts';
 
 /** What the duplicate-checking imports report. */
 export interface ImportResult {
@@ -481,12 +488,12 @@ export class WordsProvider {
     return rows.map(ProviderUtils.createWord);
   });
 
-  /** Up to 30 words whose dictionary texts, note or own paraphrase contain the key. */
+  /** Up to 30 words whose dictionary texts, note or own paraphrase (their text, not the stored JSON) contain the key. */
   static searchWordsWithChineseKey = storeOp(async (tx, key: string): Promise<Word[]> => {
     const pattern = `%${likeLiteral(key)}%`;
     const rows = await tx.query(
       `${WORD_ROW_SELECT} where d.definition like ? ${LIKE_ESCAPE} or d.translation like ? ${LIKE_ESCAPE} ` +
-        `or w.memo like ? ${LIKE_ESCAPE} or w.myparaphrase like ? ${LIKE_ESCAPE} limit 30`,
+        `or ${NOTE_TEXT_MATCH} limit 30`,
       [pattern, pattern, pattern, pattern],
     );
     return rows.map(ProviderUtils.createWord);
@@ -561,17 +568,19 @@ export class WordsProvider {
 
   static getHasCibaMeaning = storeOp(async (tx, word: string | null | undefined): Promise<boolean> => {
     if (word === null || word === undefined) return false;
-    const rows = await tx.query('select count(*) from Meanings where word = ? and cibaWordInfo IS NOT NULL', [
-      word,
-    ]);
-    return firstCount(rows) > 0;
+    // An entry of a wrong shape counts as none, so the word is looked up again.
+    const rows = await tx.query(
+      'select cibaWordInfo from Meanings where word = ? and cibaWordInfo IS NOT NULL',
+      [word],
+    );
+    return rows.some((row) => storedDictionaryOk(row['cibaWordInfo'], isCibaWordInfo));
   });
 
   static getHasCambridgeMeaning = storeOp(async (tx, word: string): Promise<boolean> => {
-    const rows = await tx.query('select count(*) from Meanings where word = ? and meanings IS NOT NULL', [
+    const rows = await tx.query('select meanings from Meanings where word = ? and meanings IS NOT NULL', [
       word,
     ]);
-    return firstCount(rows) > 0;
+    return rows.some((row) => storedDictionaryOk(row['meanings'], isCambridgeEntries));
   });
 
   /** The cached row of a text that has a concise entry, as column name to value. */

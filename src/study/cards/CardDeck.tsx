@@ -120,12 +120,36 @@ export function StandardPager({
   );
 }
 
-function QuickItem({ deck, position, list }: { deck: CardDeck; position: number; list: ScrollController }) {
+const modelKeys = new WeakMap<StudyWidgetNotifier, number>();
+let lastModelKey = 0;
+
+/**
+ * An item's key: its card model's, so that a new word set or order (new models) draws new cards. The flip
+ * is the card's own state and belongs to the word, not to the position.
+ */
+function modelKey(model: StudyWidgetNotifier): number {
+  let key = modelKeys.get(model);
+  if (key === undefined) {
+    key = ++lastModelKey;
+    modelKeys.set(model, key);
+  }
+  return key;
+}
+
+function QuickItem({
+  model,
+  position,
+  list,
+}: {
+  model: StudyWidgetNotifier;
+  position: number;
+  list: ScrollController;
+}) {
   // A new controller for each item shown; the model points at the latest one.
   const [controller] = useState(() => new FlipCardController());
   return (
     <WordQuickStudyCard
-      model={deck.cardModel(position)}
+      model={model}
       number={position + 1}
       flipController={controller}
       listScrollController={list}
@@ -159,9 +183,10 @@ export function QuickList({ deck, count, list }: { deck: CardDeck; count: number
 
   const items: ReactNode[] = [];
   for (let i = range[0]; i <= range[1] && i < count; i++) {
+    const model = deck.cardModel(i);
     items.push(
-      <div key={i} className="quick-list-item" style={{ top: i * ROW }}>
-        <QuickItem deck={deck} position={i} list={list} />
+      <div key={modelKey(model)} className="quick-list-item" style={{ top: i * ROW }}>
+        <QuickItem model={model} position={i} list={list} />
         {i < count - 1 && <div className="quick-list-separator" />}
       </div>,
     );

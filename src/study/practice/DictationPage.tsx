@@ -21,7 +21,7 @@ import { pushPage } from '../../shell/nav/pageRoute';
 import { labelColorOn } from '../../shell/theme/colors';
 import { useMyTheme } from '../../shell/theme/useMyTheme';
 import { reciteResultPageRoute } from '../routes';
-import { DictationPageModel, type DictationOptions } from './DictationPageModel';
+import { DictationPageModel, dictationHintText, type DictationOptions } from './DictationPageModel';
 import { phoneticLine } from './practiceTexts';
 import type { SessionPageProps } from './quizSession';
 import { SessionTitle, SettingsAction } from './SessionTitle';
@@ -57,7 +57,7 @@ function Hints({ model }: { model: DictationPageModel }) {
       {model.showsTranslation && (
         <div className="dictation-hint">
           <span className="dictation-tag">释义</span>
-          <span className="dictation-hint-text">{word.shortTranslation}</span>
+          <span className="dictation-hint-text">{dictationHintText(word)}</span>
         </div>
       )}
       {model.showsPhonetic && phonetic !== '' && (
@@ -167,7 +167,8 @@ export default function DictationPage(props: SessionPageProps) {
   const model = usePracticeModel(
     () =>
       new DictationPageModel(props, {
-        openResult: (right, wrong) => void pushPage(reciteResultPageRoute, { right, wrong }),
+        openResult: (right, wrong, leftOut) =>
+          void pushPage(reciteResultPageRoute, { right, wrong, leftOut }),
       }),
   );
   const openOptions = () => {

@@ -11,6 +11,7 @@ import { addWords, setUpPractice } from '../testing/practiceTestKit';
 import {
   DICTATION_OPTION_KEYS,
   DictationPageModel,
+  dictationHintText,
   isDictationRight,
   loadDictationWord,
 } from './DictationPageModel';
@@ -21,10 +22,13 @@ beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
 afterEach(() => vi.useRealTimers());
 
 async function openDictation(words: string[], resumeProgress: ReciteProgress | null = null) {
-  const results: { right: string[]; wrong: string[] }[] = [];
+  const results: { right: string[]; wrong: string[]; leftOut?: string[] }[] = [];
   const model = new DictationPageModel(
     { words, name: '默写组', resumeProgress },
-    { openResult: (right, wrong) => results.push({ right, wrong }) },
+    {
+      openResult: (right, wrong, leftOut) =>
+        results.push({ right, wrong, ...(leftOut.length > 0 ? { leftOut } : {}) }),
+    },
   );
   await model.open();
   return { model, results };
@@ -58,7 +62,7 @@ describe('judging', () => {
 
 describe('answering', () => {
   it('writes the counters, one record and the progress; the page then waits for "下一个"', async () => {
-    const ids = await addWords(ctx.db, ['Don’t Stop', 'pear', 'plum']);
+    const ids = await addWords(ctx.db, ['Don’t Stop', 'pear', 'plum'], { memo: '笔记' });
     const { model } = await openDictation(ids);
     expect([model.cardShown, model.word?.word]).toEqual([true, 'Don’t Stop']);
     // The pronunciation and the lookup start without being waited for.
@@ -106,6 +110,14 @@ describe('answering', () => {
     expect(await records()).toMatchObject([{ result: 'wrong' }]);
   });
 
+  it('an answer to a word deleted during the session is not recorded', async () => {
+    const ids = await addWords(ctx.db, ['apple', 'pear']);
+    const { model } = await openDictation(ids);
+    await WordsProvider.deleteWord(ids[0]);
+    await answer(model, 'apple');
+    expect(await records()).toEqual([]);
+  });
+
   it('a second submit while the answer is written records nothing and does not move on', async () => {
     const ids = await addWords(ctx.db, ['apple', 'pear', 'plum']);
     const { model } = await openDictation(ids);
@@ -134,7 +146,7 @@ describe('answering', () => {
   });
 
   it('a continued dictation starts at the saved word and keeps the earlier lists', async () => {
-    const ids = await addWords(ctx.db, ['a1', 'a2', 'a3', 'a4', 'a5']);
+    const ids = await addWords(ctx.db, ['a1', 'a2', 'a3', 'a4', 'a5'], { memo: '笔记' });
     const resume = new ReciteProgress(ids, 3, null, {
       rightWords: [ids[0]!],
       wrongWords: [ids[1]!, ids[2]!],
@@ -163,6 +175,31 @@ describe('hints and options', () => {
     const [own] = await addWords(ctx.db, ['Apple']);
     const word = await loadDictationWord(own!);
     expect([word?.shortTranslation, word?.phonetic]).toEqual(['n. 苹果, 家伙\n[医] 苹果', "'æpl"]);
+  });
+
+  it.each([
+    ['its own paraphrase', { myparaphrase: JSON.stringify([{ insert: '自己的解释\n' }]) }, '自己的解释'],
+    ['its note', { memo: '笔记里的意思' }, '笔记里的意思'],
+  ])('a word no dictionary knows shows %s as "释义"', async (_, columns, text) => {
+    const [word] = await addWords(ctx.db, ['qwzx'], columns);
+    const { model } = await openDictation([word!]);
+    expect(dictationHintText(model.word!)).toBe(text);
+  });
+
+  it('a word with a paraphrase but no meaning still takes the dictionary entry', async () => {
+    const [own] = await addWords(ctx.db, ['apple'], { myparaphrase: '我的苹果' });
+    expect(dictationHintText((await loadDictationWord(own!))!)).toBe('n. 苹果, 家伙\n[医] 苹果');
+  });
+
+  it('a word with nothing to ask it by is left out, without a record, and named on the result page', async () => {
+    const [blank, apple, blank2] = await addWords(ctx.db, ['qwzx', 'apple', 'zxqw']);
+    const { model, results } = await openDictation([blank!, apple!, blank2!]);
+    expect(model.word?.word).toBe('apple');
+    await answer(model, 'apple');
+    await model.submit();
+    expect(results).toEqual([{ right: [apple], wrong: [], leftOut: [blank, blank2] }]);
+    expect((await records()).map((r) => r.wordHashid)).toEqual([apple]);
+    expect(await UserSettingsUtil.getReciteProgress(ReciteSelectType.dictation)).toBeNull();
   });
 
   it('with every hint off and no sound, only the input shows until the answer; afterwards all hints', async () => {

@@ -16,6 +16,7 @@ import {
   writeQuizAnswer,
   type SessionPageProps,
 } from './quizSession';
+import { hasNothingToAsk, ownMeaningText } from './practiceTexts';
 
 export interface DictationOptions {
   chineseHidden: boolean;
@@ -33,7 +34,13 @@ export const DICTATION_OPTION_KEYS: Record<keyof DictationOptions, string> = {
 };
 
 export interface DictationHost {
-  openResult(right: string[], wrong: string[]): void;
+  /** `leftOut`: the words that had nothing to ask them by, noted on the result page. */
+  openResult(right: string[], wrong: string[], leftOut: string[]): void;
+}
+
+/** The "释义" hint: the word's meaning, or, without one, what the user wrote of it. */
+export function dictationHintText(word: Word): string {
+  return word.shortTranslation.trim() || ownMeaningText(word);
 }
 
 /** Case, white space anywhere, typographic quotes and dashes do not count; an empty input is wrong. */
@@ -45,7 +52,7 @@ export function isDictationRight(word: string | null | undefined, input: string)
 /** A word with its hint data: the dictionary fills in a translation and phonetic the word lacks. */
 export async function loadDictationWord(hashid: string | null): Promise<Word | null> {
   const word = await WordsProvider.getWordByHashid(hashid);
-  if (word && word.showingParaphrase === '') {
+  if (word && word.shortTranslation === '') {
     const entry = await SearchProvider.searchWord(word.word);
     if (entry?.translation) word.translation = entry.translation;
     if (entry?.phonetic) word.phonetic = entry.phonetic;
@@ -63,6 +70,7 @@ export class DictationPageModel extends Notifier {
   word: Word | null | undefined = undefined;
   rightWords: string[] = [];
   wrongWords: string[] = [];
+  leftOutWords: string[] = [];
   input = '';
   cardShown = false;
   answered = false;
@@ -147,6 +155,7 @@ export class DictationPageModel extends Notifier {
     if (!this.options.pronunciationClosed) void this.playPhonetic();
     await loading;
     if (!this.live(step)) return;
+    if (this.word && hasNothingToAsk(this.word)) return this.leaveOut();
     if (this.word) void getStudyServices().requestCibaWordDetail(this.word.word);
     this.cardShown = true;
     this.shownWords++;
@@ -169,12 +178,23 @@ export class DictationPageModel extends Notifier {
     if (this.finished || !this.word) return;
     if (!this.answered) return this.answer();
     if (this.answering || this.moving) return;
-    if (this.isLast) {
-      this.finished = true;
-      this.host.openResult([...this.rightWords], [...this.wrongWords]);
-      return;
-    }
+    if (this.isLast) return this.openResult();
     await this.showNext();
+  }
+
+  private openResult(): void {
+    this.finished = true;
+    this.host.openResult([...this.rightWords], [...this.wrongWords], [...this.leftOutWords]);
+  }
+
+  /** The word has no meaning, paraphrase or note: it is passed over without a record. */
+  private async leaveOut(): Promise<void> {
+    const hashid = this.currentHashid;
+    if (hashid === null || this.finished) return;
+    this.leftOutWords.push(hashid);
+    void this.saveProgress(this.index);
+    if (this.isLast) this.openResult();
+    else await this.showNext();
   }
 
   private async answer(): Promise<void> {
@@ -199,7 +219,11 @@ export class DictationPageModel extends Notifier {
 
   private async writeAnswer(word: Word, right: boolean, at: number): Promise<void> {
     await writeQuizAnswer(word, right, LearningModule.dictation, this.sessionHashid);
-    await saveQuizProgress(ReciteSelectType.dictation, this.words, at, this.name, {
+    await this.saveProgress(at);
+  }
+
+  private saveProgress(at: number): Promise<void> {
+    return saveQuizProgress(ReciteSelectType.dictation, this.words, at, this.name, {
       right: this.rightWords,
       wrong: this.wrongWords,
     });

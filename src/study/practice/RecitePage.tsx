@@ -107,8 +107,8 @@ export default function RecitePage(props: SessionPageProps) {
   const model = usePracticeModel(
     () =>
       new RecitePageModel(props, {
-        openResult: (right, wrong, skipped) =>
-          void pushPage(reciteResultPageRoute, { right, wrong, skipped }),
+        openResult: (right, wrong, skipped, leftOut) =>
+          void pushPage(reciteResultPageRoute, { right, wrong, skipped, leftOut }),
       }),
   );
   const answered = model?.chosen != null;

@@ -28,14 +28,17 @@ afterEach(() => {
 });
 
 interface Results {
-  opened: { right: string[]; wrong: string[]; skipped: string[] }[];
+  opened: { right: string[]; wrong: string[]; skipped: string[]; leftOut?: string[] }[];
 }
 
 async function openTest(words: string[], resumeProgress: ReciteProgress | null = null) {
   const results: Results = { opened: [] };
   const model = new RecitePageModel(
     { words, name: '动物', resumeProgress },
-    { openResult: (right, wrong, skipped) => results.opened.push({ right, wrong, skipped }) },
+    {
+      openResult: (right, wrong, skipped, leftOut) =>
+        results.opened.push({ right, wrong, skipped, ...(leftOut.length > 0 ? { leftOut } : {}) }),
+    },
   );
   await model.open();
   return { model, results };
@@ -129,6 +132,54 @@ describe('questions', () => {
       'just text',
       '',
     ]);
+  });
+});
+
+describe('options made the same way', () => {
+  const ciba = (...means: string[]) => ({ symbols: [{ parts: [{ part: 'n.', means }] }] });
+
+  it("a cached concise entry does not mark the right row: every row is in the pool words' form", async () => {
+    const [apple, zorbix] = await addWords(ctx.db, ['apple', 'zorbix']);
+    await WordsProvider.addCibaMeaning('apple', ciba('苹果', '苹果树'));
+    await WordsProvider.addCibaMeaning('zorbix', ciba('某物', '某事'));
+    const { model } = await openTest([apple!, zorbix!]);
+    const texts = model.choices.map((c) => answerText(c, false));
+    expect(texts.some((text) => text.includes('；'))).toBe(false);
+    expect(answerText(choice(model, 'apple'), false)).toBe('n. 苹果, 家伙\n[医] 苹果');
+    await model.skip();
+    // Not in the built-in dictionary: its concise entry, rewritten in the same form.
+    expect(answerText(choice(model, 'zorbix'), false)).toBe('n. 某物, 某事');
+  });
+
+  it.each([
+    ['its own paraphrase', { myparaphrase: JSON.stringify([{ insert: '自己的解释\n' }]) }, '自己的解释'],
+    ['its note', { memo: '笔记里的意思' }, '笔记里的意思'],
+  ])('a word no dictionary knows is asked by %s, never by an empty row', async (_, columns, text) => {
+    const [word] = await addWords(ctx.db, ['qwzx'], columns);
+    const { model } = await openTest([word!]);
+    expect(model.state).toBe('asking');
+    expect(answerText(choice(model, 'qwzx'), false)).toBe(text);
+    expect(model.choices.every((c) => answerText(c, false) !== '')).toBe(true);
+  });
+
+  it('a word with nothing to ask it by is left out and named on the result page', async () => {
+    const [apple, blank, pear] = await addWords(ctx.db, ['apple', 'qwzx', 'pear']);
+    const { model, results } = await openTest([blank!, apple!, pear!]);
+    expect(model.currentWord?.word).toBe('apple');
+    expect(ctx.haptics.played).toEqual([]);
+    expect(await records()).toEqual([]);
+    await model.skip();
+    await model.answer(choice(model, 'pear'));
+    await model.next();
+    expect(results.opened).toEqual([{ right: [pear], wrong: [], skipped: [apple], leftOut: [blank] }]);
+  });
+
+  it('a left-out last word opens the result page', async () => {
+    const [apple, blank] = await addWords(ctx.db, ['apple', 'qwzx']);
+    const { model, results } = await openTest([apple!, blank!]);
+    await model.skip();
+    expect(results.opened).toEqual([{ right: [], wrong: [], skipped: [apple], leftOut: [blank] }]);
+    expect(await savedTest()).toBeNull();
   });
 });
 
@@ -265,6 +316,7 @@ describe('skipping and progress', () => {
     const ids = await addWords(
       ctx.db,
       Array.from({ length: 6 }, (_, i) => `w${i}`),
+      { memo: '笔记' },
     );
     const resume = new ReciteProgress(ids, 4, '动物', {
       rightWords: [ids[0]!, ids[1]!],

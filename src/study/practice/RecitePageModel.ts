@@ -8,7 +8,7 @@ import type { Word } from '../../store/words/Word';
 import { WordsProvider } from '../../store/words/WordsProvider';
 import { LearningModule, SessionPrefix, sessionHashid } from '../learningRecordValues';
 import { getStudyServices } from '../studyServices';
-import { plainText } from './practiceTexts';
+import { hasNothingToAsk, ownMeaningText, plainText } from './practiceTexts';
 import {
   readSwitches,
   saveQuizProgress,
@@ -37,7 +37,8 @@ export const RIGHT_ANSWER_MOVE_MS = 500;
 
 /** What the page does for the model. */
 export interface ReciteHost {
-  openResult(right: string[], wrong: string[], skipped: string[]): void;
+  /** `leftOut`: the words that had nothing to ask them by, noted on the result page. */
+  openResult(right: string[], wrong: string[], skipped: string[], leftOut: string[]): void;
 }
 
 export type ReciteQuestionState = 'loading' | 'asking' | 'answered';
@@ -47,9 +48,25 @@ export function isSameWord(a: Word | null, b: Word | null): boolean {
   return a !== null && b !== null && a.word === b.word;
 }
 
-/** The text of an answer row: the short translation, or with the option the own paraphrase's plain text. */
+/**
+ * The meaning of a choice in the built-in dictionary's form, the one every pool word has: the asked word's
+ * own cached entries separate their senses otherwise, which would tell the answer away.
+ */
+export function meaningText(choice: Word): string {
+  const text = choice.translation || choice.shortTranslation;
+  return text
+    .replaceAll('\\n', '\n')
+    .replace(/[ \t]*[；;][ \t]*/g, ', ')
+    .trim();
+}
+
+/**
+ * The text of an answer row: the meaning, or with the option the own paraphrase's plain text first. A word
+ * with no meaning of any source is asked by what the user wrote of it.
+ */
 export function answerText(choice: Word, useMyParaphrase: boolean): string {
-  return useMyParaphrase ? plainText(choice.showingParaphrase) : choice.shortTranslation;
+  const paraphrase = useMyParaphrase ? plainText(choice.myparaphrase) : '';
+  return paraphrase || meaningText(choice) || ownMeaningText(choice);
 }
 
 /** The multiple-choice test: one question per word, its answer written at once, the progress kept. */
@@ -64,6 +81,7 @@ export class RecitePageModel extends Notifier {
   rightWords: string[] = [];
   wrongWords: string[] = [];
   skippedWords: string[] = [];
+  leftOutWords: string[] = [];
   ready = false;
   options: ReciteOptions = {
     hideWord: false,
@@ -151,6 +169,7 @@ export class RecitePageModel extends Notifier {
     this.choices = [];
     const choices = await this.fetchAnswerWords(word);
     if (!this.live(question)) return;
+    if (word && hasNothingToAsk(word)) return this.leaveOut(question);
     this.choices = choices;
     this.ready = true;
     this.shownQuestions++;
@@ -163,8 +182,19 @@ export class RecitePageModel extends Notifier {
     const entry = await SearchProvider.searchWord(word.word);
     word.translation = entry?.translation ?? null;
     word.phonetic = entry?.phonetic ?? null;
-    const pool = await SearchProvider.getRandomWords();
+    // A pool word without a meaning would be an empty row.
+    const pool = (await SearchProvider.getRandomWords()).filter((choice) => meaningText(choice) !== '');
     return shuffled([...pool, word], this.random);
+  }
+
+  /** The asked word has no meaning, paraphrase or note: it is passed over, as a skip writes nothing. */
+  private async leaveOut(question: number): Promise<void> {
+    const hashid = this.currentHashid;
+    if (hashid === null || this.finished) return;
+    this.leftOutWords.push(hashid);
+    void this.saveProgress(this.index);
+    if (this.isLast) this.openResult();
+    else await this.moveNext(question);
   }
 
   /** The pronunciation of the current word, without waiting for it. */
@@ -233,7 +263,12 @@ export class RecitePageModel extends Notifier {
   private openResult(): void {
     if (this.finished) return;
     this.finished = true;
-    this.host.openResult([...this.rightWords], [...this.wrongWords], [...this.skippedWords]);
+    this.host.openResult(
+      [...this.rightWords],
+      [...this.wrongWords],
+      [...this.skippedWords],
+      [...this.leftOutWords],
+    );
   }
 
   /** Moves on from `question` once: a second request for the same question finds it gone. */

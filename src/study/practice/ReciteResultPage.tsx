@@ -32,7 +32,17 @@ function Badge({ icon, label, count }: { icon: string; label: string; count: num
   );
 }
 
-function Section({ label, ids, role }: { label: string; ids: readonly string[]; role: ThemeColorRole }) {
+function Section({
+  label,
+  ids,
+  role,
+  note,
+}: {
+  label: string;
+  ids: readonly string[];
+  role: ThemeColorRole;
+  note?: string;
+}) {
   const [chips, setChips] = useState<WordChip[] | null>(null);
   useEffect(() => {
     let live = true;
@@ -49,6 +59,7 @@ function Section({ label, ids, role }: { label: string; ids: readonly string[]; 
         <span className="result-dot" style={{ background: themeVar(role) }} />
         {label}（{ids.length}）
       </h2>
+      {note && <p className="result-note">{note}</p>}
       {chips === null ? (
         <div className="result-loading">加载中...</div>
       ) : (
@@ -72,7 +83,7 @@ function Section({ label, ids, role }: { label: string; ids: readonly string[]; 
 }
 
 /** What a finished test or dictation came to; only "完成" leaves, back to the first page. */
-export default function ReciteResultPage({ right, wrong, skipped }: ReciteResultPageProps) {
+export default function ReciteResultPage({ right, wrong, skipped, leftOut }: ReciteResultPageProps) {
   const theme = useMyTheme();
   const onPrimary = labelColorOn(theme.primaryColor);
   const counts = resultCounts(right, wrong, skipped);
@@ -105,6 +116,14 @@ export default function ReciteResultPage({ right, wrong, skipped }: ReciteResult
           {right.length > 0 && <Section label="答对" ids={right} role="successColor" />}
           {wrong.length > 0 && <Section label="答错" ids={wrong} role="errorColor" />}
           {(skipped?.length ?? 0) > 0 && <Section label="跳过" ids={skipped!} role="secondaryTextColor" />}
+          {(leftOut?.length ?? 0) > 0 && (
+            <Section
+              label="未列入"
+              ids={leftOut!}
+              role="secondaryTextColor"
+              note="这些单词没有释义，也没有我的释义或笔记，未列入本次测试。"
+            />
+          )}
         </div>
       </IonContent>
       <IonFooter className="ion-no-border result-footer">

@@ -17,6 +17,16 @@ export function plainText(stored: string | null | undefined): string {
   return notePlainText(readNoteDocument(stored).delta).trim();
 }
 
+/** What the user wrote of a word: its own paraphrase, else its note, as plain text; "" when neither. */
+export function ownMeaningText(word: Word): string {
+  return plainText(word.myparaphrase) || plainText(word.memo);
+}
+
+/** A word with nothing to ask it by (no meaning of any source, no paraphrase, no note) is left out. */
+export function hasNothingToAsk(word: Word): boolean {
+  return word.shortTranslation.trim() === '' && ownMeaningText(word) === '';
+}
+
 /** The session's position in the app bar: "3 / 20". */
 export function positionText(index: number, count: number): string {
   return `${index + 1} / ${count}`;

@@ -1,3 +1,4 @@
+import { storeTransaction } from '../../store/db/storeOp';
 import { KxFoundation } from '../../store/foundation/KxFoundation';
 import { nowDate } from '../../store/foundation/timeText';
 import { ReciteProgress } from '../../store/plans/ReciteProgress';
@@ -52,14 +53,16 @@ export async function writeQuizAnswer(
   }
   word.recitecount += 1;
   word.recitetime = nowDate();
-  await WordsProvider.updateWord(word);
-  await LearningRecordProvider.createRecord({
-    action: LearningAction.answer,
-    module,
-    result: right ? LearningResult.correct : LearningResult.wrong,
-    sessionHashid,
-    studyKind: LearningStudyKind.quiz,
-    word,
+  await storeTransaction(async (tx) => {
+    await WordsProvider.updateWord.in(tx, word);
+    await LearningRecordProvider.createRecordOfKeptWord.in(tx, {
+      action: LearningAction.answer,
+      module,
+      result: right ? LearningResult.correct : LearningResult.wrong,
+      sessionHashid,
+      studyKind: LearningStudyKind.quiz,
+      word,
+    });
   });
 }
 

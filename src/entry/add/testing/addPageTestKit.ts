@@ -88,7 +88,7 @@ export function addPageTestEnv(): AddPageTestEnv {
       env.suggestionRequests.push(text);
       return env.suggestions(text);
     },
-    wordFieldAnchor: () => ({ left: 16, top: 120, width: 320 }),
+    wordFieldAnchor: () => ({ left: 16, top: 120, width: 320, coverTop: 0 }),
     logEvent: () => {},
   };
   return env;
