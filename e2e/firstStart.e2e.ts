@@ -10,10 +10,11 @@ import { launchBrowser, newPhonePage } from './browser';
  * The built app behind a host whose dictionary asset the test controls: slow, silent, cut short, damaged,
  * or as the real host serves it.
  */
-type SeedMode = 'normal' | 'slow' | 'silent' | 'cut' | 'damaged';
+type SeedMode = 'normal' | 'slow' | 'slow-br' | 'silent' | 'cut' | 'damaged';
 
 const dist = join(import.meta.dirname, '..', 'dist-e2e');
 const asset = readFileSync(join(dist, 'assets', 'worddata.db'));
+const assetBr = readFileSync(join(dist, 'assets', 'worddata.db.br'));
 const PAGE = 4096;
 const cut = asset.subarray(0, asset.length - 64 * PAGE); // at a page boundary
 const damaged = Buffer.from(asset).fill(0, 999 * PAGE, 1000 * PAGE); // one b-tree page zeroed
@@ -36,15 +37,18 @@ function serveSeed(res: ServerResponse): boolean {
       res.writeHead(200, { ...sqlite, 'Content-Length': body.length }).end(body);
       return true;
     }
-    case 'slow': {
+    case 'slow':
+    case 'slow-br': {
       // About 3 s for the whole file, in pieces.
-      res.writeHead(200, { ...sqlite, 'Content-Length': asset.length });
-      const piece = Math.ceil(asset.length / 60);
+      const body = mode === 'slow' ? asset : assetBr;
+      const encoding: Record<string, string> = mode === 'slow' ? {} : { 'Content-Encoding': 'br' };
+      res.writeHead(200, { ...sqlite, ...encoding, 'Content-Length': body.length });
+      const piece = Math.ceil(body.length / 60);
       let at = 0;
       const next = () => {
         if (res.destroyed) return;
-        if (at >= asset.length) return void res.end();
-        res.write(asset.subarray(at, (at += piece)), () => setTimeout(next, 50));
+        if (at >= body.length) return void res.end();
+        res.write(body.subarray(at, (at += piece)), () => setTimeout(next, 50));
       };
       next();
       return true;
@@ -107,6 +111,45 @@ describe('the first start', () => {
     await agreement(page).waitFor({ timeout: 20_000 });
     expect(seedRequests).toBe(1);
     expect(violations).toEqual([]);
+    await page.context().close();
+  });
+
+  it('counts a compressed download in the bytes that travel', async () => {
+    mode = 'slow-br';
+    const { page } = await freshPage();
+    const bar = page.getByTestId('first-start-progress');
+    await expect
+      .poll(async () => Number(await bar.getAttribute('aria-valuenow')), { timeout: 10_000 })
+      .toBeGreaterThanOrEqual(30);
+    const megabytes = (assetBr.length / 1_000_000).toFixed(1);
+    expect(await page.locator('.start-screen-figure').textContent()).toMatch(
+      new RegExp(`^\\d{1,3}%（\\d+\\.\\d / ${megabytes.replace('.', '\\.')} MB）$`),
+    );
+    await agreement(page).waitFor({ timeout: 20_000 });
+    await page.context().close();
+  });
+
+  it('shows a static screen before its scripts arrive, and gets them compressed', async () => {
+    const page = await newPhonePage(browser);
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(app.url, { waitUntil: 'commit' });
+    await page.getByText('正在启动…').waitFor();
+    await page.screenshot({ path: '/tmp/vocari-boot-splash.png' });
+    release();
+    await agreement(page).waitFor({ timeout: 20_000 });
+    expect(await page.getByText('正在启动…').count()).toBe(0);
+
+    const html = await (await fetch(app.url)).text();
+    const script = /src="\.?\/?(assets\/index-[\w-]+\.js)"/.exec(html)?.[1];
+    for (const encoding of ['br', 'gzip']) {
+      const answer = await fetch(new URL(script!, app.url), { headers: { 'Accept-Encoding': encoding } });
+      expect(answer.headers.get('content-encoding')).toBe(encoding);
+    }
     await page.context().close();
   });
 

@@ -1,4 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -7,7 +8,7 @@ import { noteEditorOpening } from '../bench/noteEditorBench';
 import { studyPageOpening } from '../bench/studyPageBench';
 import { benchTasks } from '../bench/tasks';
 import { CHROMIUM_ARGS } from '../e2e/findChromium';
-import { ensureBuilt } from '../host/ensureBuilt';
+import { ensureAsset, ensureBuilt } from '../host/ensureBuilt';
 import { createStaticHandler, listen } from '../host/staticServer';
 import { startPeer } from '../peer/server';
 import { ensurePeerDictionary } from '../peer/services/dictionary';
@@ -15,7 +16,6 @@ import { createNodeHttpTransport } from '../src/platform/http/NodeHttpTransport'
 import { openNodeSqlDriver } from '../src/platform/sql/NodeSqlDriver';
 import { ensureChromium } from './ensureChromium';
 import { kb, measureFirstScreen } from './firstScreenBudget';
-import { readFileSync } from 'node:fs';
 
 /**
  * `npm run bench`: the same work on the Node adapter and in headless Chromium, one line per figure:
@@ -93,69 +93,172 @@ async function browser(peerUrl: string): Promise<Map<string, number>> {
 
 const COLD_START_WORDS = 20_000;
 const COLD_STARTS = 3;
+/** The e2e build's test pages, served beside the production build on one origin so they share its storage. */
+const SEED_PREFIX = '/seed';
+
+/** The production build at the root and the e2e build (for its seeding pages) under `SEED_PREFIX`. */
+async function productionWithSeedPages() {
+  const production = createStaticHandler(await ensureBuilt('production'));
+  const e2e = createStaticHandler(await ensureBuilt('e2e'));
+  return listen(
+    (req: IncomingMessage, res: ServerResponse) => {
+      if (req.url?.startsWith(`${SEED_PREFIX}/`)) {
+        req.url = req.url.slice(SEED_PREFIX.length);
+        e2e(req, res);
+      } else production(req, res);
+    },
+    '127.0.0.1',
+    0,
+  );
+}
+
+function launchPhone(profile: string) {
+  return chromium.launchPersistentContext(profile, {
+    executablePath: ensureChromium(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+    viewport: { width: 390, height: 844 },
+    locale: 'zh-CN',
+  });
+}
+
+type Page = import('playwright-core').Page;
+
+/** The page's clock once the home tab shows its figures, polled each frame. */
+async function figuresShown(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(
+    () => {
+      const text = document.querySelector('[data-testid="stat-全部"] .home-stat-number')?.textContent ?? '';
+      return /\d/.test(text) ? performance.now() : false;
+    },
+    undefined,
+    { timeout: 120_000, polling: 'raf' },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+/** The page's clock once the privacy agreement is asked for, polled each frame. */
+async function agreementShown(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll('[role="dialog"]')].some((d) => d.textContent?.includes('隐私政策'))
+        ? performance.now()
+        : false,
+    undefined,
+    { timeout: 120_000, polling: 'raf' },
+  );
+  return (await handle.jsonValue()) as number;
+}
 
 /**
- * The built app opened in a browser started afresh on a profile that holds a book of 20,000 words: the
- * time from the navigation's start until the home tab shows its figures, as the page's own clock measures.
+ * The production build opened in a browser started afresh on a profile that holds a book of 20,000 words:
+ * the time from the navigation's start until the home tab shows its figures, as the page's own clock
+ * measures, at full speed and with the processor slowed four times (as a mid-range phone is).
  */
 async function coldStart(): Promise<Map<string, number>> {
-  const dir = await ensureBuilt('e2e');
-  const app = await listen(createStaticHandler(dir), '127.0.0.1', 0);
+  const app = await productionWithSeedPages();
   const profile = mkdtempSync(join(tmpdir(), 'vocari-bench-cold-'));
-  const launch = () =>
-    chromium.launchPersistentContext(profile, {
-      executablePath: ensureChromium(),
-      headless: true,
-      args: CHROMIUM_ARGS,
-      viewport: { width: 390, height: 844 },
-      locale: 'zh-CN',
-    });
-  const figuresShown = async (page: import('playwright-core').Page): Promise<number> => {
-    const handle = await page.waitForFunction(
-      () => {
-        const text = document.querySelector('[data-testid="stat-全部"] .home-stat-number')?.textContent ?? '';
-        return /\d/.test(text) ? performance.now() : false;
-      },
-      undefined,
-      { timeout: 60_000 },
-    );
-    return (await handle.jsonValue()) as number;
-  };
   const figures = new Map<string, number>();
   try {
-    let context = await launch();
-    let page = context.pages()[0] ?? (await context.newPage());
-    await page.goto(new URL('e2e/pages/home-seed.html', app.url).href);
-    await page.waitForFunction(() => (window as unknown as { testReady?: boolean }).testReady === true);
-    await page.evaluate(async (words) => {
-      const w = window as unknown as {
-        agreePrivacy(): Promise<void>;
-        seedBook(n: number): Promise<number>;
-        closeStore(): Promise<void>;
-      };
-      await w.agreePrivacy();
-      await w.seedBook(words);
-      await w.closeStore();
-    }, COLD_START_WORDS);
-    // The first opening does the first start's work once; the starts measured come after it.
-    await page.goto(app.url);
-    await figuresShown(page);
-    await context.close();
-    let total = 0;
-    for (let run = 0; run < COLD_STARTS; run++) {
-      context = await launch();
-      page = context.pages()[0] ?? (await context.newPage());
+    await onPhone(profile, async (page) => {
+      await page.goto(new URL(`${SEED_PREFIX.slice(1)}/e2e/pages/home-seed.html`, app.url).href);
+      await page.waitForFunction(() => (window as unknown as { testReady?: boolean }).testReady === true);
+      await page.evaluate(async (words) => {
+        const w = window as unknown as {
+          agreePrivacy(): Promise<void>;
+          seedBook(n: number): Promise<number>;
+          closeStore(): Promise<void>;
+        };
+        await w.agreePrivacy();
+        await w.seedBook(words);
+        await w.closeStore();
+      }, COLD_START_WORDS);
+      // The first opening does the first start's work once; the starts measured come after it.
       await page.goto(app.url);
-      total += await figuresShown(page);
-      await context.close();
+      await figuresShown(page);
+    });
+    for (const throttle of [1, 4]) {
+      let total = 0;
+      let paint = 0;
+      for (let run = 0; run < COLD_STARTS; run++) {
+        await onPhone(profile, async (page) => {
+          const cdp = await page.context().newCDPSession(page);
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+          await page.goto(app.url);
+          total += await figuresShown(page);
+          paint += await firstPaint(page);
+        });
+      }
+      const slowed = throttle === 1 ? '' : `, CPU ${throttle}× slower`;
+      const what = `${COLD_START_WORDS.toLocaleString('en')} words${slowed} (mean of ${COLD_STARTS})`;
+      figures.set(`cold start to the home figures, ${what}`, total / COLD_STARTS);
+      figures.set(`cold start to the first paint, ${what}`, paint / COLD_STARTS);
     }
-    figures.set(
-      `cold start to the home figures, ${COLD_START_WORDS.toLocaleString('en')} words (mean of ${COLD_STARTS})`,
-      total / COLD_STARTS,
-    );
   } finally {
     await app.close();
     rmSync(profile, { recursive: true, force: true });
+  }
+  return figures;
+}
+
+/** Runs `work` on the one page of a browser started on `profile`, closing the browser however it ends. */
+async function onPhone(profile: string, work: (page: Page) => Promise<void>): Promise<void> {
+  const context = await launchPhone(profile);
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    page.on('pageerror', (error) => console.error('[bench page]', error));
+    await work(page);
+  } finally {
+    await context.close();
+  }
+}
+
+async function firstPaint(page: Page): Promise<number> {
+  // No named functions in here: the page has no helper for the names the bundler would give them.
+  const handle = await page.waitForFunction(
+    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? false,
+    undefined,
+    { timeout: 120_000 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+/**
+ * A first start on a fresh profile over a throttled network, served as `npm start` serves it: the first
+ * paint, and the time until the app asks for the privacy agreement (the first thing a user can act on).
+ */
+async function firstStart(): Promise<Map<string, number>> {
+  const app = await listen(createStaticHandler(await ensureBuilt('production')), '127.0.0.1', 0);
+  const figures = new Map<string, number>();
+  const networks = [
+    { name: '20 Mbit/s', bitsPerSecond: 20e6, latencyMs: 20, whole: true },
+    { name: '1.6 Mbit/s', bitsPerSecond: 1.6e6, latencyMs: 150, whole: false },
+  ];
+  try {
+    for (const network of networks) {
+      const profile = mkdtempSync(join(tmpdir(), 'vocari-bench-first-'));
+      try {
+        await onPhone(profile, async (page) => {
+          const cdp = await page.context().newCDPSession(page);
+          await cdp.send('Network.enable');
+          await cdp.send('Network.emulateNetworkConditions', {
+            offline: false,
+            latency: network.latencyMs,
+            downloadThroughput: network.bitsPerSecond / 8,
+            uploadThroughput: network.bitsPerSecond / 8,
+          });
+          await page.goto(app.url, { waitUntil: 'commit' });
+          figures.set(`first start at ${network.name}, first paint`, await firstPaint(page));
+          if (!network.whole) return;
+          const usable = await agreementShown(page);
+          figures.set(`first start at ${network.name}, privacy agreement shown`, usable);
+        });
+      } finally {
+        rmSync(profile, { recursive: true, force: true });
+      }
+    }
+  } finally {
+    await app.close();
   }
   return figures;
 }
@@ -175,6 +278,8 @@ function print(nativeFigures: Map<string, number>, browserFigures: Map<string, n
 }
 
 async function main(): Promise<void> {
+  // The native half opens stores copied from the dictionary asset: a fresh clone has none yet.
+  await ensureAsset();
   ensurePeerDictionary();
   // The sync figures add whole books to the server: a server that forgets them afterwards.
   const peer = await startPeer({ port: 0, cloud: { databasePath: ':memory:' } });
@@ -183,6 +288,9 @@ async function main(): Promise<void> {
     const browserFigures = await browser(peer.url);
     if (!only.length || only.includes('coldstart')) {
       for (const [name, ms] of await coldStart()) browserFigures.set(name, ms);
+    }
+    if (!only.length || only.includes('firststart')) {
+      for (const [name, ms] of await firstStart()) browserFigures.set(name, ms);
     }
     print(nativeFigures, browserFigures);
   } finally {

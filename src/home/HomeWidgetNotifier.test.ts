@@ -188,8 +188,7 @@ describe('fetching', () => {
       'PlanProvider.getPlanNoStudyWordsCount': PlanProvider.getPlanNoStudyWordsCount,
       'PlanProvider.getPlanNeedReviewWordsCount': PlanProvider.getPlanNeedReviewWordsCount,
       'PlanProvider.getDailyCount': PlanProvider.getDailyCount,
-      'PlanProvider.getLeftDays': PlanProvider.getLeftDays,
-      'PlanProvider.getTodayPlaningWords': PlanProvider.getTodayPlaningWords,
+      'PlanProvider.getTodayPlanCounts': PlanProvider.getTodayPlanCounts,
     };
     for (const [name, op] of Object.entries(ops)) {
       const work = op.in as (...args: unknown[]) => Promise<unknown>;
@@ -201,6 +200,8 @@ describe('fetching', () => {
     await model.fetchData();
     // The nested reads of the plan figures (the group again, the daily count again) are left out.
     expect([...new Set(calls)]).toEqual(Object.keys(ops));
+    // The days left come from the count of words not yet studied, read once.
+    expect(calls.filter((name) => name === 'PlanProvider.getPlanNoStudyWordsCount')).toHaveLength(1);
   });
 
   it('notifies once per fetch, after every figure is in', async () => {
@@ -269,7 +270,7 @@ describe('fetching', () => {
   it('ends a failed fetch without notifying and keeps the figures it had', async () => {
     await words(book(2, 0));
     const { model, counter } = await homeModel();
-    vi.spyOn(PlanProvider.getLeftDays, 'in').mockRejectedValueOnce(new Error('disk I/O error'));
+    vi.spyOn(PlanProvider.getTodayPlanCounts, 'in').mockRejectedValueOnce(new Error('disk I/O error'));
     defaultNotificationCenter.post(names.notificationNameWordUpdate);
     await model.fetchData();
     expect([counter.count, model.allWordsCount, model.isDirty]).toEqual([0, 4, false]);

@@ -33,16 +33,15 @@ export async function readHomeFigures(tx: StoreTx): Promise<HomeFigures> {
   let planGroupName: string | null = null;
   if (group) {
     // Archived members count too: the scope is the group as the user made it.
-    planWordsCount = group.hashid
-      ? (await WordGroupProvider.getWordHashidsForGroup.in(tx, group.hashid)).length
-      : 0;
+    planWordsCount = group.hashid ? await WordGroupProvider.getGroupMemberCount.in(tx, group.hashid) : 0;
     planGroupName = group.name;
   }
   const planNoStudyWordsCount = await PlanProvider.getPlanNoStudyWordsCount.in(tx);
   const planNeedReviewWordsCount = await PlanProvider.getPlanNeedReviewWordsCount.in(tx);
   const dailyCount = await PlanProvider.getDailyCount.in(tx);
-  const leftDays = await PlanProvider.getLeftDays.in(tx);
-  const plan = await PlanProvider.getTodayPlaningWords.in(tx);
+  // As `getLeftDays` counts, from the count just read.
+  const leftDays = Math.ceil(planNoStudyWordsCount / dailyCount);
+  const plan = await PlanProvider.getTodayPlanCounts.in(tx);
   const base = {
     allWordsCount,
     allNoStudyWordsCount,
@@ -54,7 +53,7 @@ export async function readHomeFigures(tx: StoreTx): Promise<HomeFigures> {
     dailyCount,
     leftDays,
   };
-  if (plan[0].length === 0 && plan[1].length === 0) {
+  if (plan.newTotal === 0 && plan.reviewTotal === 0) {
     // No plan yet today: what a plan built now would hold.
     return {
       ...base,
@@ -63,8 +62,8 @@ export async function readHomeFigures(tx: StoreTx): Promise<HomeFigures> {
       isTodayFinished: false,
     };
   }
-  const todayNewCount = plan[0].filter((w) => !w.hasStudy).length;
-  const todayReviewCount = plan[1].filter((w) => !w.hasStudy).length;
+  const todayNewCount = plan.newOpen;
+  const todayReviewCount = plan.reviewOpen;
   return {
     ...base,
     todayNewCount,

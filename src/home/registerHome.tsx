@@ -5,8 +5,9 @@ import { homePageKey } from '../shell/registry/shellKeys';
 import { pushPage } from '../shell/nav/pageRoute';
 import { openCategoryPageKey, openLexiconChooserKey } from './homeKeys';
 import { HomePage } from './HomePage';
+import { preloadHome } from './preloadHome';
 
-// The shell's first tab.
+// The shell's first tab, whose code is fetched while the rest of start-up runs.
 registry.provide(homePageKey, () => <HomePage />);
 registry.provide(openLexiconChooserKey, () => pushPage(vocabularySelectPage, {}));
 
@@ -14,3 +15,4 @@ registry.provide(openLexiconChooserKey, () => pushPage(vocabularySelectPage, {})
 registry.provide(openCategoryPageKey, (initialTabIndex) =>
   pushPage(wordCategoryPageRoute, initialTabIndex === undefined ? {} : { initialTabIndex }),
 );
+preloadHome();

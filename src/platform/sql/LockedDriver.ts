@@ -45,19 +45,19 @@ export class LockedDriver implements SqlDriver {
 
   transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
     return this.exclusive(async () => {
-      await this.raw.execute('BEGIN EXCLUSIVE', []);
       const tx = new TransactionExecutor(this.raw);
       try {
         const result = await fn(tx);
-        tx.end();
-        await this.raw.execute('COMMIT', []);
+        // A transaction that ran nothing has nothing to commit.
+        if (tx.end()) await this.raw.execute('COMMIT', []);
         return result;
       } catch (error) {
-        tx.end();
-        try {
-          await this.raw.execute('ROLLBACK', []);
-        } catch {
-          // SQLite may already have rolled back (for example after a full disk); the first error matters.
+        if (tx.end()) {
+          try {
+            await this.raw.execute('ROLLBACK', []);
+          } catch {
+            // SQLite may already have rolled back (for example after a full disk); the first error matters.
+          }
         }
         throw error;
       }
@@ -83,43 +83,73 @@ export class LockedDriver implements SqlDriver {
   }
 }
 
-/** The executor a transaction's callback receives; it refuses work once the transaction has ended. */
+const BEGIN = { sql: 'BEGIN EXCLUSIVE', params: [] as SqlParams };
+
+/**
+ * The executor a transaction's callback receives; it refuses work once the transaction has ended. The
+ * BEGIN goes with the transaction's first write or batch, one message instead of two where the engine
+ * sits behind a message channel.
+ */
 class TransactionExecutor implements SqlExecutor {
   private open = true;
+  private begun = false;
   private depth = 0;
 
   constructor(private readonly raw: RawConnection) {}
 
-  end(): void {
+  /** Ends the executor; true when the transaction was begun, so that it must be committed or rolled back. */
+  end(): boolean {
     this.open = false;
+    return this.begun;
   }
 
   private check(): void {
     if (!this.open) throw new Error('The transaction has already ended');
   }
 
+  private async begin(): Promise<void> {
+    if (this.begun) return;
+    this.begun = true;
+    await this.raw.execute(BEGIN.sql, []);
+  }
+
+  /** Runs checked statements, the BEGIN first when it has not been sent. */
+  private async run(statements: { sql: string; params: SqlParams }[]): Promise<ExecResult[]> {
+    if (!this.raw.batch) {
+      await this.begin();
+      const results: ExecResult[] = [];
+      for (const s of statements) results.push(await this.raw.execute(s.sql, s.params));
+      return results;
+    }
+    if (this.begun) return this.raw.batch(statements);
+    this.begun = true;
+    return (await this.raw.batch([BEGIN, ...statements])).slice(1);
+  }
+
   async query<T = SqlRow>(sql: string, params?: SqlParams): Promise<T[]> {
     this.check();
-    return (await this.raw.query(sql, checkParams(params))) as T[];
+    const bound = checkParams(params);
+    await this.begin();
+    return (await this.raw.query(sql, bound)) as T[];
   }
 
   async execute(sql: string, params?: SqlParams): Promise<ExecResult> {
     this.check();
-    return this.raw.execute(sql, checkParams(params));
+    const [result] = await this.run([{ sql, params: checkParams(params) }]);
+    return result!;
   }
 
   async batch(statements: readonly SqlStatement[]): Promise<ExecResult[]> {
     this.check();
     const checked = statements.map((s) => ({ sql: s.sql, params: checkParams(s.params) }));
-    if (this.raw.batch) return this.raw.batch(checked);
-    const results: ExecResult[] = [];
-    for (const statement of statements) results.push(await this.execute(statement.sql, statement.params));
-    return results;
+    if (checked.length === 0) return [];
+    return this.run(checked);
   }
 
   /** A nested transaction is a savepoint of the open one: its failure undoes only its own work. */
   async transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
     this.check();
+    await this.begin();
     const name = `nested_${++this.depth}`;
     await this.raw.execute(`SAVEPOINT ${name}`, []);
     try {

@@ -27,6 +27,16 @@ const routes: Record<string, Route> = {
     res.writeHead(200, { ...SQLITE_TYPE, 'Content-Encoding': 'gzip' }).end(gzipSync(database)),
   '/whole-br.db': (_req, res) =>
     res.writeHead(200, { ...SQLITE_TYPE, 'Content-Encoding': 'br' }).end(brotliCompressSync(database)),
+  '/pieces-gzip.db': (_req, res) => {
+    const sent = gzipSync(database);
+    res.writeHead(200, { ...SQLITE_TYPE, 'Content-Encoding': 'gzip', 'Content-Length': sent.length });
+    let at = 0;
+    const next = () => {
+      if (at >= sent.length) return void res.end();
+      res.write(sent.subarray(at, (at += 2048)), () => setTimeout(next, 2));
+    };
+    next();
+  },
   '/pieces.db': (_req, res) => {
     res.writeHead(200, SQLITE_TYPE);
     let at = 0;
@@ -129,6 +139,17 @@ describe('downloading the seed database', () => {
     expect(seen[0]![1]).toBe(database.length);
     expect(seen.at(-1)).toEqual([database.length, database.length]);
     expect(seen.every(([loaded], i) => i === 0 || loaded > seen[i - 1]![0])).toBe(true);
+  });
+
+  it('counts a compressed answer in the bytes that travel, ending at its length as sent', async () => {
+    const sent = gzipSync(database).length;
+    const seen: [number, number | null][] = [];
+    const bytes = await fetchFrom('/pieces-gzip.db', 2000, (loaded, total) => seen.push([loaded, total]));
+    expect(bytes.length).toBe(database.length);
+    expect(seen.length).toBeGreaterThan(2);
+    expect(seen.every(([loaded, total]) => total === sent && loaded <= sent)).toBe(true);
+    expect(seen.at(-1)).toEqual([sent, sent]);
+    expect(seen.every(([loaded], i) => i === 0 || loaded >= seen[i - 1]![0])).toBe(true);
   });
 });
 

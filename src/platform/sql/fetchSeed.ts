@@ -18,9 +18,14 @@ export class SeedError extends Error {
 export interface FetchSeedOptions {
   /** The longest wait for the answer to begin, and then for each next piece of it. */
   stallTimeoutMs: number;
-  /** Bytes received (after decoding) and the file's size once its header has arrived. */
+  /**
+   * Bytes received and the total once the file's header has arrived. A compressed answer counts the bytes
+   * that travel: its length as sent, and the part of it the decoded bytes so far stand for.
+   */
   onProgress?: (loaded: number, total: number | null) => void;
   fetch?: typeof fetch;
+  /** Cancels the download (it then fails as a network error). */
+  signal?: AbortSignal;
 }
 
 export function hasSqliteHeader(bytes: Uint8Array): boolean {
@@ -79,6 +84,8 @@ export async function fetchSeed(url: string, options: FetchSeedOptions): Promise
     return new SeedError('network', error instanceof Error ? error.message : String(error));
   };
 
+  if (options.signal?.aborted) controller.abort();
+  options.signal?.addEventListener('abort', () => controller.abort(), { once: true });
   arm();
   try {
     const response = await (options.fetch ?? fetch)(url, { signal: controller.signal });
@@ -87,13 +94,35 @@ export async function fetchSeed(url: string, options: FetchSeedOptions): Promise
     if (!ACCEPTED_TYPES.includes(type))
       throw new SeedError('seed', `Seed database has content type "${type}"`);
     if (!response.body) throw new SeedError('seed', 'Seed database answer has no body');
-    return await readWhole(response.body.getReader(), arm, options.onProgress);
+    return await readWhole(response.body.getReader(), arm, onWire(response, options.onProgress));
   } catch (error) {
     controller.abort();
     throw failure(error);
   } finally {
     clearTimeout(timer);
   }
+}
+
+/** The length the answer travels in, when it is sent compressed and says so; null otherwise. */
+function sentLength(response: Response): number | null {
+  const encoding = (response.headers.get('content-encoding') ?? '').trim().toLowerCase();
+  if (encoding === '' || encoding === 'identity') return null;
+  const length = Number(response.headers.get('content-length') ?? '');
+  return Number.isSafeInteger(length) && length > 0 ? length : null;
+}
+
+/** Maps decoded progress onto the bytes as sent, for a compressed answer of known length. */
+function onWire(
+  response: Response,
+  onProgress: FetchSeedOptions['onProgress'],
+): FetchSeedOptions['onProgress'] {
+  const sent = sentLength(response);
+  if (!onProgress || sent === null) return onProgress;
+  return (loaded, total) =>
+    onProgress(
+      total === null ? 0 : Math.min(sent, Math.round((loaded * sent) / total)),
+      total === null ? null : sent,
+    );
 }
 
 async function readWhole(

@@ -112,28 +112,52 @@ function checkIntegrity(bytes: Uint8Array): void {
   }
 }
 
+/** A download of the seed, started before it is known to be needed; cancelled when it is not. */
+interface SeedDownload {
+  bytes: Promise<Uint8Array>;
+  cancel(): void;
+}
+
+function downloadSeed(request: OpenRequest, report: (progress: SeedProgress) => void): SeedDownload {
+  const controller = new AbortController();
+  report({ phase: 'download', loaded: 0, total: null });
+  const bytes = fetchSeed(request.seedUrl!, {
+    stallTimeoutMs: request.seedTimeoutMs ?? DEFAULT_SEED_TIMEOUT_MS,
+    onProgress: (loaded, total) => report({ phase: 'download', loaded, total }),
+    signal: controller.signal,
+  }).catch((error: unknown) => {
+    if (error instanceof SeedError) throw new CodedError(error.code, error.message);
+    throw error;
+  });
+  return { bytes, cancel: () => controller.abort() };
+}
+
+/** The pool's folder (the VFS's default). Before the first open of an origin it does not exist. */
+const POOL_DIRECTORY = '.opfs-sahpool';
+
+/** True only when the origin has no pool yet, so the database must be the seed: a first start. */
+async function poolIsMissing(): Promise<boolean> {
+  try {
+    const root = await navigator.storage.getDirectory();
+    await root.getDirectoryHandle(POOL_DIRECTORY);
+    return false;
+  } catch (error) {
+    return error instanceof DOMException && error.name === 'NotFoundError';
+  }
+}
+
 /**
- * Downloads, checks and imports a seed. The pool names a file only once all of its bytes are written, so an
- * interrupted import leaves nothing under the name; whatever a failed one may have left is removed, so the
- * next start fetches again.
+ * Checks and imports a downloaded seed. The pool names a file only once all of its bytes are written, so
+ * an interrupted import leaves nothing under the name; whatever a failed one may have left is removed, so
+ * the next start fetches again.
  */
 async function importSeed(
   pool: Pool,
   path: string,
-  request: OpenRequest,
+  download: SeedDownload,
   report: (progress: SeedProgress) => void,
 ): Promise<boolean> {
-  report({ phase: 'download', loaded: 0, total: null });
-  let bytes: Uint8Array;
-  try {
-    bytes = await fetchSeed(request.seedUrl!, {
-      stallTimeoutMs: request.seedTimeoutMs ?? DEFAULT_SEED_TIMEOUT_MS,
-      onProgress: (loaded, total) => report({ phase: 'download', loaded, total }),
-    });
-  } catch (error) {
-    if (error instanceof SeedError) throw new CodedError(error.code, error.message);
-    throw error;
-  }
+  const bytes = await download.bytes;
   report({ phase: 'install', loaded: bytes.length, total: bytes.length });
   checkIntegrity(bytes);
   // Checked again: another open of the same file may have imported it while we fetched.
@@ -161,12 +185,21 @@ async function open(
   request: OpenRequest,
   report: (progress: SeedProgress) => void,
 ): Promise<WorkerResults['open']> {
-  const pool = await getPool(request.lockWaitMs);
   const path = normalise(request.fileName);
-  const imported =
-    request.seedUrl !== undefined && !pool.getFileNames().includes(path)
-      ? await importSeed(pool, path, request, report)
-      : false;
+  // On a first start the seed downloads while the engine loads, instead of after it.
+  let early = request.seedUrl !== undefined && (await poolIsMissing()) ? downloadSeed(request, report) : null;
+  early?.bytes.catch(() => undefined);
+  let pool: Pool;
+  try {
+    pool = await getPool(request.lockWaitMs);
+  } catch (error) {
+    early?.cancel();
+    throw error;
+  }
+  const needed = request.seedUrl !== undefined && !pool.getFileNames().includes(path);
+  if (!needed) early?.cancel();
+  else early ??= downloadSeed(request, report);
+  const imported = needed ? await importSeed(pool, path, early!, report) : false;
   await ensureCapacity(pool);
   const db = new pool.OpfsSAHPoolDb(path);
   // The pool lock already makes this worker the file's only user; keeping SQLite's own lock spares

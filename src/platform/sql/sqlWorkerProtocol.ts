@@ -74,9 +74,9 @@ export type WorkerResponse =
 /** How far the first import of a seed has come: its download, then its check and import. */
 export interface SeedProgress {
   phase: 'download' | 'install';
-  /** Bytes received, after decoding. */
+  /** Bytes received: as they travel when the answer is compressed, else after decoding. */
   loaded: number;
-  /** The file's size, once its header has arrived. */
+  /** The download's size (compressed when it travels so), once the file's header has arrived. */
   total: number | null;
 }
 

@@ -10,12 +10,14 @@ import { describeOpenError } from '../../platform/sql/BrowserSqlDriver';
 import { getSystemBars } from '../../platform/statusbar/SystemBars';
 import { defaultNotificationCenter } from '../../store/foundation/NotificationCenter';
 import { kNotificationMyThemeChanged } from '../../store/foundation/notificationNames';
+import { DatabaseInstance } from '../../store/db/DatabaseInstance';
 import { UserSettingsUtil } from '../../store/records/UserSettingsUtil';
 import { startAppLifecycle } from './appLifecycle';
 import { startBackButton } from '../nav/backButton';
 import { AppPlugin } from '../bridges/AppPlugin';
 import { choosePlatform } from './choosePlatform';
 import { MinorityLanguageUtil } from '../config/MinorityLanguageUtil';
+import { AppConfig } from '../config/AppConfig';
 import { MyAppConfig } from '../config/MyAppConfig';
 import { globalRouteObserver } from '../nav/appNavigator';
 import { handleUncaughtError, installConsoleInterceptor, installErrorHooks } from './errorReporting';
@@ -62,6 +64,12 @@ export async function startUp(container: HTMLElement): Promise<void> {
   try {
     await choosePlatform();
     await startUpOptions.overrides?.();
+    // The database worker and the open, the configuration asset and the note folder start now, side by
+    // side with the steps before them; each is still awaited in its place.
+    DatabaseInstance.db.catch(() => undefined);
+    AppConfig.getInstance();
+    const noteFolder = MyAppConfig.getInstance().init();
+    noteFolder.catch(() => undefined);
     setupIonicReact({ mode: 'md', hardwareBackButton: true });
     startAppLifecycle();
     startBackButton();
@@ -77,7 +85,7 @@ export async function startUp(container: HTMLElement): Promise<void> {
     // The flag's read opens the database.
     await MinorityLanguageUtil.getInstance().load();
     await UserSettingsUtil.loadDisableAutoLandscape();
-    await MyAppConfig.getInstance().init();
+    await noteFolder;
   } catch (error) {
     // Without its database (another tab holds it, the download failed, no storage) the app cannot start.
     handleUncaughtError(error);

@@ -1,4 +1,5 @@
 import type { CloudPlanWord } from '../plans/CloudPlanWord';
+import { writePendingMarks } from '../plans/planEntries';
 import { storeOp, type StoreTx } from '../db/storeOp';
 import type { Group } from '../groups/Group';
 import { rowInt, type Row } from '../foundation/recordValues';
@@ -149,7 +150,11 @@ export const syncRecords = {
   getUploadWordList: storeOp((tx) => readPending(tx, 'Words')),
   getUploadGroupList: storeOp((tx) => readPending(tx, 'Groups')),
   getUploadWordGroupList: storeOp((tx) => readPending(tx, 'WordGroup')),
-  getUploadPlanWordList: storeOp((tx) => readPending(tx, 'PlanWords')),
+  // Marks kept beside a large plan reach its JSON before the rows are read.
+  getUploadPlanWordList: storeOp(async (tx) => {
+    await writePendingMarks(tx);
+    return readPending(tx, 'PlanWords');
+  }),
   getUploadKeyValueList: storeOp((tx) => readPending(tx, 'KeyValues')),
   getUploadLearningRecordList: storeOp((tx) => readPending(tx, 'LearningRecords')),
 
@@ -202,7 +207,10 @@ export const syncRecords = {
   }),
 
   getAllUploadGroupList: storeOp((tx) => readAll(tx, 'Groups')),
-  getAllUploadPlanWordList: storeOp((tx) => readAll(tx, 'PlanWords')),
+  getAllUploadPlanWordList: storeOp(async (tx) => {
+    await writePendingMarks(tx);
+    return readAll(tx, 'PlanWords');
+  }),
   getAllKeyValueList: storeOp((tx) => readAll(tx, 'KeyValues')),
   getAllLearningRecordList: storeOp((tx) => readAll(tx, 'LearningRecords')),
 };

@@ -56,7 +56,10 @@ const LEARNING_RECORD_INDEXES = [
   'index_learning_records_word',
 ];
 
+const PLAN_ENTRY_INDEXES = ['index_plan_entries_dead', 'index_plan_entries_hashid'];
+
 const WORDS_INDEX_NAMES = [
+  'index_word_group_group',
   'index_words_count_added',
   'index_words_count_archived',
   'index_words_count_marked',
@@ -64,6 +67,7 @@ const WORDS_INDEX_NAMES = [
   'index_words_count_review',
   'index_words_count_studied',
   'index_words_count_wrong',
+  'index_words_createtime',
   'index_words_hashid',
   'index_words_word',
 ];
@@ -83,6 +87,7 @@ describe('a fresh install', () => {
       'index_dicts_word',
       'index_dicts_word_nocase',
       ...LEARNING_RECORD_INDEXES,
+      ...PLAN_ENTRY_INDEXES,
       ...WORDS_INDEX_NAMES,
     ]);
     expect(await db.query('SELECT count(*) AS n FROM dicts')).toEqual([{ n: 57_841 }]);
@@ -215,7 +220,7 @@ describe('an existing file', () => {
 
     DatabaseInstance.configure({ factory: docs.factory, seed: testAsset(), documentsDirectory: docs.dir });
     const again = await DatabaseInstance.db;
-    expect((await indexNames(again)).filter((name) => name.startsWith('index_words_'))).toEqual(
+    expect((await indexNames(again)).filter((name) => WORDS_INDEX_NAMES.includes(name))).toEqual(
       WORDS_INDEX_NAMES,
     );
     expect(await again.query('SELECT hashid, word, archived FROM Words ORDER BY id')).toEqual([

@@ -2,6 +2,7 @@ import { getSqlDriverFactory, type SqlDriver, type SqlDriverFactory } from '../.
 import { createTables, createWordsIndexes, DATABASE_VERSION } from './databaseSchema';
 import { ensureNoteTexts } from '../words/noteTexts';
 import { upgradeDatabase } from './databaseUpgrade';
+import { createPlanEntryTables } from '../plans/planEntries';
 import { KxFoundation } from '../foundation/KxFoundation';
 import { nowMs, timeText } from '../foundation/timeText';
 import { Utils } from '../foundation/Utils';
@@ -46,6 +47,7 @@ async function openDatabase(driver: SqlDriver): Promise<void> {
   }
   await createWordsIndexes(driver);
   await ensureNoteTexts(driver);
+  await createPlanEntryTables(driver);
 }
 
 export interface OpenStoreOptions {

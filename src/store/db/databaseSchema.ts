@@ -95,8 +95,8 @@ export async function createLearningRecordTables(tx: SqlExecutor): Promise<void>
 }
 
 /**
- * Indexes of `Words` that change neither its data nor the version. They are created at every open, each
- * only if missing, so files made before them get them too.
+ * Indexes of `Words` (and one of `WordGroup`) that change neither data nor the version. They are created at
+ * every open, each only if missing, so files made before them get them too.
  *
  * The partial ones serve the counts alone (see `COUNTED_ACTIVE`). Each holds only active words that have
  * left some state a new word starts in, so that adding words costs them nothing; only the day index takes
@@ -123,6 +123,13 @@ export const WORDS_INDEXES: readonly { name: string; sql: string }[] = [
     'ebbinghauscount, nextebbinghausdate',
     'archived IS 0 AND ebbinghauscount IS NOT NULL',
   ),
+  // Newest-first lists and the day's new words walk it in order instead of sorting the book.
+  wordsIndex('index_words_createtime', 'createtime'),
+  // A group's members without a scan of every membership (the unique key leads with the word).
+  {
+    name: 'index_word_group_group',
+    sql: 'CREATE INDEX IF NOT EXISTS index_word_group_group ON WordGroup (groupHashid, wordHashid)',
+  },
 ];
 
 function wordsIndex(name: string, columns: string, where?: string): { name: string; sql: string } {

@@ -348,6 +348,17 @@ export class WordGroupProvider {
     return memberIds(await memberRowsOrNone(tx, groupHashid));
   });
 
+  /** How many memberships the group has (the length of `getWordHashidsForGroup`), counted in SQL. */
+  static getGroupMemberCount = storeOp(async (tx, groupHashid: string): Promise<number> => {
+    try {
+      const rows = await tx.query('SELECT count(*) AS n FROM WordGroup WHERE groupHashid = ?', [groupHashid]);
+      return rows[0] ? (rowInt(rows[0], 'n') ?? 0) : 0;
+    } catch (error) {
+      log('获取group的words失败: ', error);
+      return 0;
+    }
+  });
+
   /** Every membership for the backup export, newest first. */
   static getAllWordGroupList = storeOp(
     async (
@@ -379,7 +390,7 @@ export class WordGroupProvider {
       if (group.hashid === null) return [];
       try {
         const rows = await tx.query(
-          `SELECT w.hashid, w.word FROM Words w INNER JOIN WordGroup wg ON w.hashid = wg.wordHashid WHERE wg.groupHashid = ?${includeArchived ? '' : ' AND w.archived IS 0'} ORDER BY w.createtime DESC`,
+          `SELECT w.hashid, w.word FROM Words w INNER JOIN WordGroup wg ON w.hashid = wg.wordHashid WHERE wg.groupHashid = ?${includeArchived ? '' : ' AND w.archived IS 0'} ORDER BY +w.createtime DESC`,
           [group.hashid],
         );
         return rows.map((row) => ({
@@ -393,11 +404,15 @@ export class WordGroupProvider {
     },
   );
 
-  /** Each group in display order with the number of its non-archived words. */
+  /**
+   * Each group in display order with the number of its non-archived words. CROSS JOIN keeps the memberships
+   * outside, read in group order from their group index, with each word found by its record id: given the
+   * choice, the planner scans the book instead.
+   */
   static getUserGroupWordList = storeOp(async (tx): Promise<GroupWordTotal[]> => {
     try {
       const rows = await tx.query(
-        `SELECT g.*, IFNULL(c.total, 0) AS total FROM Groups g LEFT JOIN (SELECT wg.groupHashid AS groupHashid, count(*) AS total FROM WordGroup wg INNER JOIN Words w ON w.hashid = wg.wordHashid WHERE w.archived = 0 GROUP BY wg.groupHashid) c ON c.groupHashid = g.hashid ${GROUP_DISPLAY_ORDER_G}`,
+        `SELECT g.*, IFNULL(c.total, 0) AS total FROM Groups g LEFT JOIN (SELECT wg.groupHashid AS groupHashid, count(*) AS total FROM WordGroup wg CROSS JOIN Words w ON w.hashid = wg.wordHashid WHERE w.archived = 0 GROUP BY wg.groupHashid) c ON c.groupHashid = g.hashid ${GROUP_DISPLAY_ORDER_G}`,
       );
       return rows.map((row) => ({ group: ProviderUtils.createGroup(row), total: rowInt(row, 'total') ?? 0 }));
     } catch (error) {

@@ -8,6 +8,15 @@ import { UserSettingsUtil } from '../records/UserSettingsUtil';
 import { WordGroupProvider } from '../groups/WordGroupProvider';
 import { WordsProvider } from '../words/WordsProvider';
 import { activeCountExcept, COUNTED_ACTIVE, COUNTED_MARKED } from '../words/wordQueries';
+import { entriesAreCurrent, markStatements, planEntryFill, writePendingMarks } from './planEntries';
+
+/** How many entries of each list of today's plan are there and not yet studied (live words only). */
+export interface DayPlanCounts {
+  newTotal: number;
+  newOpen: number;
+  reviewTotal: number;
+  reviewOpen: number;
+}
 
 /** A day's plan: key 0 the new words, key 1 the review words. */
 export interface DayPlan {
@@ -135,7 +144,7 @@ export class PlanProvider {
     const join = groupHashid === null ? '' : 'INNER JOIN WordGroup wg ON w.hashid = wg.wordHashid';
     const where = groupHashid === null ? '' : 'AND wg.groupHashid = ?';
     const rows = await tx.query(
-      `SELECT w.word, w.hashid FROM Words w ${join} WHERE w.archived = 0 AND w.ebbinghauscount IS NULL ${where} ORDER BY ${order} LIMIT ?`,
+      `SELECT w.word, w.hashid FROM Words w ${join} WHERE w.archived IS 0 AND w.ebbinghauscount IS NULL ${where} ORDER BY ${order} LIMIT ?`,
       groupHashid === null ? [limit] : [groupHashid, limit],
     );
     return wordRefs(rows);
@@ -152,7 +161,7 @@ export class PlanProvider {
     const rows = await queryJsonRows(
       tx,
       ['word', 'hashid'],
-      `SELECT w.word, w.hashid FROM Words w ${join} WHERE w.archived = 0 AND w.ebbinghauscount IS NOT NULL AND w.ebbinghauscount < 5 AND w.nextebbinghausdate < ? ${where} ORDER BY w.ebbinghauscount ASC, w.createtime ASC, w.id ASC LIMIT ?`,
+      `SELECT w.word, w.hashid FROM Words w ${join} WHERE w.archived IS 0 AND w.ebbinghauscount IS NOT NULL AND w.ebbinghauscount < 5 AND w.nextebbinghausdate < ? ${where} ORDER BY w.ebbinghauscount ASC, w.createtime ASC, w.id ASC LIMIT ?`,
       params,
     );
     return wordRefs(rows);
@@ -162,15 +171,70 @@ export class PlanProvider {
     return PlanProvider.getPlanWords.in(tx, today());
   });
 
-  /** The stored plan of the day: entries without record id completed by their text, then only live words. */
+  /**
+   * The stored plan of the day: entries without record id completed by their text, then only live words.
+   * Today's is read from its mirror rows (made from the JSON when missing); another day's from its JSON.
+   */
   static getPlanWords = storeOp(async (tx, day: string): Promise<DayPlan> => {
+    if (day === today()) {
+      if (!(await PlanProvider._mirrorToday(tx, day))) return { 0: [], 1: [] };
+      // An uncapped plan is every due word of the book: read as one text.
+      const rows = await queryJsonRows(
+        tx,
+        ['list', 'word', 'hashid', 'type', 'hasStudy'],
+        'SELECT list, word, hashid, type, hasStudy FROM PlanEntries WHERE dateString = ? AND live = 1 ORDER BY list, position',
+        [day],
+      );
+      const plan: DayPlan = { 0: [], 1: [] };
+      for (const row of rows) {
+        const entry = new PlanWord({
+          word: rowText(row, 'word'),
+          hashid: rowText(row, 'hashid'),
+          type: rowInt(row, 'type') ?? PLAN_WORD_NEW,
+          hasStudy: rowInt(row, 'hasStudy') === 1,
+        });
+        (rowInt(row, 'list') === 0 ? plan[0] : plan[1]).push(entry);
+      }
+      return plan;
+    }
+    await writePendingMarks(tx);
+    const stored = await PlanProvider._storedLists(tx, day);
+    if (!stored) return { 0: [], 1: [] };
+    // One look-up for both lists.
+    const live = new Set(await WordsProvider.filteredByExist.in(tx, [...stored[0], ...stored[1]]));
+    return { 0: stored[0].filter((e) => live.has(e)), 1: stored[1].filter((e) => live.has(e)) };
+  });
+
+  /** Today's figures of the plan, counted on its mirror rows; all 0 when there is no plan. */
+  static getTodayPlanCounts = storeOp(async (tx): Promise<DayPlanCounts> => {
+    const day = today();
+    const counts: DayPlanCounts = { newTotal: 0, newOpen: 0, reviewTotal: 0, reviewOpen: 0 };
+    if (!(await PlanProvider._mirrorToday(tx, day))) return counts;
+    const rows = await tx.query(
+      'SELECT list, count(*) AS total, total(hasStudy = 0) AS open FROM PlanEntries WHERE dateString = ? AND live = 1 GROUP BY list',
+      [day],
+    );
+    for (const row of rows) {
+      const total = rowInt(row, 'total') ?? 0;
+      const open = Number(row['open'] ?? 0);
+      if (rowInt(row, 'list') === 0) Object.assign(counts, { newTotal: total, newOpen: open });
+      else Object.assign(counts, { reviewTotal: total, reviewOpen: open });
+    }
+    return counts;
+  });
+
+  /**
+   * The day's first stored lists with entries without record id completed by their text; null when the day
+   * has no plan (no row, or no list of new words).
+   */
+  static async _storedLists(tx: StoreTx, day: string): Promise<DayPlan | null> {
     const rows = await tx.query(
       'SELECT studyWords, reviewWords FROM PlanWords WHERE dateString = ? ORDER BY id LIMIT 1',
       [day],
     );
     const row = rows[0];
     const studyText = row ? rowText(row, 'studyWords') : null;
-    if (!row || studyText === null) return { 0: [], 1: [] };
+    if (!row || studyText === null) return null;
     const newWords = decodeList(studyText);
     const reviewWords = decodeList(rowText(row, 'reviewWords'));
     for (const entry of [...newWords, ...reviewWords]) {
@@ -179,10 +243,22 @@ export class PlanProvider {
       const word = await WordsProvider.getWord.in(tx, entry.word);
       if (word?.hashid) entry.hashid = word.hashid;
     }
-    // One look-up for both lists.
-    const live = new Set(await WordsProvider.filteredByExist.in(tx, [...newWords, ...reviewWords]));
-    return { 0: newWords.filter((e) => live.has(e)), 1: reviewWords.filter((e) => live.has(e)) };
-  });
+    return { 0: newWords, 1: reviewWords };
+  }
+
+  /** Makes the mirror rows of today's stored plan current; false when there is no plan. */
+  static async _mirrorToday(tx: StoreTx, day: string): Promise<boolean> {
+    if (await entriesAreCurrent(tx, day)) return true;
+    // The mirror of another day is dropped: its marks go into its JSON first.
+    await writePendingMarks(tx);
+    const stored = await PlanProvider._storedLists(tx, day);
+    if (!stored) return false;
+    await tx.batch(planEntryFill(day, [stored[0], stored[1]]));
+    return true;
+  }
+
+  /** Writes the marks kept in the mirror rows into the stored JSON: for sync and backups, before they read it. */
+  static writePendingMarks = storeOp(async (tx): Promise<void> => writePendingMarks(tx));
 
   /** Writes the day's one row: the first row of the day is updated, or a row is inserted. */
   static savePlanWords = storeOp(
@@ -195,6 +271,8 @@ export class PlanProvider {
       const hashid = await tx.newId();
       const study = encodeList(newWords);
       const review = encodeList(reviewWords);
+      const mirror = day === today();
+      if (mirror) await writePendingMarks(tx);
       await tx.batch([
         {
           sql: 'UPDATE PlanWords SET studyWords = ?, reviewWords = ?, uploaded = 0 WHERE dateString = ?',
@@ -204,16 +282,26 @@ export class PlanProvider {
           sql: 'INSERT INTO PlanWords (hashid, studyWords, reviewWords, dateString) SELECT ?, ?, ?, ? WHERE NOT EXISTS (SELECT 1 FROM PlanWords WHERE dateString = ?)',
           params: [hashid, study, review, day, day],
         },
+        ...(mirror ? planEntryFill(day, [newWords ?? [], reviewWords ?? []]) : []),
       ]);
     },
   );
 
+  /**
+   * Flags the word's entries of today's plan studied. On the mirror rows this is one batch that reads
+   * nothing; a large plan's JSON gets the flags when `writePendingMarks` runs. The row is left pending
+   * upload.
+   */
   static markStudied = storeOp(async (tx, wordHashid: string): Promise<void> => {
-    const plan = await PlanProvider.getTodayPlaningWords.in(tx);
-    for (const entry of [...plan[0], ...plan[1]]) {
-      if (entry.hashid === wordHashid) entry.hasStudy = true;
+    const day = today();
+    const mark = () => tx.batch(markStatements(day, wordHashid));
+    if ((await mark())[0]!.changes > 0) return;
+    // No current mirror: it is made from the stored plan, or, with no plan, an empty one is stored.
+    if (await PlanProvider._mirrorToday(tx, day)) {
+      await mark();
+      return;
     }
-    await PlanProvider.savePlanWords.in(tx, plan[0], plan[1], today());
+    await PlanProvider.savePlanWords.in(tx, [], [], day);
   });
 
   /** Throws today's plan away, queuing its rows for deletion on the server. */

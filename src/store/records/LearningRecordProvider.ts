@@ -4,6 +4,7 @@ import { storeOp, type StoreTx } from '../db/storeOp';
 import { KeyValueProvider } from './KeyValueProvider';
 import { LearningRecord, parseLearningRecordTime } from './LearningRecord';
 import { PlanWord } from '../plans/PlanWord';
+import { writePendingMarks } from '../plans/planEntries';
 import { rowCount, rowInt, rowText, type Row } from '../foundation/recordValues';
 import { dayText, nowMs, timeText } from '../foundation/timeText';
 import type { Word } from '../words/Word';
@@ -305,6 +306,8 @@ export class LearningRecordProvider {
           (row) => `${rowText(row, 'dateString')}|${rowText(row, 'wordHashid')}|${rowText(row, 'studyKind')}`,
         ),
       );
+      // Marks kept beside today's plan are read from its JSON here.
+      await writePendingMarks(tx);
       const plans = await tx.query(
         'SELECT hashid, dateString, studyWords, reviewWords FROM PlanWords ORDER BY dateString ASC',
       );

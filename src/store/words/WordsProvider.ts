@@ -439,7 +439,7 @@ export class WordsProvider {
     return WordsProvider.commonGetWords.in(
       tx,
       'select count(*) from Words where archived = 0',
-      `${WORD_ROW_SELECT} where w.archived = 0 order by w.createtime desc`,
+      `${WORD_ROW_SELECT} where w.archived = 0 order by +w.createtime desc`,
     );
   });
 

@@ -106,6 +106,18 @@ describe('getDefaultCardWordsHashids', () => {
     for (let i = 0; i < count; i++) await insertWord(db, { hashid: `w${i}`, word: `w${i}` });
     expect(await WordsProvider2.getDefaultCardWordsHashids()).toEqual(expected);
   });
+
+  it('keeps the order of a sort of the whole book among words added at one time', async () => {
+    // A bulk import gives many words one time; the ids are not in time order.
+    for (let i = 0; i < 40; i++) {
+      const time = i % 3 === 0 ? '1700000009.0' : `170000000${i % 2}.0`;
+      await insertWord(db, { hashid: `w${i}`, word: `w${i}`, createtime: time });
+    }
+    const sorted = await db.query<{ hashid: string }>(
+      'select hashid from Words where archived = 0 order by +createtime desc limit 30',
+    );
+    expect(await WordsProvider2.getDefaultCardWordsHashids()).toEqual(sorted.map((r) => r.hashid).reverse());
+  });
 });
 
 describe('getUserGroupWordsHashids', () => {

@@ -69,7 +69,7 @@ export class WordsProvider2 {
   );
 
   static getNoReciteWordsHashids = storeOp(async (tx): Promise<string[]> => {
-    return hashids(tx, 'recitecount = 0', 'order by createtime desc', []);
+    return hashids(tx, 'recitecount = 0', 'order by +createtime desc', []);
   });
 
   /** Words in the review cycle (steps 0 to 4), due or not. */
@@ -128,7 +128,7 @@ export class WordsProvider2 {
 
   /** The 30 most recently added words, the oldest of them first. */
   static getDefaultCardWordsHashids = storeOp(async (tx): Promise<string[]> => {
-    return (await hashids(tx, '', 'order by createtime desc limit 30', [])).reverse();
+    return (await hashids(tx, '', 'order by createtime desc, id asc limit 30', [])).reverse();
   });
 
   /** The group's words that are not archived; an error is logged and gives an empty list. */

@@ -64,7 +64,8 @@ export function activeCountExcept(condition: string): string {
 /**
  * The order of a word list, from `QuerySortType` only; an index that names no order gives the normal
  * one (newest first). `column` prefixes the columns with a table alias such as "w.". The unary plus keeps
- * the word index out: walking it and fetching each row is slower than sorting what a filter leaves.
+ * the word and creation-time indexes out: walking one and fetching each row is slower than sorting what a
+ * filter leaves (the time index serves the short newest-first reads, which stop after a few rows).
  */
 export function wordOrderClause(sortType: QuerySortType | number | null | undefined, column = ''): string {
   switch (sortType) {
@@ -73,9 +74,9 @@ export function wordOrderClause(sortType: QuerySortType | number | null | undefi
     case QuerySortType.alphabeticallyDESC:
       return `ORDER BY +${column}word DESC`;
     case QuerySortType.createTimeASC:
-      return `ORDER BY ${column}createtime ASC`;
+      return `ORDER BY +${column}createtime ASC`;
     default:
-      return `ORDER BY ${column}createtime DESC`;
+      return `ORDER BY +${column}createtime DESC`;
   }
 }
 
