@@ -149,7 +149,8 @@ describe('memory cards with the Chinese front', () => {
     await page.getByText('第 1 步 / 选择词组').waitFor();
     await page.getByRole('button', { name: /今日添加/ }).click();
     await first.locator('.quick-front-translation', { hasText: '奔跑' }).waitFor({ state: 'detached' });
-    expect(await first.locator('.flip-card').getAttribute('data-showing')).toBe('front');
+    // The new set's cards render a moment after the old ones leave.
+    await expect.poll(() => first.locator('.flip-card').getAttribute('data-showing')).toBe('front');
     await practice.night();
     await page.waitForTimeout(600);
     await screenshot(page, 'practice-cards-chinese-night');
