@@ -9,6 +9,7 @@ import { ocrBench } from './ocrBench';
 import { sqlBench } from './sqlBench';
 import { studyBench } from './studyBench';
 import { syncBench } from './syncBench';
+import { transferBench } from './transferBench';
 import { wordsBench } from './wordsBench';
 
 /** Every benchmark, in the order they print. */
@@ -24,4 +25,5 @@ export const benchTasks: BenchTask[] = [
   studyBench,
   calendarBench,
   syncBench,
+  transferBench,
 ];

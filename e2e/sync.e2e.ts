@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { newPeerAccount, type PeerAccount } from '../src/cloud/testing/peerAccounts';
+import { downloadAsAnotherDevice, newPeerAccount, type PeerAccount } from '../src/cloud/testing/peerAccounts';
 import { baseUrl, launchBrowser, newPhonePage, openTestPage } from './browser';
 
 let browser: Browser;
@@ -47,9 +47,26 @@ async function pullToRefresh(page: Page): Promise<void> {
   await page.locator('ion-refresher.hydrated').waitFor({ state: 'attached' });
   await page.mouse.move(195, 300);
   await page.mouse.down();
-  for (let y = 300; y <= 620; y += 20) await page.mouse.move(195, y);
+  // Step by step, with a frame between moves: a loaded machine drops a drag that comes all at once.
+  for (let y = 300; y <= 620; y += 20) {
+    await page.mouse.move(195, y);
+    await page.waitForTimeout(16);
+  }
   await page.waitForTimeout(100);
   await page.mouse.up();
+}
+
+/** Pulls to refresh until `shown` appears; a pull that the page did not take is made again. */
+async function pullUntil(page: Page, shown: () => Promise<void>): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    await pullToRefresh(page);
+    try {
+      await shown();
+      return;
+    } catch (error) {
+      if (attempt === 3) throw error;
+    }
+  }
 }
 
 describe('incremental synchronisation', () => {
@@ -59,16 +76,21 @@ describe('incremental synchronisation', () => {
     const second = await device(account, ['cherry']);
     expect(await total(first).textContent()).toBe('2');
 
-    await pullToRefresh(first);
-    await pullToRefresh(second);
-    await total(second).filter({ hasText: '3' }).waitFor();
+    const seen = (page: Page, text: string) => () =>
+      total(page).filter({ hasText: text }).waitFor({ timeout: 10_000 });
+    // The first device's upload has no mark of its own on the page: the server holding its words tells.
+    const onServer = async () => {
+      const answer = await downloadAsAnotherDevice(inject('peerUrl'), account.token);
+      return (answer['data'] as { operations: { wordUpdates: unknown[] } }).operations.wordUpdates.length;
+    };
+    await pullUntil(first, () => expect.poll(onServer, { timeout: 10_000 }).toBe(2));
+    await pullUntil(second, seen(second, '3'));
     await second.screenshot({ path: `${SHOTS}/second-after-sync.png` });
 
     // A second pull on one page is not the point here (and the mouse's drag is unreliable there): reopen it.
     await first.reload();
     await total(first).filter({ hasText: /\d/ }).waitFor();
-    await pullToRefresh(first);
-    await total(first).filter({ hasText: '3' }).waitFor();
+    await pullUntil(first, seen(first, '3'));
     await first.screenshot({ path: `${SHOTS}/first-after-sync.png` });
     await first.context().close();
     await second.context().close();
@@ -77,8 +99,9 @@ describe('incremental synchronisation', () => {
   it('a token the server no longer knows ends the sign-in with its message', async () => {
     const account = await newPeerAccount(inject('peerUrl'));
     const page = await device({ ...account, token: 'not-a-token' }, ['pear']);
-    await pullToRefresh(page);
-    await page.getByRole('status').getByText('登录已过期，请重新登录').waitFor();
+    await pullUntil(page, () =>
+      page.getByRole('status').getByText('登录已过期，请重新登录').waitFor({ timeout: 10_000 }),
+    );
     await page.context().close();
   });
 });

@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensureAsset, ensureBuilt } from '../host/ensureBuilt';
 import { ensureChromium } from './ensureChromium';
+import { syncAndroid } from './androidSync';
 import { checkFirstScreenBudget } from './firstScreenBudget';
 
 /**
@@ -115,6 +116,9 @@ async function main(): Promise<void> {
   vitest('unit');
   const built = await step('production build', () => ensureBuilt('production', true));
   if (built) await step('first screen budget', () => checkFirstScreenBudget(join(root, 'dist')));
+  // Copies the production build into the Android project and checks its plugins (Gradle is not needed).
+  if (built) await step('android sync', () => syncAndroid(root));
+  else tallies.push({ name: 'android sync', passed: 0, failed: 1, skipped: 0 });
   if (haveBrowser) vitest('e2e');
   else tallies.push({ name: 'e2e tests', passed: 0, failed: 1, skipped: 0 });
 

@@ -65,6 +65,10 @@ export class AppPage {
     return this.page.evaluate((t) => (window as unknown as TestWindow<'app'>).vocari.searchOrder(t), text);
   }
 
+  openPortMenu(): Promise<void> {
+    return this.page.evaluate(() => (window as unknown as TestWindow<'app'>).vocari.openPortMenu());
+  }
+
   openSearch(): Promise<void> {
     return this.page.evaluate(() => (window as unknown as TestWindow<'app'>).vocari.openSearch());
   }

@@ -7,6 +7,7 @@ import { pushPage } from '../../src/shell/nav/pageRoute';
 import { MyTheme } from '../../src/shell/theme/MyTheme';
 import { nightThemeIndex } from '../../src/shell/theme/MyThemeData';
 import { wordDetailPage, wordSearchPage } from '../../src/entry/routes';
+import { portMenuPage } from '../../src/transfer/transferRoutes';
 import { bootTestApp } from './bootTestApp';
 import { exposeHooks } from './testHooks';
 
@@ -43,6 +44,7 @@ exposeHooks('app', {
       own: (await WordsProvider.searchWords(text)).map((word) => word.word),
     }),
     openSearch: () => void pushPage(wordSearchPage, {}),
+    openPortMenu: () => void pushPage(portMenuPage, {}),
     openDetailAndEdit: async (text) => {
       const word = await WordsProvider.getWord(text);
       void pushPage(wordDetailPage, { word: text, hashid: word?.hashid ?? null });

@@ -17,6 +17,8 @@ export interface HooksOf {
       /** The two searches of the search page, as the store orders them. */
       searchOrder(text: string): Promise<{ dict: (string | null)[]; own: (string | null)[] }>;
       openSearch(): void;
+      /** The import and export menu, until the profile tab opens it. */
+      openPortMenu(): void;
       /** The detail page of a stored word, and over it the word's edit page. */
       openDetailAndEdit(text: string): Promise<void>;
       night(): Promise<void>;

@@ -144,12 +144,24 @@ export class CloudStore {
     this.prepare('UPDATE tokens SET expires_at = 0').run();
   }
 
+  /** The numbers of the upload in progress: read once, handed out in memory, written back at its end. */
+  private pending: { account: number; values: Record<string, number> } | null = null;
+
   private next(account: number, kind: string): number {
-    const row = this.prepare<[number, string], { value: number }>(
-      `INSERT INTO counters (account, kind, value) VALUES (?, ?, 1)
-         ON CONFLICT (account, kind) DO UPDATE SET value = value + 1 RETURNING value`,
-    ).get(account, kind);
-    return row!.value;
+    this.pending ??= { account, values: this.counters(account) };
+    const value = (this.pending.values[kind] ?? 0) + 1;
+    this.pending.values[kind] = value;
+    return value;
+  }
+
+  private saveCounters(): void {
+    if (!this.pending) return;
+    const { account, values } = this.pending;
+    const save = this.prepare(
+      `INSERT INTO counters (account, kind, value) VALUES (?, ?, ?)
+       ON CONFLICT (account, kind) DO UPDATE SET value = excluded.value`,
+    );
+    for (const [kind, value] of Object.entries(values)) save.run(account, kind, value);
   }
 
   /** The highest number handed out so far in each sequence of the account. */
@@ -221,13 +233,18 @@ export class CloudStore {
     records: readonly StoredRecord[],
     deletes: readonly { deleteType: unknown; hashid: unknown }[],
   ) {
-    this.db.transaction(() => {
-      for (const record of records) {
-        const identity = recordIdentity(record);
-        if (identity !== null) this.put(account, record.kind, identity, record.hashid, record.body);
-      }
-      for (const entry of deletes) this.applyDelete(account, entry.deleteType, entry.hashid);
-    })();
+    try {
+      this.db.transaction(() => {
+        for (const record of records) {
+          const identity = recordIdentity(record);
+          if (identity !== null) this.put(account, record.kind, identity, record.hashid, record.body);
+        }
+        for (const entry of deletes) this.applyDelete(account, entry.deleteType, entry.hashid);
+        this.saveCounters();
+      })();
+    } finally {
+      this.pending = null;
+    }
   }
 
   private applyDelete(account: number, kind: unknown, hashid: unknown): void {

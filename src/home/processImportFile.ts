@@ -7,8 +7,8 @@ export interface ImportWordMap {
 /** What a picked file is handed to; a reader throws a text for a message meant for the user. */
 export interface ImportFileTargets {
   readImportTextFile(path: string): Promise<string>;
-  convertTxtToMapList(text: string): ImportWordMap[];
-  convertCsvToMapList(text: string): ImportWordMap[];
+  convertTxtToMapList(text: string): ImportWordMap[] | Promise<ImportWordMap[]>;
+  convertCsvToMapList(text: string): ImportWordMap[] | Promise<ImportWordMap[]>;
   /** Imports a workbook (or refuses an .xls with its own message). */
   showImportExcel(path: string): Promise<unknown>;
   openImportWordsPage(maps: ImportWordMap[]): Promise<unknown>;
@@ -21,8 +21,9 @@ export async function processImportFile(path: string, targets: ImportFileTargets
   try {
     if (extension === 'txt' || extension === 'csv') {
       const text = await targets.readImportTextFile(path);
-      const maps =
-        extension === 'txt' ? targets.convertTxtToMapList(text) : targets.convertCsvToMapList(text);
+      const maps = await (extension === 'txt'
+        ? targets.convertTxtToMapList(text)
+        : targets.convertCsvToMapList(text));
       if (maps.length > 0) await targets.openImportWordsPage(maps);
       else
         targets.toast(

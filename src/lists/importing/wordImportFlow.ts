@@ -25,6 +25,8 @@ export interface WordImportSteps {
   /** Called once the user has agreed, before the import (the lexicon list clears its selection). */
   willImport?(): void;
   importWords(includeDuplicates: boolean): Promise<ImportResult>;
+  /** What a failed store read or write says; `IMPORT_FAILED_TEXT` by default. */
+  failedText?: string;
 }
 
 export const IMPORT_FAILED_TEXT = '导入没有成功，请稍后再试';
@@ -41,7 +43,7 @@ export async function runWordImport(ui: WordImportUi, steps: WordImportSteps): P
   } catch (error) {
     console.error('导入前检查重复单词失败', error);
     ui.progress(null);
-    await ui.toast(IMPORT_FAILED_TEXT, 2000);
+    await ui.toast(steps.failedText ?? IMPORT_FAILED_TEXT, 2000);
     return null;
   }
   ui.progress(null);
@@ -66,7 +68,7 @@ export async function runWordImport(ui: WordImportUi, steps: WordImportSteps): P
   } catch (error) {
     console.error('导入单词失败', error);
     ui.progress(null);
-    await ui.toast(IMPORT_FAILED_TEXT, 2000);
+    await ui.toast(steps.failedText ?? IMPORT_FAILED_TEXT, 2000);
     return null;
   }
   ui.progress(null);

@@ -1,4 +1,6 @@
 import './lists.css';
+import { IonIcon } from '@ionic/react';
+import { shareOutline } from 'ionicons/icons';
 import { PageFrame } from '../../shell/nav/PageFrame';
 import { usePageModel } from '../../shell/state/usePageModel';
 import type { UserGroupWordsPageProps } from '../routes';
@@ -15,7 +17,8 @@ export default function UserGroupWordsPage({ group, wordsSource, title }: UserGr
   );
 
   const words = model.words;
-  // The workbook export arrives with the import and export feature; until then there is no button.
+  const exportWords = async () =>
+    (await import('../../transfer/shareExports')).shareWordsWorkbook([...(words ?? [])], model.title ?? '');
   const actions = (
     <>
       <button type="button" className="list-bar-button" onClick={() => void model.toggleEditing()}>
@@ -23,6 +26,17 @@ export default function UserGroupWordsPage({ group, wordsSource, title }: UserGr
       </button>
       {!model.isEditing && (
         <SortMenu current={model.querySortType} onChoose={(t) => void model.chooseSort(t)} withIcons />
+      )}
+      {!model.isEditing && words !== null && words.length > 0 && (
+        <button
+          type="button"
+          className="list-bar-button"
+          aria-label="导出Excel"
+          title="导出Excel"
+          onClick={() => void exportWords()}
+        >
+          <IonIcon icon={shareOutline} style={{ fontSize: 21 }} aria-hidden="true" />
+        </button>
       )}
     </>
   );

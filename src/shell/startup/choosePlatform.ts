@@ -16,6 +16,10 @@ import { createAndroidDevice, createBrowserDevice } from '../../platform/device/
 import { setDevicePort } from '../../platform/device/DevicePort';
 import { createCapacitorFiles } from '../../platform/files/CapacitorFiles';
 import { setFilesPort } from '../../platform/files/FilesPort';
+import { createBrowserFilePicker } from '../../platform/filepicker/BrowserFilePicker';
+import { setFilePicker } from '../../platform/filepicker/FilePickerPort';
+import { createBrowserShare } from '../../platform/share/BrowserShare';
+import { setSharePort } from '../../platform/share/SharePort';
 import { capacitorHaptics } from '../../platform/haptics/CapacitorHaptics';
 import { setHapticsPort } from '../../platform/haptics/HapticsPort';
 import { createBrowserHttpTransport } from '../../platform/http/BrowserHttpTransport';
@@ -42,6 +46,7 @@ import { DATABASE_ASSET, DatabaseInstance } from '../../store/db/DatabaseInstanc
 import { createFaultlarkCrashReport } from '../bridges/Faultlark';
 import { AppConfig } from '../config/AppConfig';
 import { APP_VERSION_NAME_KEY } from '../config/MyAppConfig';
+import { chooseSqlDriverFactory } from './chooseSqlDriver';
 import { firstStartProgress } from './FirstStartProgress';
 
 /** How long the dictionary's download may go without receiving anything; test builds set it shorter. */
@@ -54,17 +59,32 @@ export async function choosePlatform(): Promise<void> {
   const native = appEvents.native;
   setPrefsPort(native ? createAndroidPrefs() : createBrowserPrefs());
   setKeyValueStore(createCapacitorKeyValueStore());
-  setSqlDriverFactory((fileName, options) =>
-    openBrowserSqlDriver(fileName, {
-      ...options,
-      onProgress: firstStartProgress.report,
-      seedTimeoutMs: SEED_TIMEOUT_MS,
+  setSqlDriverFactory(
+    chooseSqlDriverFactory(native, {
+      browser: (fileName, options) =>
+        openBrowserSqlDriver(fileName, {
+          ...options,
+          onProgress: firstStartProgress.report,
+          seedTimeoutMs: SEED_TIMEOUT_MS,
+        }),
+      native: () => import('../../platform/sql/nativeSqlite').then((m) => m.openNativeSqlDriver),
     }),
   );
-  // The database worker resolves a relative address against its own script.
+  // The database worker resolves a relative address against its own script; on a device the seed is the
+  // database bundled in the app under the same name.
   DatabaseInstance.configure({ seed: new URL(DATABASE_ASSET, document.baseURI).href });
   setAssetsPort(createFetchAssets());
   setFilesPort(createCapacitorFiles());
+  setFilePicker(createBrowserFilePicker());
+  // The native share sheet loads with the first share.
+  setSharePort(
+    native
+      ? {
+          shareFile: async (file) =>
+            (await import('../../platform/share/CapacitorShare')).createCapacitorShare().shareFile(file),
+        }
+      : createBrowserShare(),
+  );
   setDevicePort(
     native
       ? createAndroidDevice()

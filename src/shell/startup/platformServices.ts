@@ -5,8 +5,6 @@ import { Faultlark } from '../bridges/Faultlark';
 import { NotificationsManager } from '../bridges/NotificationsManager';
 import { MyAppConfig } from '../config/MyAppConfig';
 import type { InstallManager } from './InstallManager';
-import { openPermissionPage } from '../permission/PermissionPage';
-import { promptViews } from '../prompts/promptViews';
 import { Toast } from '../dialogs/Toast';
 import { registry } from '../registry/registry';
 import { permissionPageKey, permissionToastKey, promptViewsKey, setUpSpeechKey } from '../registry/shellKeys';
@@ -23,11 +21,20 @@ export async function tellCrashReportsTheAccount(): Promise<void> {
   if (user.email) await Faultlark.putUserData('email', user.email);
 }
 
-/** The views the prompts and the permission requests open: the shell's dialogs and toasts. */
+/**
+ * The views the prompts and the permission requests open: the shell's dialogs and toasts. The views load
+ * with their first showing, so the first screen does not carry them.
+ */
 export function installPromptViews(): void {
-  registry.provide(permissionPageKey, openPermissionPage);
+  registry.provide(permissionPageKey, async (args) =>
+    (await import('../permission/PermissionPage')).openPermissionPage(args),
+  );
   registry.provide(permissionToastKey, (text) => void Toast.show(text, { durationMs: 3500 }));
-  registry.provide(promptViewsKey, promptViews);
+  const views = () => import('../prompts/promptViews').then((m) => m.promptViews);
+  registry.provide(promptViewsKey, {
+    showUpgrade: (texts, onConfirm) => void views().then((v) => v.showUpgrade(texts, onConfirm)),
+    showRate: (isChinese, onConfirm) => void views().then((v) => v.showRate(isChinese, onConfirm)),
+  });
 }
 
 /**

@@ -1,10 +1,10 @@
 import type { SqlValue } from '../../platform/sql/SqlDriver';
-import { storeOp, type StoreTx } from '../db/storeOp';
+import { storeOp, type StoreOp, type StoreTx } from '../db/storeOp';
 import { kNotificationUserLoginStateChanged } from '../foundation/notificationNames';
 import { rowInt, type JsonMap, type Row } from '../foundation/recordValues';
 import { isSealed, openSecret, sealSecret, SECRET_COLUMNS, type SecretColumn } from './accountSecrets';
-import { importCloudRecordList } from './cloudRecordImport';
-import { syncRecords } from './syncRecords';
+import type { importCloudRecordList } from './cloudRecordImport';
+import type { syncRecords } from './syncRecords';
 import { User } from './User';
 
 /** What a sign-in answer gives for the new account row; every value may be absent. */
@@ -155,6 +155,19 @@ function bind(value: string | number | null | undefined): SqlValue {
   return value ?? null;
 }
 
+/** A store operation whose module loads with its first call: sync and import code stays off the first screen. */
+function lazyOp<A extends unknown[], R>(load: () => Promise<StoreOp<A, R>>): StoreOp<A, R> {
+  return storeOp(async (tx, ...args: A) => (await load()).in(tx, ...args));
+}
+
+type SyncRecords = typeof syncRecords;
+
+function lazySync<K extends keyof SyncRecords>(key: K): SyncRecords[K] {
+  return lazyOp(
+    async () => (await import('./syncRecords')).syncRecords[key] as StoreOp<unknown[], unknown>,
+  ) as SyncRecords[K];
+}
+
 /** The stored account: the one `CVUser` row, and the bookkeeping of synchronisation. */
 export class CloudProvider {
   /** The first row of `CVUser`, or null when there is none; the row stays after signing out. */
@@ -274,21 +287,23 @@ export class CloudProvider {
    * table comes down from the beginning. Links, plan days, key-values and queued deletions stay as they are.
    */
   // Synchronisation bookkeeping and the record import.
-  static getUploadWordList = syncRecords.getUploadWordList;
-  static getUploadGroupList = syncRecords.getUploadGroupList;
-  static getUploadWordGroupList = syncRecords.getUploadWordGroupList;
-  static getUploadPlanWordList = syncRecords.getUploadPlanWordList;
-  static getUploadKeyValueList = syncRecords.getUploadKeyValueList;
-  static getUploadLearningRecordList = syncRecords.getUploadLearningRecordList;
-  static getDeleteRecords = syncRecords.getDeleteRecords;
-  static markRecordUploaded = syncRecords.markRecordUploaded;
-  static getOpertaionsTimestamp = syncRecords.getOpertaionsTimestamp;
-  static setOpertaionTimestamp = syncRecords.setOpertaionTimestamp;
-  static getAllUploadGroupList = syncRecords.getAllUploadGroupList;
-  static getAllUploadPlanWordList = syncRecords.getAllUploadPlanWordList;
-  static getAllKeyValueList = syncRecords.getAllKeyValueList;
-  static getAllLearningRecordList = syncRecords.getAllLearningRecordList;
-  static importCloudRecordList = importCloudRecordList;
+  static getUploadWordList = lazySync('getUploadWordList');
+  static getUploadGroupList = lazySync('getUploadGroupList');
+  static getUploadWordGroupList = lazySync('getUploadWordGroupList');
+  static getUploadPlanWordList = lazySync('getUploadPlanWordList');
+  static getUploadKeyValueList = lazySync('getUploadKeyValueList');
+  static getUploadLearningRecordList = lazySync('getUploadLearningRecordList');
+  static getDeleteRecords = lazySync('getDeleteRecords');
+  static markRecordUploaded = lazySync('markRecordUploaded');
+  static getOpertaionsTimestamp = lazySync('getOpertaionsTimestamp');
+  static setOpertaionTimestamp = lazySync('setOpertaionTimestamp');
+  static getAllUploadGroupList = lazySync('getAllUploadGroupList');
+  static getAllUploadPlanWordList = lazySync('getAllUploadPlanWordList');
+  static getAllKeyValueList = lazySync('getAllKeyValueList');
+  static getAllLearningRecordList = lazySync('getAllLearningRecordList');
+  static importCloudRecordList: typeof importCloudRecordList = lazyOp(
+    async () => (await import('./cloudRecordImport')).importCloudRecordList,
+  );
 
   static resetUploadState = storeOp(async (tx): Promise<void> => {
     await tx.transaction(async (tx) => {

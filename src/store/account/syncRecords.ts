@@ -60,16 +60,31 @@ export interface PendingRows<R> {
   rowIds: number[];
   /** Each record's JSON text, exactly as the upload encodes it. */
   wire: string[];
+  /** Each row as it was read, for the marking to see whether it changed since. */
+  snapshots: string[];
 }
 
 /** What one upload sent from a table, for the marking. */
 export interface SentRows {
   rowIds: readonly number[];
-  wire: readonly string[];
+  snapshots: readonly string[];
 }
 
 function wireText(record: unknown): string {
   return JSON.stringify(record);
+}
+
+/**
+ * A row's stored values apart from its flag. The rows are compared as stored rather than in their JSON,
+ * which fills a missing creation time with the clock and would never match twice.
+ */
+function snapshot(row: Row): string {
+  return JSON.stringify(row, (key, value: unknown) => {
+    if (key === 'uploaded') return undefined;
+    if (typeof value === 'bigint') return value.toString();
+    if (value instanceof Uint8Array) return Array.from(value);
+    return value;
+  });
 }
 
 function rowId(row: Row): number {
@@ -85,7 +100,7 @@ async function readPending<T extends SyncTable>(
   const rows = await tx.query(`select * from ${table} where uploaded = 0`);
   const read = READERS[table] as (row: Row) => TableRecords[T];
   const records = rows.map(read);
-  return { records, rowIds: rows.map(rowId), wire: records.map(wireText) };
+  return { records, rowIds: rows.map(rowId), wire: records.map(wireText), snapshots: rows.map(snapshot) };
 }
 
 async function readAll<T extends SyncTable>(tx: StoreTx, table: T): Promise<TableRecords[T][]> {
@@ -119,19 +134,19 @@ export type ServerStamps = Partial<Record<Exclude<StampKey, 'operationTimeStamp'
 export type SentUpload = Partial<Record<SyncTable, SentRows>>;
 
 /**
- * Marks the rows one upload sent. A row is marked only when it is still pending and its JSON now is what was
- * sent, re-read inside the transaction: a row changed again after it was read keeps its later change pending.
+ * Marks the rows one upload sent. A row is marked only when it is still pending and still holds what was
+ * read for the upload, re-read inside the transaction: a row changed again after the read keeps its later
+ * change pending.
  */
 async function markSent(tx: StoreTx, table: SyncTable, sent: SentRows): Promise<void> {
   if (sent.rowIds.length === 0) return;
-  const sentWire = new Map<number, string>();
-  sent.rowIds.forEach((id, index) => sentWire.set(id, sent.wire[index] ?? ''));
+  const read = new Map<number, string>();
+  sent.rowIds.forEach((id, index) => read.set(id, sent.snapshots[index] ?? ''));
   const rows = await tx.query(
     `select * from ${table} where uploaded = 0 and id in (select value from json_each(?))`,
     [JSON.stringify(sent.rowIds)],
   );
-  const read = READERS[table] as (row: Row) => unknown;
-  const unchanged = rows.filter((row) => sentWire.get(rowId(row)) === wireText(read(row))).map(rowId);
+  const unchanged = rows.filter((row) => read.get(rowId(row)) === snapshot(row)).map(rowId);
   if (unchanged.length === 0) return;
   await tx.execute(`update ${table} set uploaded = 1 where id in (select value from json_each(?))`, [
     JSON.stringify(unchanged),

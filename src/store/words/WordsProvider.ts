@@ -444,6 +444,15 @@ export class WordsProvider {
   });
 
   /** Every word, archived ones included, that carries any study state. */
+  /** Every word, archived ones too, newest first: the backup keeps archived words as they are. */
+  static getAllWordsWithArchived = storeOp(async (tx): Promise<Word[]> => {
+    return WordsProvider.commonGetWords.in(
+      tx,
+      'select count(*) from Words',
+      `${WORD_ROW_SELECT} order by w.createtime desc`,
+    );
+  });
+
   static getAllChangedWords = storeOp(async (tx): Promise<Word[]> => {
     // The study columns exist only in `Words`, so the condition reads the same in the join.
     return WordsProvider.commonGetWords.in(

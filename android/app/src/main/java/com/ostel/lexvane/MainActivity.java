@@ -1,0 +1,5 @@
+package com.ostel.lexvane;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,107 @@
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { baseUrl, launchBrowser, newPhonePage, openTestPage } from './browser';
+import { screenshot } from './model/screenshot';
+import type { TestWindow } from './pages/testHooks';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+type SeedWindow = TestWindow<'homeSeed'> & TestWindow<'shellSeed'>;
+const stat = (page: Page, label: string) => page.getByTestId(`stat-${label}`).locator('.home-stat-number');
+
+async function appWith(words: string[], options: BrowserContextOptions = {}) {
+  const page = await newPhonePage(browser, options);
+  await openTestPage(page, 'home-seed');
+  await page.evaluate(async (words) => {
+    const w = window as unknown as SeedWindow;
+    await w.agreePrivacy();
+    await w.seedWords(words);
+    await w.closeStore();
+  }, words);
+  if (options.colorScheme === 'dark') {
+    await openTestPage(page, 'shell-seed');
+    await page.evaluate(() =>
+      (window as unknown as SeedWindow).seedInts({ _kSharedPreferencesKeyThemeAutomationMode: 1 }),
+    );
+  }
+  await page.goto(baseUrl());
+  await stat(page, '全部').filter({ hasText: /\d/ }).waitFor();
+  return page;
+}
+
+/** "单词,释义\r\napple,苹果\r\npear,梨" in GBK. */
+const GBK_CSV = Buffer.from([
+  0xb5,
+  0xa5,
+  0xb4,
+  0xca,
+  0x2c,
+  0xca,
+  0xcd,
+  0xd2,
+  0xe5,
+  0x0d,
+  0x0a,
+  ...Buffer.from('apple,'),
+  0xc6,
+  0xbb,
+  0xb9,
+  0xfb,
+  0x0d,
+  0x0a,
+  ...Buffer.from('pear,'),
+  0xc0,
+  0xe6,
+]);
+
+async function pickFile(page: Page, name: string, buffer: Buffer) {
+  await page.getByRole('button', { name: '导入', exact: true }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('dialog', { name: '导入' }).getByText('导入文件').click();
+  await (await chooser).setFiles({ name, mimeType: 'text/csv', buffer });
+}
+
+describe('importing a word-list file from the home sheet', () => {
+  it.each([
+    ['day', {}],
+    ['night', { colorScheme: 'dark' as const }],
+  ])('previews a GBK CSV and imports its words (%s theme)', async (theme, options) => {
+    const page = await appWith(['apple'], options);
+    await pickFile(page, '单词.csv', GBK_CSV);
+    const preview = page.locator('.import-words-page:not(.ion-page-hidden)');
+    await preview.getByText('待导入 2 个单词').waitFor();
+    const cells = await preview.locator('.import-words-row:not(.head)').allTextContents();
+    expect(cells).toEqual(['1apple苹果', '2pear梨']);
+    await page.waitForTimeout(400);
+    await screenshot(page, `file-import-preview-${theme}`);
+
+    await preview.getByRole('button', { name: '导入', exact: true }).click();
+    await page
+      .getByRole('dialog', { name: '发现重复单词' })
+      .getByRole('button', { name: '跳过重复' })
+      .click();
+    const confirm = page.getByRole('dialog', { name: '确认导入' });
+    expect(await confirm.textContent()).toContain('是否将 1 个新生词导入当前设备？');
+    await confirm.getByRole('button', { name: '导入', exact: true }).click();
+    await page
+      .getByRole('status')
+      .filter({ hasText: '导入成功！共导入 1 个单词，跳过 1 个重复单词' })
+      .waitFor();
+    await preview.waitFor({ state: 'detached' });
+    await expect.poll(() => stat(page, '全部').textContent()).toBe('2');
+    await page.context().close();
+  });
+
+  it('tells the user about a file it cannot read', async () => {
+    const page = await appWith([]);
+    await pickFile(page, 'bad.csv', Buffer.from([0x61, 0xff, 0xfe, 0x80, 0xff]));
+    await page.getByRole('status').filter({ hasText: '无法识别文件编码' }).waitFor();
+    await pickFile(page, 'list.xls', Buffer.from('x'));
+    await page.getByRole('status').filter({ hasText: '暂不支持 .xls 格式' }).waitFor();
+    await page.context().close();
+  });
+});

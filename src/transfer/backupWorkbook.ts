@@ -1,0 +1,148 @@
+import type { Workbook, Worksheet } from 'exceljs';
+import { notePlainText, readNoteDocument } from '../entry/richtext/noteDocument';
+import { CloudProvider } from '../store/account/CloudProvider';
+import { storeOp } from '../store/db/storeOp';
+import type { JsonMap } from '../store/foundation/recordValues';
+import {
+  kNotificationCloudRecordImport,
+  kNotificationExcelImport,
+} from '../store/foundation/notificationNames';
+import { WordGroupProvider } from '../store/groups/WordGroupProvider';
+import { CloudPlanWord } from '../store/plans/CloudPlanWord';
+import { KeyValue } from '../store/records/KeyValue';
+import { LearningRecord } from '../store/records/LearningRecord';
+import { Word } from '../store/words/Word';
+import { WordsProvider } from '../store/words/WordsProvider';
+import { cellText, loadExcel, SYNC_SHEET, WORDS_SHEET } from './workbookReader';
+
+const HEADER = ['生词', '音标', '简释', '简明词典', '详解词典', '我的释义', '我的笔记'];
+
+/** A paraphrase or note as plain text: a stored document's text, anything else as stored. */
+export function notePlain(stored: string | null | undefined): string {
+  if (stored === null || stored === undefined) return '';
+  const document = readNoteDocument(stored);
+  return document.fromPlainText ? stored : notePlainText(document.delta);
+}
+
+/** A new workbook holding only the words sheet, one row a word. */
+export async function _createWordsExcel(words: readonly Word[]): Promise<Workbook> {
+  const ExcelJS = await loadExcel();
+  const workbook = new ExcelJS.Workbook();
+  const sheet = workbook.addWorksheet(WORDS_SHEET);
+  sheet.addRow(HEADER);
+  for (const word of words) {
+    const row = sheet.addRow([
+      word.word ?? '',
+      word.exportPhonetic,
+      `${word.definition ?? ''} \n ${word.translation ?? ''}`,
+      word.exportCibaInfo,
+      word.exportCambridgeTranslation,
+      notePlain(word.myparaphrase),
+      notePlain(word.memo),
+    ]);
+    row.eachCell((cell) => {
+      cell.alignment = { wrapText: true, vertical: 'middle' };
+    });
+  }
+  return workbook;
+}
+
+/** Everything the backup carries, read in one transaction so the seven lists agree. */
+const readBackupLists = storeOp((tx) =>
+  tx.transaction(async (tx) => ({
+    words: await WordsProvider.getAllWordsWithArchived.in(tx),
+    groups: await CloudProvider.getAllUploadGroupList.in(tx),
+    planWords: await CloudProvider.getAllUploadPlanWordList.in(tx),
+    keyValues: await CloudProvider.getAllKeyValueList.in(tx),
+    deletes: (await CloudProvider.getDeleteRecords.in(tx)).deletes,
+    links: await WordGroupProvider.getAllWordGroupList.in(tx),
+    learningRecords: await CloudProvider.getAllLearningRecordList.in(tx),
+  })),
+);
+
+/** The backup workbook's bytes: the words sheet, then the seven record lists as JSON in A1 to A7. */
+export async function createBackupExcelBytes(): Promise<Uint8Array> {
+  const lists = await readBackupLists();
+  const workbook = await _createWordsExcel(lists.words.filter((w) => !w.archived));
+  const sheet = workbook.addWorksheet(SYNC_SHEET);
+  const texts = [
+    lists.words,
+    lists.groups,
+    lists.planWords,
+    lists.keyValues,
+    lists.deletes,
+    lists.links,
+    lists.learningRecords,
+  ].map((list) => JSON.stringify(list));
+  texts.forEach((text, i) => {
+    const cell = sheet.getCell(i + 1, 1);
+    cell.value = text;
+    cell.alignment = { wrapText: false, vertical: 'middle' };
+    cell.font = { size: 3 };
+  });
+  return new Uint8Array(await workbook.xlsx.writeBuffer());
+}
+
+function decodeList<T>(sheet: Worksheet, row: number, read: (json: unknown) => T): T[] | null {
+  const text = cellText(sheet.getCell(row, 1).value);
+  if (text === '') return null;
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch (error) {
+    console.log(`_importSyncDataSheet ### ${String(error)}`);
+    return null;
+  }
+  if (!Array.isArray(json)) return null;
+  const list: T[] = [];
+  for (const element of json) {
+    try {
+      list.push(read(element));
+    } catch (error) {
+      // A bad element ends its own list; the elements before it stay.
+      console.log(`_importSyncDataSheet ### ${String(error)}`);
+      break;
+    }
+  }
+  return list;
+}
+
+function asMap(json: unknown): JsonMap {
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new TypeError('not an object');
+  return json as JsonMap;
+}
+
+/** The sync sheet's seven lists; a bad cell costs only its own list (A6 then counts as absent). */
+export function readSyncSheet(sheet: Worksheet) {
+  return {
+    words: decodeList(sheet, 1, Word.fromJson) ?? [],
+    groups: decodeList(sheet, 2, asMap) ?? [],
+    planWords: decodeList(sheet, 3, CloudPlanWord.fromJson) ?? [],
+    keyValues: decodeList(sheet, 4, KeyValue.fromJson) ?? [],
+    deletes: decodeList(sheet, 5, asMap) ?? [],
+    wordGroups: decodeLinks(sheet),
+    learningRecords: decodeList(sheet, 7, LearningRecord.fromJson) ?? [],
+  };
+}
+
+/** The links come all or nothing. */
+function decodeLinks(sheet: Worksheet): JsonMap[] | null {
+  const text = cellText(sheet.getCell(6, 1).value);
+  if (text === '') return null;
+  try {
+    const json: unknown = JSON.parse(text);
+    return Array.isArray(json) ? json.map(asMap) : null;
+  } catch (error) {
+    console.log(`_importSyncDataSheet ### ${String(error)}`);
+    return null;
+  }
+}
+
+/** Restores a backup in one transaction; the backup wins over local rows; every list reloads after. */
+export const importBackupExcel = storeOp(async (tx, workbook: Workbook): Promise<void> => {
+  const sheet = workbook.getWorksheet(SYNC_SHEET);
+  if (!sheet) throw new Error('the backup has no sync sheet');
+  await CloudProvider.importCloudRecordList.in(tx, { ...readSyncSheet(sheet), syncMode: false });
+  tx.post(kNotificationExcelImport);
+  tx.post(kNotificationCloudRecordImport);
+});
