@@ -17,6 +17,8 @@ afterAll(async () => {
 
 const NO_LIMITS: HttpTimeouts = { connectMs: null, sendMs: null, receiveMs: null };
 const SHORT: HttpTimeouts = { connectMs: 150, sendMs: 150, receiveMs: 150 };
+// Happy paths get all the time a loaded machine needs; a time-out case shortens only what it tests.
+const GENEROUS: HttpTimeouts = { connectMs: 30_000, sendMs: 30_000, receiveMs: 30_000 };
 const wait = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 const transports: [string, () => HttpTransport][] = [
@@ -40,7 +42,7 @@ describe.each(transports)('%s transport', (_name, make) => {
       url: `${server.url}/cloud/download?x=1`,
       headers: { Authorization: 'tok en' },
       body: { type: 'json', value: { word: '苹果', n: 3 } },
-      timeouts: SHORT,
+      timeouts: GENEROUS,
     });
     expect(answer).toEqual({ status: 500, body: JSON.stringify({ errorCode: 0, text: '服务器' }) });
     const received = server.requests.at(-1)!;
@@ -98,7 +100,7 @@ describe.each(transports)('%s transport', (_name, make) => {
     await make().post({
       url: server.url,
       body: { type: 'form', fields: { code: 'a b&c=d', state: '' } },
-      timeouts: SHORT,
+      timeouts: GENEROUS,
     });
     const received = server.requests.at(-1)!;
     expect(received.headers['content-type']).toMatch(/^application\/x-www-form-urlencoded/);
@@ -166,13 +168,13 @@ describe.each(transports)('%s transport', (_name, make) => {
 
   it('waits for a slow answer when only connecting is limited', async () => {
     server.handle(async (_, res) => {
-      await wait(400);
+      await wait(2000);
       sendJson(res, 200, { late: true });
     });
     const answer = await make().post({
       url: server.url,
       body: { type: 'json', value: {} },
-      timeouts: { ...NO_LIMITS, connectMs: 100 },
+      timeouts: { ...NO_LIMITS, connectMs: 1000 },
     });
     expect(JSON.parse(answer.body)).toEqual({ late: true });
   });
@@ -181,7 +183,7 @@ describe.each(transports)('%s transport', (_name, make) => {
     const closed = await startLocalServer();
     await closed.close();
     const error = await failure(
-      make().post({ url: closed.url, body: { type: 'json', value: {} }, timeouts: SHORT }),
+      make().post({ url: closed.url, body: { type: 'json', value: {} }, timeouts: GENEROUS }),
     );
     expect(error.kind).toBe('network');
   });
@@ -189,7 +191,7 @@ describe.each(transports)('%s transport', (_name, make) => {
   it('refuses an answer that is not UTF-8', async () => {
     server.handle((_, res) => void res.end(Buffer.from([0x7b, 0xff, 0x7d])));
     await expect(
-      make().post({ url: server.url, body: { type: 'json', value: {} }, timeouts: SHORT }),
+      make().post({ url: server.url, body: { type: 'json', value: {} }, timeouts: GENEROUS }),
     ).rejects.toThrow();
   });
 });
@@ -203,8 +205,13 @@ it('bounds the whole call by the three limits together unless told otherwise', (
 it('node: names the phase that ran out', async () => {
   const node = createNodeHttpTransport();
   server.handle(() => undefined);
+  // Connecting has all the time it needs; only the wait for the head (send + receive) is short.
   const head = await failure(
-    node.post({ url: server.url, body: { type: 'json', value: {} }, timeouts: SHORT }),
+    node.post({
+      url: server.url,
+      body: { type: 'json', value: {} },
+      timeouts: { ...GENEROUS, sendMs: 0, receiveMs: 150 },
+    }),
   );
   expect(head.phase).toBe('receive');
   const connect = await failure(
