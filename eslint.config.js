@@ -45,6 +45,59 @@ function layer(files, patterns, ignores = []) {
   };
 }
 
+/**
+ * A store operation called plainly inside a function that holds a transaction queues behind that
+ * transaction, which waits for it: it must run on the transaction, `op.in(tx, …)`.
+ */
+const storeOpInTransaction = {
+  meta: {
+    type: 'problem',
+    messages: {
+      plain:
+        '{{name}} runs on the database, behind the transaction this function holds, and waits for ever: call {{name}}.in(tx, …).',
+      transaction:
+        'storeTransaction opens a transaction behind the one this function holds and waits for ever: use tx.transaction.',
+    },
+    schema: [],
+  },
+  create(context) {
+    const services = context.sourceCode.parserServices;
+    if (!services?.program) return {};
+    const isFunction = (node) =>
+      node.type === 'FunctionDeclaration' ||
+      node.type === 'FunctionExpression' ||
+      node.type === 'ArrowFunctionExpression';
+    const holdsTx = (fn) =>
+      fn.params.some((param) => {
+        if (param.type !== 'Identifier') return false;
+        return services.getTypeAtLocation(param).getSymbol()?.getName() === 'StoreTx';
+      });
+    const isStoreOp = (type) =>
+      type.aliasSymbol?.getName() === 'StoreOp' ||
+      (type.getProperty('in') !== undefined && type.getCallSignatures().length > 0);
+    return {
+      CallExpression(node) {
+        let holder = false;
+        for (let up = node.parent; up; up = up.parent) {
+          if (isFunction(up) && holdsTx(up)) {
+            holder = true;
+            break;
+          }
+        }
+        if (!holder) return;
+        // A new transaction on the database from inside one waits for it just the same.
+        const opensTransaction = node.callee.type === 'Identifier' && node.callee.name === 'storeTransaction';
+        if (opensTransaction) {
+          context.report({ node, messageId: 'transaction' });
+          return;
+        }
+        if (!isStoreOp(services.getTypeAtLocation(node.callee))) return;
+        context.report({ node, messageId: 'plain', data: { name: context.sourceCode.getText(node.callee) } });
+      },
+    };
+  },
+};
+
 const appOnly = restrict(OUTSIDE_APP, 'App code must not reach build steps, the peer, e2e or Node modules.');
 
 export default tseslint.config(
@@ -53,7 +106,7 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   {
     files: ['**/*.{ts,tsx}'],
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, store: { rules: { 'op-in-transaction': storeOpInTransaction } } },
     languageOptions: {
       globals: { ...globals.browser, ...globals.node },
       parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
@@ -65,6 +118,7 @@ export default tseslint.config(
       '@typescript-eslint/no-misused-promises': 'error',
       '@typescript-eslint/await-thenable': 'error',
       'no-console': 'off',
+      'store/op-in-transaction': 'error',
     },
   },
   // Layers: platform <- store <- shell <- features.

@@ -13,6 +13,9 @@ export default defineConfig({
             'scripts/**/*.test.ts',
           ],
           environment: 'node',
+          // Real SQLite files and local servers: on a loaded machine a file upgrade alone can pass 5 s.
+          testTimeout: 30_000,
+          hookTimeout: 60_000,
         },
       },
       {

@@ -1,6 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, newPhonePage, openTestPage } from './browser';
+import { launchBrowser } from './browser';
+import { PracticePage } from './model/PracticePage';
+import { screenshot } from './model/screenshot';
 import type { TestWindow } from './pages/testHooks';
 
 let browser: Browser;
@@ -11,26 +13,13 @@ afterAll(() => browser?.close());
 
 type PracticeWindow = TestWindow<'practice'>;
 
-async function practicePage(): Promise<Page> {
-  const page = await newPhonePage(browser);
-  await openTestPage(page, 'practice');
-  return page;
-}
-
-function seed(page: Page, texts: string[]): Promise<string[]> {
-  return page.evaluate((t) => (window as unknown as PracticeWindow).seedWords(t), texts);
-}
-
-const androidBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-const visibleTitle = (page: Page, text: string) => page.locator('ion-title:visible', { hasText: text });
-const answerRow = (page: Page) => page.locator('.recite-answer');
-
 describe('memory cards', () => {
   it('start with the 30 newest words and come back at the card they were closed on', async () => {
-    const page = await practicePage();
+    const practice = await PracticePage.open(browser);
+    const { page } = practice;
     const texts = Array.from({ length: 45 }, (_, i) => `word${String(i + 1).padStart(2, '0')}`);
     // Imported in this order, the first text is the newest word.
-    await seed(page, texts);
+    await practice.seed(texts);
     const open = async () => {
       await page.getByRole('button', { name: '记忆卡片', exact: true }).click();
       await page.locator('.study-pager').waitFor();
@@ -46,7 +35,7 @@ describe('memory cards', () => {
     await hint.getByRole('button', { name: '取消' }).click();
     await hint.waitFor({ state: 'detached' });
     await page.waitForTimeout(300);
-    await page.screenshot({ path: '/tmp/vocari-practice-cards.png' });
+    await screenshot(page, 'practice-cards');
 
     for (const shown of ['2 / 30', '3 / 30']) {
       await page.mouse.move(200, 400);
@@ -55,9 +44,7 @@ describe('memory cards', () => {
     }
     await page.locator('.study-pager-page[data-index="2"]', { hasText: 'word28' }).waitFor();
     await page.getByRole('button', { name: '关闭' }).click();
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as PracticeWindow).log))
-      .toEqual(['记忆卡片 closed']);
+    await expect.poll(() => practice.log()).toEqual(['记忆卡片 closed']);
     await expect.poll(() => page.locator('.cards-page').count()).toBe(0);
 
     await open();
@@ -76,7 +63,7 @@ describe('memory cards', () => {
     const options = page.getByRole('dialog', { name: '设置记忆模式' });
     await options.getByText('关闭发音').waitFor();
     await page.waitForTimeout(400);
-    await page.screenshot({ path: '/tmp/vocari-practice-cards-options.png' });
+    await screenshot(page, 'practice-cards-options');
     await options.getByRole('button', { name: '关闭' }).click();
     await options.waitFor({ state: 'detached' });
 
@@ -85,18 +72,19 @@ describe('memory cards', () => {
     await expect
       .poll(() => page.locator('.cards-header .word-cards-subtitle').textContent())
       .toBe('已标记 · 今日添加');
-    await page.evaluate(() => (window as unknown as PracticeWindow).night());
+    await practice.night();
     await page.waitForTimeout(600);
-    await page.screenshot({ path: '/tmp/vocari-practice-cards-night.png' });
-    await page.context().close();
+    await screenshot(page, 'practice-cards-night');
+    await practice.close();
   });
 });
 
 describe('memory cards with the Chinese front', () => {
   it('show a long meaning whole above the buttons, and a new set starts on unturned cards', async () => {
-    const page = await practicePage();
+    const practice = await PracticePage.open(browser);
+    const { page } = practice;
     // The oldest of the newest words comes first: "run", whose meaning is long.
-    await seed(page, ['cherry', 'apple', 'run']);
+    await practice.seed(['cherry', 'apple', 'run']);
     const means = Array.from({ length: 40 }, (_, i) => `奔跑的第${i + 1}种意思，很长很长的一行释义`);
     await page.evaluate(([w, m]) => (window as unknown as PracticeWindow).saveCibaMeans(w, m), [
       'run',
@@ -131,7 +119,7 @@ describe('memory cards with the Chinese front', () => {
         [meaning, buttons, card] as const,
       );
     await page.waitForTimeout(450);
-    await page.screenshot({ path: '/tmp/vocari-practice-cards-chinese.png' });
+    await screenshot(page, 'practice-cards-chinese');
     expect(
       await uncut(
         '.study-pager-page[data-index="0"] .study-front-translation',
@@ -145,7 +133,7 @@ describe('memory cards with the Chinese front', () => {
     const first = page.locator('.quick-card[data-number="1"]');
     await first.locator('.quick-front-translation', { hasText: '奔跑' }).waitFor();
     await page.waitForTimeout(450);
-    await page.screenshot({ path: '/tmp/vocari-practice-cards-chinese-quick.png' });
+    await screenshot(page, 'practice-cards-chinese-quick');
     expect(
       await uncut(
         '.quick-card[data-number="1"] .quick-front-translation',
@@ -161,48 +149,50 @@ describe('memory cards with the Chinese front', () => {
     await page.getByText('第 1 步 / 选择词组').waitFor();
     await page.getByRole('button', { name: /今日添加/ }).click();
     await first.locator('.quick-front-translation', { hasText: '奔跑' }).waitFor({ state: 'detached' });
-    expect(await first.locator('.flip-card').getAttribute('data-showing')).toBe('front');
-    await page.evaluate(() => (window as unknown as PracticeWindow).night());
+    // The new set's cards render a moment after the old ones leave.
+    await expect.poll(() => first.locator('.flip-card').getAttribute('data-showing')).toBe('front');
+    await practice.night();
     await page.waitForTimeout(600);
-    await page.screenshot({ path: '/tmp/vocari-practice-cards-chinese-night.png' });
-    await page.context().close();
+    await screenshot(page, 'practice-cards-chinese-night');
+    await practice.close();
   });
 });
 
 describe('recitation test', () => {
   it('runs a test of three words in order: right, skip, wrong, then the result returns to the root', async () => {
-    const page = await practicePage();
+    const practice = await PracticePage.open(browser);
+    const { page } = practice;
     // Imported in this order, cherry is the newest: "全部" in order asks cherry, banana, apple.
-    await seed(page, ['cherry', 'banana', 'apple']);
+    await practice.seed(['cherry', 'banana', 'apple']);
     await page.getByRole('button', { name: '测试', exact: true }).click();
     await page.getByText('第 1 步 / 选择词组').waitFor();
     await page.getByRole('button', { name: /全部/ }).click();
     await page.getByText('第 2 步 / 选择排序').waitFor();
     // Back on the order step returns to the set step; the page stays.
-    await androidBack(page);
+    await practice.androidBack();
     await page.getByText('第 1 步 / 选择词组').waitFor();
     await page.getByRole('button', { name: /全部/ }).click();
     await page.getByText('第 2 步 / 选择排序').waitFor();
     expect(await page.locator('.select-summary').textContent()).toContain('3 个');
     await page.getByRole('radio', { name: '顺序 保持当前词组顺序' }).click();
-    await page.screenshot({ path: '/tmp/vocari-practice-order.png' });
+    await screenshot(page, 'practice-order');
     await page.getByRole('button', { name: '开始背诵' }).click();
 
-    await visibleTitle(page, '1 / 3').waitFor();
+    await practice.visibleTitle('1 / 3').waitFor();
     await page.waitForSelector('.recite-answer');
     expect(await page.locator('.recite-word').textContent()).toBe('cherry');
-    await page.screenshot({ path: '/tmp/vocari-practice-test.png' });
-    await answerRow(page).filter({ hasText: '樱桃' }).click();
+    await screenshot(page, 'practice-test');
+    await practice.answerRows.filter({ hasText: '樱桃' }).click();
     await page.locator('.recite-answer.right').waitFor();
     // A right answer moves on by itself.
-    await visibleTitle(page, '2 / 3').waitFor();
+    await practice.visibleTitle('2 / 3').waitFor();
     await page.locator('.recite-word', { hasText: 'banana' }).waitFor();
     await page.getByRole('button', { name: '跳过' }).click();
-    await visibleTitle(page, '3 / 3').waitFor();
+    await practice.visibleTitle('3 / 3').waitFor();
     await page.locator('.recite-word', { hasText: 'apple' }).waitFor();
-    await answerRow(page).filter({ hasNotText: '苹果' }).first().click();
+    await practice.answerRows.filter({ hasNotText: '苹果' }).first().click();
     await page.locator('.recite-answer.wrong').waitFor();
-    await page.screenshot({ path: '/tmp/vocari-practice-answered.png' });
+    await screenshot(page, 'practice-answered');
     await page.getByRole('button', { name: '完成测试' }).click();
 
     const result = page.locator('.result-page');
@@ -215,17 +205,15 @@ describe('recitation test', () => {
       '跳过（1）',
     ]);
     await result.locator('.result-chip', { hasText: 'cherry' }).waitFor();
-    await page.screenshot({ path: '/tmp/vocari-practice-result.png' });
+    await screenshot(page, 'practice-result');
 
-    await androidBack(page);
+    await practice.androidBack();
     await page.goBack();
     await page.waitForTimeout(400);
     expect(await result.isVisible()).toBe(true);
 
     await result.getByRole('button', { name: '完成' }).click();
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as PracticeWindow).log))
-      .toEqual(['测试 closed']);
+    await expect.poll(() => practice.log()).toEqual(['测试 closed']);
     await expect.poll(() => page.locator('.result-page').count()).toBe(0);
     expect(await page.getByRole('button', { name: '默写' }).isVisible()).toBe(true);
     const state = await page.evaluate(() => {
@@ -234,12 +222,13 @@ describe('recitation test', () => {
     });
     expect(state.ads).toEqual([2]);
     expect(state.events).toContain('lv_event_show_interstitial_reciteresult');
-    await page.context().close();
+    await practice.close();
   });
 
   it('resumes a saved test at its word after words of it were deleted', async () => {
-    const page = await practicePage();
-    const ids = await seed(page, ['cherry', 'banana', 'apple', 'grape', 'lemon']);
+    const practice = await PracticePage.open(browser);
+    const { page } = practice;
+    const ids = await practice.seed(['cherry', 'banana', 'apple', 'grape', 'lemon']);
     await page.evaluate(
       async ({ all, gone }) => {
         const w = window as unknown as PracticeWindow;
@@ -252,28 +241,27 @@ describe('recitation test', () => {
     const dialog = page.getByRole('dialog', { name: '继续上次的测试？' });
     await dialog.waitFor();
     expect(await dialog.textContent()).toContain('上次的测试还剩 2 个（共 4 个，词组：水果）。');
-    await page.screenshot({ path: '/tmp/vocari-practice-resume.png' });
+    await screenshot(page, 'practice-resume');
     await dialog.getByRole('button', { name: '继续' }).click();
-    await visibleTitle(page, '3 / 4').waitFor();
+    await practice.visibleTitle('3 / 4').waitFor();
     await page.locator('.recite-word', { hasText: 'apple' }).waitFor();
     await page.getByRole('button', { name: '跳过' }).click();
     await page.locator('.recite-word', { hasText: 'lemon' }).waitFor();
-    await visibleTitle(page, '4 / 4').waitFor();
+    await practice.visibleTitle('4 / 4').waitFor();
 
     // Back from the session returns below the selection page.
     await page.locator('.nav-back-button:visible').click();
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as PracticeWindow).log))
-      .toEqual(['测试 closed']);
-    await page.context().close();
+    await expect.poll(() => practice.log()).toEqual(['测试 closed']);
+    await practice.close();
   });
 });
 
 describe('dictation and audio study', () => {
   it('judges a typed word after normalisation and shows every hint after the answer', async () => {
-    const page = await practicePage();
+    const practice = await PracticePage.open(browser);
+    const { page } = practice;
     // "qwzx" has no meaning, paraphrase or note: it is left out and named on the result page.
-    await seed(page, ['qwzx', 'Don’t Stop', 'ice cream']);
+    await practice.seed(['qwzx', 'Don’t Stop', 'ice cream']);
     await page.evaluate(() => (window as unknown as PracticeWindow).saveCibaMeans('Don’t Stop', ['别停']));
     await page.getByRole('button', { name: '默写', exact: true }).click();
     await page.getByRole('button', { name: /全部/ }).click();
@@ -288,18 +276,18 @@ describe('dictation and audio study', () => {
     await expect.poll(() => input.evaluate((el) => el === document.activeElement)).toBe(true);
     await page.locator('.dictation-hint-text', { hasText: '别停' }).waitFor();
     await page.waitForTimeout(900);
-    await page.screenshot({ path: '/tmp/vocari-practice-dictation.png' });
+    await screenshot(page, 'practice-dictation');
     await input.fill("don'tstop");
     await input.press('Enter');
     await page.getByText('回答正确！').waitFor();
     expect(await page.locator('.dictation-answer-word').textContent()).toBe('正确答案：Don’t Stop');
     await page.getByRole('button', { name: '下一个' }).click();
-    await visibleTitle(page, '3 / 3').waitFor();
+    await practice.visibleTitle('3 / 3').waitFor();
     await page.getByRole('button', { name: '提交答案' }).click();
     await page.getByText('回答错误').waitFor();
-    await page.evaluate(() => (window as unknown as PracticeWindow).night());
+    await practice.night();
     await page.waitForTimeout(600);
-    await page.screenshot({ path: '/tmp/vocari-practice-dictation-night.png' });
+    await screenshot(page, 'practice-dictation-night');
     await page.getByRole('button', { name: '查看结果' }).click();
     const result = page.locator('.result-page');
     await result.getByText('共测试 2 个单词').waitFor();
@@ -315,17 +303,18 @@ describe('dictation and audio study', () => {
     ]);
     await result.locator('.result-chip', { hasText: 'qwzx' }).waitFor();
     await page.waitForTimeout(600);
-    await page.screenshot({ path: '/tmp/vocari-practice-result-night.png' });
-    await page.context().close();
+    await screenshot(page, 'practice-result-night');
+    await practice.close();
   });
 
   it('plays and reads the words in a loop, with the playback settings in a sheet', async () => {
-    const page = await practicePage();
-    await seed(page, ['pear', 'apple']);
+    const practice = await PracticePage.open(browser);
+    const { page } = practice;
+    await practice.seed(['pear', 'apple']);
     await page.getByRole('button', { name: '边听边学', exact: true }).click();
     await page.getByRole('button', { name: /全部/ }).click();
     await page.getByRole('button', { name: '开始听学' }).click();
-    await visibleTitle(page, '边听边学（1 / 2）').waitFor();
+    await practice.visibleTitle('边听边学（1 / 2）').waitFor();
     await page.getByRole('button', { name: '播放设置' }).click();
     const sheet = page.locator('.settings-sheet');
     await sheet.getByText('单词间停顿').waitFor();
@@ -346,16 +335,14 @@ describe('dictation and audio study', () => {
     ]);
     await sheet.getByRole('button', { name: '无停顿' }).click();
     await page.waitForTimeout(300);
-    await page.screenshot({ path: '/tmp/vocari-practice-audio-sheet.png' });
-    await androidBack(page);
+    await screenshot(page, 'practice-audio-sheet');
+    await practice.androidBack();
     await expect.poll(() => sheet.count()).toBe(0);
     // Closing the sheet with Android's back leaves the page as it was.
-    await visibleTitle(page, '边听边学（1 / 2）').waitFor();
+    await practice.visibleTitle('边听边学（1 / 2）').waitFor();
     await page.getByRole('button', { name: '自动播放' }).click();
     await expect
-      .poll(() =>
-        page.evaluate(() => (window as unknown as PracticeWindow).sounds.filter((s) => s !== 'stop')),
-      )
+      .poll(() => practice.sounds())
       .toEqual([
         'phonetic pear',
         'speak n. 梨子, 梨树, 梨木\n[机] 梨木',
@@ -363,8 +350,8 @@ describe('dictation and audio study', () => {
         'speak n. 苹果, 家伙\n[医] 苹果',
       ]);
     await page.getByRole('button', { name: '自动播放' }).waitFor();
-    await visibleTitle(page, '边听边学（2 / 2）').waitFor();
-    await page.screenshot({ path: '/tmp/vocari-practice-audio.png' });
-    await page.context().close();
+    await practice.visibleTitle('边听边学（2 / 2）').waitFor();
+    await screenshot(page, 'practice-audio');
+    await practice.close();
   });
 });

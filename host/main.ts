@@ -11,7 +11,9 @@ async function main(): Promise<void> {
   const peer = await startPeer({ host, port: Number(process.env.PEER_PORT ?? DEFAULT_PEER_PORT) });
   const app = await listen(createStaticHandler(root, { connectOrigins: [peer.url] }), host, port);
   console.log(`Vocari is running at ${app.url}`);
-  console.log(`Local services (configuration, agreement pages, dictionary) at ${peer.url}`);
+  console.log(
+    `Local services (configuration, agreement pages, dictionary, lexicons, accounts and sync) at ${peer.url}`,
+  );
   const stop = () => {
     void Promise.all([app.close(), peer.close()]).then(() => process.exit(0));
   };

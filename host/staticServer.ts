@@ -46,7 +46,8 @@ export function contentSecurityPolicy(connectOrigins: readonly string[] = []): s
     `connect-src ${['self', ...others].map((o) => (o === 'self' ? "'self'" : o)).join(' ')}`,
     // Ionic's components insert their own style elements.
     "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob:",
+    // Feedback images load from the feedback service's own addresses.
+    `img-src ${["'self'", 'data:', 'blob:', ...others].join(' ')}`,
     `media-src ${["'self'", 'blob:', ...others].join(' ')}`,
     "font-src 'self' data:",
     "object-src 'none'",

@@ -6,6 +6,8 @@ export interface PeerRequest {
   headers: IncomingMessage['headers'];
   /** Empty for a route that takes no body. */
   body: Buffer;
+  /** The connection's far end, for routes that serve this machine only. */
+  remoteAddress?: string;
 }
 
 export interface PeerResponse {
@@ -158,7 +160,9 @@ export class Router {
       send(res, { status: 413, body: 'Request body too large', headers: { Connection: 'close' } }, cors);
       return;
     }
-    send(res, await route.handler({ method, url, headers: req.headers, body }), cors);
+    const remoteAddress = req.socket.remoteAddress;
+    const request = { method, url, headers: req.headers, body, ...(remoteAddress ? { remoteAddress } : {}) };
+    send(res, await route.handler(request), cors);
   }
 }
 

@@ -5,6 +5,11 @@ import type { CloudStore } from './services/cloudStore';
 import { registerCloudSync, type CloudServiceOptions } from './services/cloudSync';
 import { peerLexiconList, registerLexicons } from './services/lexicons';
 import { registerDictionary, type DictionaryServiceOptions } from './services/dictionary';
+import {
+  registerFeedbackService,
+  type FeedbackServiceOptions,
+  type FeedbackStore,
+} from './services/feedbackService';
 import { registerProtocolPages } from './services/protocolPages';
 import { registerPronunciationAudio } from './services/pronunciationAudio';
 import { registerSuperConfig, type SuperConfigOptions } from './services/superConfig';
@@ -16,6 +21,7 @@ export interface PeerOptions {
   superConfig?: Partial<SuperConfigOptions>;
   dictionary?: DictionaryServiceOptions;
   cloud?: CloudServiceOptions;
+  feedback?: FeedbackServiceOptions;
   /** Tests only: a second server line on its own port, and the hooks below. */
   testHooks?: boolean;
 }
@@ -28,6 +34,8 @@ export interface PeerTestHooks {
   setLineClosed(line: 0 | 1, closed: boolean): void;
   /** The account and sync server's own store. */
   cloud: CloudStore;
+  /** The feedback service's own store. */
+  feedback: FeedbackStore;
 }
 
 export interface RunningPeer {
@@ -56,6 +64,7 @@ export function startPeer(options: PeerOptions = {}): Promise<RunningPeer> {
   registerLexicons(router);
   const dictionary = registerDictionary(router, options.dictionary);
   const cloud = registerCloudSync(router, options.cloud);
+  const feedback = registerFeedbackService(router, { selfUrl: () => selfUrl, ...options.feedback });
 
   const failures = new Map<string, { count: number; status: number }>();
   const closed = [false, false];
@@ -99,6 +108,7 @@ export function startPeer(options: PeerOptions = {}): Promise<RunningPeer> {
       await Promise.all(servers.filter((s) => s.listening).map(closeServer));
       dictionary.close();
       cloud.close();
+      feedback.close();
       throw error;
     }
     const hooks: PeerTestHooks | undefined = options.testHooks
@@ -109,6 +119,7 @@ export function startPeer(options: PeerOptions = {}): Promise<RunningPeer> {
             if (value) servers[line]?.closeAllConnections();
           },
           cloud,
+          feedback,
         }
       : undefined;
     selfUrl = address(servers[0]!);
@@ -120,6 +131,7 @@ export function startPeer(options: PeerOptions = {}): Promise<RunningPeer> {
         await Promise.all(servers.map(closeServer));
         dictionary.close();
         cloud.close();
+        feedback.close();
       },
     };
   })();

@@ -2,6 +2,7 @@ import './home/registerHome';
 import './settings/registerSettings';
 import { CloudProvider } from './store/account/CloudProvider';
 import { registerEntryBridges } from './entry/registerEntryBridges';
+import { registerFeedback } from './feedback/registerFeedback';
 import { registerListsBridges } from './lists/registerListsBridges';
 import { InstallManager } from './shell/startup/InstallManager';
 import { installPromptViews, registerPlatformServices } from './shell/startup/platformServices';
@@ -17,6 +18,7 @@ registry.provide(setUpSpeechKey, async () =>
 );
 registerEntryBridges();
 registerPlatformServices(InstallManager.getInstance());
+registerFeedback(InstallManager.getInstance());
 installPromptViews();
 
 void startUp(document.getElementById('root')!);

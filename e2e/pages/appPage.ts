@@ -12,6 +12,24 @@ import { bootTestApp } from './bootTestApp';
 import { exposeHooks } from './testHooks';
 
 /**
+ * Resolves once a pushed page is on the screen: its element is there and no page is moving. A page pushed
+ * over one still sliding in leaves the navigator refusing taps; a fixed wait is too short on a loaded machine.
+ */
+async function pageShown(selector: string): Promise<void> {
+  const moving = () =>
+    document.getAnimations().some((animation) => {
+      const target = (animation.effect as KeyframeEffect | null)?.target;
+      return target instanceof Element && target.classList.contains('ion-page');
+    });
+  // Quiet for two frames in a row: an entering page is invisible until its animation begins.
+  for (let quiet = 0; quiet < 2;) {
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    const shown = document.querySelector(`${selector}:not(.ion-page-invisible)`);
+    quiet = shown && !moving() ? quiet + 1 : 0;
+  }
+}
+
+/**
  * The app itself, started as index.html starts it, with a few hooks for the browser tests: the store's
  * rows, and the pages that no built page opens yet.
  */
@@ -30,7 +48,7 @@ exposeHooks('app', {
     openDetailAndEdit: async (text) => {
       const word = await WordsProvider.getWord(text);
       void pushPage(wordDetailPage, { word: text, hashid: word?.hashid ?? null });
-      await new Promise((resolve) => setTimeout(resolve, 400));
+      await pageShown('.word-detail-page');
       void ViewFactory.showWordEditView(word);
     },
     night: () => MyTheme.setTheme(nightThemeIndex),

@@ -124,6 +124,8 @@ export interface HooksOf {
     openSheet(): Promise<void>;
     timeStudyOpening(style: number, words: number): Promise<number>;
   };
+  /** The feedback pages against the peer; `lastResult` is what the list page closed with. */
+  feedback: { lastResult(): boolean | undefined | null; anonymousId(): string | null };
 }
 
 /** The rich-text page's two notes. */

@@ -392,7 +392,8 @@ describe('envelope types', () => {
     servers.lines[0].handle(() => undefined);
     const quick: RequestCall = {
       ...requestCalls.changePassword,
-      timeouts: { connectMs: 100, sendMs: 100, receiveMs: 100 },
+      // Connecting has all the time a loaded machine needs; only the wait for the answer is short.
+      timeouts: { connectMs: 30_000, sendMs: 0, receiveMs: 100 },
     };
     const response = await syncCall(quick, {});
     await kit.settled();

@@ -2,17 +2,15 @@ import { MinorityLanguageUtil } from '../shell/config/MinorityLanguageUtil';
 import { Toast } from '../shell/dialogs/Toast';
 import { AsyncLock } from '../shell/state/AsyncLock';
 import { Notifier } from '../shell/state/Notifier';
-import { storeTransaction, type StoreTx } from '../store/db/storeOp';
-import { dayText, nowDate } from '../store/foundation/timeText';
+import { nowDate } from '../store/foundation/timeText';
 import type { EbbinghausState } from '../store/plans/EbbinghausState';
-import { PlanProvider } from '../store/plans/PlanProvider';
 import type { PlanWord } from '../store/plans/PlanWord';
-import { LearningRecordProvider } from '../store/records/LearningRecordProvider';
 import type { Word } from '../store/words/Word';
 import { WordsProvider } from '../store/words/WordsProvider';
 import { EbbinghausMarker } from './EbbinghausMarker';
-import { LearningAction, LearningModule, LearningResult, LearningStudyKind } from './learningRecordValues';
+import { LearningModule, LearningStudyKind } from './learningRecordValues';
 import { getStudyServices } from './studyServices';
+import { markStudyWord } from './studyMarks';
 
 /** `knownState` of a card judged "认识". */
 export const KNOWN = 1;
@@ -203,22 +201,15 @@ export class StudyWidgetNotifier extends Notifier {
       this.ebbinghausMarker ??= new EbbinghausMarker(word.ebbinghauscount);
       review = this.ebbinghausMarker.mark(known, now);
     }
-    const hashid = word.hashid ?? '';
     try {
-      // One judgement lands whole or not at all: a plan flag without its study state would never be undone.
-      await storeTransaction(async (tx) => {
-        await PlanProvider.markStudied.in(tx, hashid);
-        await WordsProvider.updateKnowState.in(tx, hashid, word.hasKnown, word.unknowTimes, now);
-        if (known) await WordsProvider.markRounded.in(tx, hashid);
-        await this._recordLearningResult(
-          tx,
-          word,
-          now,
-          known ? LearningAction.markKnown : LearningAction.markUnknown,
-          known ? LearningResult.known : LearningResult.unknown,
-        );
-        if (review)
-          await WordsProvider.updateEbbinghausState.in(tx, hashid, review.reviewCount, review.nextReviewDate);
+      await markStudyWord({
+        word,
+        known,
+        now,
+        review,
+        module: this.learningModule,
+        sessionHashid: this.learningSessionHashid ?? '',
+        studyKind: this.learningStudyKind,
       });
     } catch (error) {
       word.studytime = before.studytime;
@@ -236,24 +227,6 @@ export class StudyWidgetNotifier extends Notifier {
     }
     this.setSetting({ knownState: known ? KNOWN : UNKNOWN, canShowDefinitions: true });
     return true;
-  }
-
-  private async _recordLearningResult(
-    tx: StoreTx,
-    word: Word,
-    now: Date,
-    action: string,
-    result: string,
-  ): Promise<void> {
-    await LearningRecordProvider.createRecordOfKeptWord.in(tx, {
-      action,
-      module: this.learningModule,
-      result,
-      sessionHashid: this.learningSessionHashid ?? '',
-      studyKind: this.learningStudyKind,
-      word,
-      planDateString: this.learningModule === LearningModule.dailyPlan ? dayText(now) : null,
-    });
   }
 
   // ——— Page actions ———

@@ -7,6 +7,7 @@ import { WordGroupProvider } from '../../store/groups/WordGroupProvider';
 import { SearchProvider } from '../../store/words/SearchProvider';
 import type { Word } from '../../store/words/Word';
 import { WordsProvider } from '../../store/words/WordsProvider';
+import { saveNewWord, saveWordEdit } from './saveWord';
 import { AnalyticsMe } from '../../shell/bridges/AppPlugin';
 import { MinorityLanguageUtil } from '../../shell/config/MinorityLanguageUtil';
 import { Toast } from '../../shell/dialogs/Toast';
@@ -487,12 +488,15 @@ export class AddWordPageState extends Notifier {
       }
       if (action !== 'add') return;
     }
-    const added = await WordsProvider.addManualWord(text, myparaphrase, memo);
+    // The word and its groups land together; a failure of either keeps no row and the fields as they are.
+    const added = await saveNewWord({ text, myparaphrase, memo, groups }).catch((error: unknown) => {
+      console.log(`添加单词失败: ${String(error)}`);
+      return null;
+    });
     if (!added) {
       await this.env.toast('添加失败', 1000);
       return;
     }
-    if (added.hashid) await WordGroupProvider.setWordGroups(added.hashid, groups);
     // The lookup keys its cache by the stored text, which the word's row joins on.
     void this.env.requestCibaWordDetail(added.word ?? text);
     await this.env.toast(
@@ -527,13 +531,17 @@ export class AddWordPageState extends Notifier {
     groups: readonly Group[],
   ): Promise<void> {
     const hashid = word.hashid;
-    await WordsProvider.updateManualWord(hashid, text, myparaphrase, memo);
-    await WordGroupProvider.setWordGroups(hashid ?? '', groups);
-    if (this.didConfirm) {
-      const saved = await WordsProvider.getWordByHashid(hashid);
-      // The callback takes a word; a row deleted meanwhile has none to give.
-      if (saved) this.didConfirm(saved);
+    let saved: Word | null;
+    try {
+      saved = await saveWordEdit(hashid, { text, myparaphrase, memo, groups });
+    } catch (error) {
+      // Nothing was written: the page stays open with the edits.
+      console.log(`保存单词失败: ${String(error)}`);
+      await this.env.toast('保存失败', 1000);
+      return;
     }
+    // The callback takes a word; a row deleted meanwhile has none to give.
+    if (this.didConfirm && saved) this.didConfirm(saved);
     if (this.shown) this.env.close();
   }
 

@@ -18,5 +18,9 @@ export const deleteListWords = storeOp((tx, hashids: readonly string[]) =>
 );
 
 export const removeListWordsFromGroup = storeOp((tx, hashids: readonly string[], group: Group) =>
-  tx.transaction((t) => WordGroupProvider.removeWordGroupByHashids.in(t, hashids, group)),
+  tx.transaction(async (t) => {
+    // The store answers false for a failure it logged; the page must hear of it.
+    if (hashids.length > 0 && !(await WordGroupProvider.removeWordGroupByHashids.in(t, hashids, group)))
+      throw new Error('The words could not be removed from the group');
+  }),
 );

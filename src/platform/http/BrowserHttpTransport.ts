@@ -2,6 +2,7 @@ import {
   DEFAULT_MAX_BODY_BYTES,
   decodeHttpText,
   encodeHttpBody,
+  headersWithBody,
   networkError,
   timeoutError,
   totalBudget,
@@ -46,9 +47,9 @@ export function createBrowserHttpTransport(
       let response: Response;
       try {
         response = await fetchImpl(request.url, {
-          method: 'POST',
-          headers: { ...request.headers, 'Content-Type': contentType },
-          body: text,
+          method: request.method ?? 'POST',
+          headers: headersWithBody(request.headers, contentType),
+          body: text ?? undefined,
           signal: controller.signal,
           credentials: 'omit',
           cache: 'no-store',

@@ -1,6 +1,8 @@
 import { CapacitorHttp } from '@capacitor/core';
+import { createBrowserHttpTransport } from './BrowserHttpTransport';
 import {
   DEFAULT_MAX_BODY_BYTES,
+  headersWithBody,
   HttpTransportError,
   networkError,
   timeoutError,
@@ -14,9 +16,13 @@ import {
  * time-out and no write time-out: send and receive together make the read limit; 0 is no limit. The
  * plugin cannot stream: the whole call's limit stops waiting for it, and the size is checked on arrival.
  */
-export function createCapacitorHttpTransport(): HttpTransport {
+export function createCapacitorHttpTransport(
+  // The plugin takes no raw bytes: multipart bodies go through the web view's own fetch.
+  multipart: HttpTransport = createBrowserHttpTransport(),
+): HttpTransport {
   return {
     async post(request) {
+      if (request.body.type === 'multipart') return multipart.post(request);
       const { connectMs, sendMs, receiveMs } = request.timeouts;
       const { body: post } = request;
       const form = post.type === 'form';
@@ -27,13 +33,21 @@ export function createCapacitorHttpTransport(): HttpTransport {
         if (total !== null) timer = setTimeout(() => reject(timeoutError(null, total)), total);
       });
       try {
-        const call = CapacitorHttp.post({
+        const call = CapacitorHttp.request({
+          method: request.method ?? 'POST',
           url: request.url,
-          headers: {
-            ...request.headers,
-            'Content-Type': form ? 'application/x-www-form-urlencoded' : 'application/json',
-          },
-          data: post.type === 'form' ? post.fields : post.value,
+          headers:
+            post.type === 'none'
+              ? { ...request.headers }
+              : headersWithBody(
+                  request.headers,
+                  form ? 'application/x-www-form-urlencoded' : 'application/json',
+                ),
+          ...(post.type === 'form'
+            ? { data: post.fields }
+            : post.type === 'json'
+              ? { data: post.value }
+              : {}),
           connectTimeout: connectMs ?? 0,
           readTimeout: receiveMs === null ? 0 : receiveMs + (sendMs ?? 0),
           responseType: 'text',

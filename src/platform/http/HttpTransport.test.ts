@@ -17,6 +17,8 @@ afterAll(async () => {
 
 const NO_LIMITS: HttpTimeouts = { connectMs: null, sendMs: null, receiveMs: null };
 const SHORT: HttpTimeouts = { connectMs: 150, sendMs: 150, receiveMs: 150 };
+// Happy paths get all the time a loaded machine needs; a time-out case shortens only what it tests.
+const GENEROUS: HttpTimeouts = { connectMs: 30_000, sendMs: 30_000, receiveMs: 30_000 };
 const wait = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 const transports: [string, () => HttpTransport][] = [
@@ -40,7 +42,7 @@ describe.each(transports)('%s transport', (_name, make) => {
       url: `${server.url}/cloud/download?x=1`,
       headers: { Authorization: 'tok en' },
       body: { type: 'json', value: { word: '苹果', n: 3 } },
-      timeouts: SHORT,
+      timeouts: GENEROUS,
     });
     expect(answer).toEqual({ status: 500, body: JSON.stringify({ errorCode: 0, text: '服务器' }) });
     const received = server.requests.at(-1)!;
@@ -51,12 +53,54 @@ describe.each(transports)('%s transport', (_name, make) => {
     expect(JSON.parse(received.body)).toEqual({ word: '苹果', n: 3 });
   });
 
+  it('gets without a body, keeping the caller headers, and sends multipart parts in their order', async () => {
+    server.handle((_, res) => void res.end('ok'));
+    const transport = make();
+    await transport.post({
+      method: 'GET',
+      url: `${server.url}/items?page=1`,
+      headers: { 'Content-Type': 'application/json', 'X-Key': 'k' },
+      body: { type: 'none' },
+      timeouts: SHORT,
+    });
+    const got = server.requests.at(-1)!;
+    expect([got.method, got.path, got.body, got.headers['x-key']]).toEqual(['GET', '/items?page=1', '', 'k']);
+    await transport.post({
+      url: server.url,
+      headers: { 'Content-Type': 'application/json' },
+      body: {
+        type: 'multipart',
+        parts: [
+          { kind: 'field', name: 'title', value: '标题' },
+          { kind: 'field', name: 'metadata[a"b]', value: '1' },
+          {
+            kind: 'file',
+            name: 'images[]',
+            fileName: 'x.jpg',
+            contentType: 'application/octet-stream',
+            bytes: new Uint8Array([65, 66]),
+          },
+        ],
+      },
+      timeouts: SHORT,
+    });
+    const sent = server.requests.at(-1)!;
+    const boundary = /^multipart\/form-data; boundary=(.+)$/.exec(sent.headers['content-type'] ?? '')![1]!;
+    expect(sent.body.split(`--${boundary}`)).toEqual([
+      '',
+      '\r\nContent-Disposition: form-data; name="title"\r\n\r\n标题\r\n',
+      '\r\nContent-Disposition: form-data; name="metadata[a%22b]"\r\n\r\n1\r\n',
+      '\r\nContent-Disposition: form-data; name="images[]"; filename="x.jpg"\r\nContent-Type: application/octet-stream\r\nContent-Length: 2\r\n\r\nAB\r\n',
+      '--\r\n',
+    ]);
+  });
+
   it('posts a form with its fields encoded', async () => {
     server.handle((_, res) => void res.end('ok'));
     await make().post({
       url: server.url,
       body: { type: 'form', fields: { code: 'a b&c=d', state: '' } },
-      timeouts: SHORT,
+      timeouts: GENEROUS,
     });
     const received = server.requests.at(-1)!;
     expect(received.headers['content-type']).toMatch(/^application\/x-www-form-urlencoded/);
@@ -124,13 +168,13 @@ describe.each(transports)('%s transport', (_name, make) => {
 
   it('waits for a slow answer when only connecting is limited', async () => {
     server.handle(async (_, res) => {
-      await wait(400);
+      await wait(2000);
       sendJson(res, 200, { late: true });
     });
     const answer = await make().post({
       url: server.url,
       body: { type: 'json', value: {} },
-      timeouts: { ...NO_LIMITS, connectMs: 100 },
+      timeouts: { ...NO_LIMITS, connectMs: 1000 },
     });
     expect(JSON.parse(answer.body)).toEqual({ late: true });
   });
@@ -139,7 +183,7 @@ describe.each(transports)('%s transport', (_name, make) => {
     const closed = await startLocalServer();
     await closed.close();
     const error = await failure(
-      make().post({ url: closed.url, body: { type: 'json', value: {} }, timeouts: SHORT }),
+      make().post({ url: closed.url, body: { type: 'json', value: {} }, timeouts: GENEROUS }),
     );
     expect(error.kind).toBe('network');
   });
@@ -147,7 +191,7 @@ describe.each(transports)('%s transport', (_name, make) => {
   it('refuses an answer that is not UTF-8', async () => {
     server.handle((_, res) => void res.end(Buffer.from([0x7b, 0xff, 0x7d])));
     await expect(
-      make().post({ url: server.url, body: { type: 'json', value: {} }, timeouts: SHORT }),
+      make().post({ url: server.url, body: { type: 'json', value: {} }, timeouts: GENEROUS }),
     ).rejects.toThrow();
   });
 });
@@ -161,8 +205,13 @@ it('bounds the whole call by the three limits together unless told otherwise', (
 it('node: names the phase that ran out', async () => {
   const node = createNodeHttpTransport();
   server.handle(() => undefined);
+  // Connecting has all the time it needs; only the wait for the head (send + receive) is short.
   const head = await failure(
-    node.post({ url: server.url, body: { type: 'json', value: {} }, timeouts: SHORT }),
+    node.post({
+      url: server.url,
+      body: { type: 'json', value: {} },
+      timeouts: { ...GENEROUS, sendMs: 0, receiveMs: 150 },
+    }),
   );
   expect(head.phase).toBe('receive');
   const connect = await failure(

@@ -26,11 +26,24 @@ export function totalBudget(timeouts: HttpTimeouts): number | null {
   return connectMs + sendMs + 2 * receiveMs;
 }
 
-/** A JSON document, or a form of text fields (application/x-www-form-urlencoded). */
+/** One part of a multipart/form-data body: a text field, or a file's bytes. */
+export type MultipartPart =
+  | { kind: 'field'; name: string; value: string }
+  | { kind: 'file'; name: string; fileName: string; contentType: string; bytes: Uint8Array };
+
+/**
+ * A JSON document, a form of text fields (application/x-www-form-urlencoded), a multipart form whose parts
+ * go in their order, or nothing (a GET, or a POST without a body).
+ */
 export type HttpBody =
-  { type: 'json'; value: unknown } | { type: 'form'; fields: Readonly<Record<string, string>> };
+  | { type: 'json'; value: unknown }
+  | { type: 'form'; fields: Readonly<Record<string, string>> }
+  | { type: 'multipart'; parts: readonly MultipartPart[] }
+  | { type: 'none' };
 
 export interface HttpPost {
+  /** POST when absent; a GET carries the body `none`. */
+  method?: 'GET' | 'POST';
   url: string;
   headers?: Readonly<Record<string, string>>;
   body: HttpBody;
@@ -80,20 +93,75 @@ export function networkError(cause: unknown): HttpTransportError {
   return new HttpTransportError('network', null, `网络连接失败: ${detail}`, { cause });
 }
 
-/** One POST per call; each call makes its own client with the call's time-outs, and drops it afterwards. */
+/** One request per call (named for the POST it began with); each call makes its own client with the call's time-outs, and drops it afterwards. */
 export interface HttpTransport {
   post(request: HttpPost): Promise<HttpAnswer>;
 }
 
-/** The body as it goes on the wire. */
-export function encodeHttpBody(body: HttpBody): { contentType: string; text: string } {
-  if (body.type === 'json') {
-    return { contentType: 'application/json; charset=utf-8', text: JSON.stringify(body.value) };
+/** The body as it goes on the wire; without a body the caller's own headers stand as they are. */
+export function encodeHttpBody(body: HttpBody): {
+  contentType: string | null;
+  text: string | Uint8Array<ArrayBuffer> | null;
+} {
+  switch (body.type) {
+    case 'json':
+      return { contentType: 'application/json; charset=utf-8', text: JSON.stringify(body.value) };
+    case 'form':
+      return {
+        contentType: 'application/x-www-form-urlencoded; charset=utf-8',
+        text: new URLSearchParams(Object.entries(body.fields)).toString(),
+      };
+    case 'multipart':
+      return encodeMultipart(body.parts);
+    case 'none':
+      return { contentType: null, text: null };
   }
-  return {
-    contentType: 'application/x-www-form-urlencoded; charset=utf-8',
-    text: new URLSearchParams(Object.entries(body.fields)).toString(),
-  };
+}
+
+function quoted(text: string): string {
+  // A name may not break out of its quotes or its header line.
+  return text.replace(/[\r\n"]/g, (c) => encodeURIComponent(c));
+}
+
+/** multipart/form-data with a random boundary, the parts in their order. */
+export function encodeMultipart(
+  parts: readonly MultipartPart[],
+  boundary = `----vocari${Array.from(crypto.getRandomValues(new Uint8Array(12)), (b) => b.toString(16).padStart(2, '0')).join('')}`,
+): { contentType: string; text: Uint8Array<ArrayBuffer> } {
+  const encoder = new TextEncoder();
+  const pieces: Uint8Array[] = [];
+  for (const part of parts) {
+    let head = `--${boundary}\r\nContent-Disposition: form-data; name="${quoted(part.name)}"`;
+    if (part.kind === 'file') {
+      head += `; filename="${quoted(part.fileName)}"\r\nContent-Type: ${part.contentType}`;
+      head += `\r\nContent-Length: ${part.bytes.length}`;
+    }
+    pieces.push(encoder.encode(`${head}\r\n\r\n`));
+    pieces.push(part.kind === 'file' ? part.bytes : encoder.encode(part.value));
+    pieces.push(encoder.encode('\r\n'));
+  }
+  pieces.push(encoder.encode(`--${boundary}--\r\n`));
+  const bytes = new Uint8Array(pieces.reduce((n, p) => n + p.length, 0));
+  let offset = 0;
+  for (const piece of pieces) {
+    bytes.set(piece, offset);
+    offset += piece.length;
+  }
+  return { contentType: `multipart/form-data; boundary=${boundary}`, text: bytes };
+}
+
+/** The caller's headers with the body's content type in place of theirs (any spelling of the name). */
+export function headersWithBody(
+  headers: Readonly<Record<string, string>> | undefined,
+  contentType: string | null,
+): Record<string, string> {
+  if (contentType === null) return { ...headers };
+  const result: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers ?? {})) {
+    if (name.toLowerCase() !== 'content-type') result[name] = value;
+  }
+  result['Content-Type'] = contentType;
+  return result;
 }
 
 /** Answers are UTF-8; bytes that are not make the call fail rather than reach a page as replacement marks. */

@@ -3,6 +3,7 @@ import {
   DEFAULT_MAX_BODY_BYTES,
   decodeHttpText,
   encodeHttpBody,
+  headersWithBody,
   networkError,
   timeoutError,
   totalBudget,
@@ -62,9 +63,9 @@ export function createNodeHttpTransport(): HttpTransport {
       let bytes: Uint8Array;
       try {
         const response = await fetch(request.url, {
-          method: 'POST',
-          headers: { ...request.headers, 'Content-Type': contentType },
-          body: text,
+          method: request.method ?? 'POST',
+          headers: headersWithBody(request.headers, contentType),
+          body: text ?? undefined,
           dispatcher: agent,
           signal: controller.signal,
         });

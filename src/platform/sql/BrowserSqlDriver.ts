@@ -184,6 +184,8 @@ export interface BrowserOpenOptions extends OpenOptions {
   seedTimeoutMs?: number;
   /** The longest to wait for another page's worker to let go of the database. */
   lockWaitMs?: number;
+  /** In development: log where a call was queued once it has waited this long behind a transaction. */
+  slowWaitMs?: number;
 }
 
 /** Opens a database in the origin-private file system through the worker. */
@@ -202,7 +204,9 @@ export async function openBrowserSqlDriver(
     },
     options.onProgress,
   );
-  const driver = new LockedDriver(new BrowserConnection(worker, handle)) as LockedDriver & {
+  const driver = new LockedDriver(new BrowserConnection(worker, handle), {
+    slowWaitMs: options.slowWaitMs,
+  }) as LockedDriver & {
     imported: boolean;
   };
   driver.imported = imported;

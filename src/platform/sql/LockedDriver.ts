@@ -10,6 +10,36 @@ export interface RawConnection {
   close(): Promise<void>;
 }
 
+/** Which transaction the running code belongs to (Node's AsyncLocalStorage has this shape). */
+export interface TransactionScope {
+  run<R>(store: OpenTransaction, fn: () => R): R;
+  getStore(): OpenTransaction | undefined;
+}
+
+export interface OpenTransaction {
+  open: boolean;
+}
+
+export interface LockedDriverOptions {
+  /**
+   * Lets the driver notice a call on itself from inside its own open transaction, which would wait for
+   * ever behind the transaction that waits for it: the call throws instead.
+   */
+  scope?: TransactionScope;
+  /** Logs where a call was queued once it has waited this long behind an open transaction; 0 is off. */
+  slowWaitMs?: number;
+}
+
+export class NestedCallError extends Error {
+  constructor() {
+    super(
+      'A plain store call was made inside a transaction of the same database and would wait for ever: ' +
+        'run it on the transaction with .in(tx, …)',
+    );
+    this.name = 'NestedCallError';
+  }
+}
+
 /**
  * Serialises every caller through one queue, so that a statement from another caller never runs
  * inside an open transaction, and gives both adapters the same transaction semantics.
@@ -17,16 +47,34 @@ export interface RawConnection {
 export class LockedDriver implements SqlDriver {
   private tail: Promise<unknown> = Promise.resolve();
   private closed = false;
+  private inTransaction = false;
 
-  constructor(private readonly raw: RawConnection) {}
+  constructor(
+    private readonly raw: RawConnection,
+    private readonly options: LockedDriverOptions = {},
+  ) {}
 
   private exclusive<T>(work: () => Promise<T>): Promise<T> {
+    if (this.options.scope?.getStore()?.open) return Promise.reject(new NestedCallError());
+    const watch = this.watchQueued();
     const run = this.tail.then(() => {
+      watch?.();
       if (this.closed) throw new Error('The database is closed');
       return work();
     });
     this.tail = run.catch(() => undefined);
     return run;
+  }
+
+  /** In development: a call queued behind an open transaction says where it came from if it waits long. */
+  private watchQueued(): (() => void) | null {
+    const limit = this.options.slowWaitMs ?? 0;
+    if (limit <= 0 || !this.inTransaction) return null;
+    const queuedAt = new Error('queued here').stack ?? '';
+    const timer = setTimeout(() => {
+      console.warn(`数据库调用在未结束的事务之后已等待 ${limit} 毫秒，排队位置：\n${queuedAt}`);
+    }, limit);
+    return () => clearTimeout(timer);
   }
 
   async query<T = SqlRow>(sql: string, params?: SqlParams): Promise<T[]> {
@@ -46,13 +94,22 @@ export class LockedDriver implements SqlDriver {
   transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
     return this.exclusive(async () => {
       const tx = new TransactionExecutor(this.raw);
+      const open: OpenTransaction = { open: true };
+      this.inTransaction = true;
+      // Whether the transaction had begun, so that there is something to end.
+      const end = (): boolean => {
+        open.open = false;
+        this.inTransaction = false;
+        return tx.end();
+      };
       try {
-        const result = await fn(tx);
+        const scope = this.options.scope;
+        const result = await (scope ? scope.run(open, () => fn(tx)) : fn(tx));
         // A transaction that ran nothing has nothing to commit.
-        if (tx.end()) await this.raw.execute('COMMIT', []);
+        if (end()) await this.raw.execute('COMMIT', []);
         return result;
       } catch (error) {
-        if (tx.end()) {
+        if (end()) {
           try {
             await this.raw.execute('ROLLBACK', []);
           } catch {

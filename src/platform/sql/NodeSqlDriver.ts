@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
-import { LockedDriver, type RawConnection } from './LockedDriver';
+import { AsyncLocalStorage } from 'node:async_hooks';
+import { LockedDriver, type OpenTransaction, type RawConnection } from './LockedDriver';
 import { copyFileSync, existsSync, renameSync, rmSync } from 'node:fs';
 import type { ExecResult, OpenOptions, SqlDriver, SqlParams, SqlRow, SqlValue } from './SqlDriver';
 
@@ -74,5 +75,6 @@ export async function openNodeSqlDriver(path: string, options: OpenOptions = {})
   db.pragma('journal_mode = WAL');
   // As in the browser: deleted content is overwritten, so a secret replaced leaves no readable copy.
   db.pragma('secure_delete = ON');
-  return new LockedDriver(new NodeConnection(db));
+  // Each file its own scope: a plain call on another file inside this one's transaction is fine.
+  return new LockedDriver(new NodeConnection(db), { scope: new AsyncLocalStorage<OpenTransaction>() });
 }

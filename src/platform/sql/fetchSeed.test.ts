@@ -82,8 +82,12 @@ afterAll(() => {
   server.close();
 });
 
-const fetchFrom = (path: string, stallTimeoutMs = 2000, onProgress?: (l: number, t: number | null) => void) =>
-  fetchSeed(`${base}${path}`, { stallTimeoutMs, onProgress });
+// A whole download may pause long on a loaded machine; the stall cases pass their own short limit.
+const fetchFrom = (
+  path: string,
+  stallTimeoutMs = 30_000,
+  onProgress?: (l: number, t: number | null) => void,
+) => fetchSeed(`${base}${path}`, { stallTimeoutMs, onProgress });
 
 async function failure(promise: Promise<unknown>): Promise<{ code: string; message: string }> {
   const error = await promise.then(

@@ -46,3 +46,13 @@ export const promptViewsKey = registryKey<PromptViews>('shell.promptViews');
 
 /** The long toast a refused permission shows. */
 export const permissionToastKey = registryKey<(text: string) => void>('shell.permissionToast');
+
+/** The feedback service's screens, where this build has them: who sends, then the list page. */
+export interface FeedbackEntry {
+  setUserId(userId: string): Promise<void>;
+  /** Completes with whether a feedback was submitted during the visit. */
+  showFeedbackScreen(metadata: Readonly<Record<string, unknown>>): Promise<boolean | undefined>;
+}
+
+/** Null when the feedback screens are not in this build. */
+export const feedbackEntryKey = optionalKey<FeedbackEntry | null>('shell.feedbackEntry', null);

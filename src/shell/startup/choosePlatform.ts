@@ -1,3 +1,5 @@
+import { createCanvasJpegEncoder } from '../../platform/imageencoder/CanvasJpegEncoder';
+import { setJpegEncoder } from '../../platform/imageencoder/JpegEncoderPort';
 import { createCapacitorAppEvents } from '../../platform/appevents/CapacitorAppEvents';
 import { setAppEventsPort } from '../../platform/appevents/AppEventsPort';
 import { createNoAdNetwork, setAdNetworks } from '../../platform/ads/InterstitialAdPort';
@@ -66,6 +68,8 @@ export async function choosePlatform(): Promise<void> {
           ...options,
           onProgress: firstStartProgress.report,
           seedTimeoutMs: SEED_TIMEOUT_MS,
+          // A plain store call inside a transaction waits for ever: in development, say where it waits.
+          slowWaitMs: import.meta.env.DEV ? 5_000 : 0,
         }),
       native: () => import('../../platform/sql/nativeSqlite').then((m) => m.openNativeSqlDriver),
     }),
@@ -106,6 +110,8 @@ export async function choosePlatform(): Promise<void> {
   setHapticsPort(capacitorHaptics);
   // The web view's audio element plays recordings on Android too.
   setAudioPort(createHtmlAudioPort());
+  // The web view's decoder and canvas re-encode feedback images on Android too.
+  setJpegEncoder(createCanvasJpegEncoder());
   if (native) {
     const [
       { capacitorSystemBars },

@@ -25,7 +25,8 @@ afterEach(async () => {
   for (const store of open.splice(0)) await store.close();
 });
 
-describe('two stores in one process', () => {
+// Two stores copied from the asset: generous on a loaded machine.
+describe('two stores in one process', { timeout: 60_000 }, () => {
   it('keep their own rows, ids and notifications while their operations interleave', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const a = await device('phone');
@@ -41,7 +42,8 @@ describe('two stores in one process', () => {
       WordsProvider.addManualWord.in(b.store.tx, 'pear', null, null),
       b.store.transaction(async (tx) => {
         await WordsProvider.addManualWord.in(tx, 'plum', null, null);
-        await WordsProvider.addManualWord.in(a.store.tx, 'fig', null, null).catch(() => undefined);
+        // Another device's store is not held by this transaction.
+        await WordsProvider.addManualWord.in(a.store.tx, 'fig', null, null);
       }),
     ]);
 

@@ -106,15 +106,35 @@ describe('operations of several providers in one transaction', () => {
 
   it('keeps other callers out until the transaction ends', async () => {
     let outsideSaw: unknown = null;
-    await storeTransaction(async (tx) => {
+    let began!: () => void;
+    let release!: () => void;
+    const started = new Promise<void>((resolve) => (began = resolve));
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const writing = storeTransaction(async (tx) => {
       await WordsProvider.addManualWord.in(tx, 'inside', null, null);
-      // An outside reader queues behind the transaction and sees the committed row.
-      void WordsProvider.hasAdded('inside').then((found) => (outsideSaw = found));
-      await new Promise((resolve) => setTimeout(resolve, 10));
-      expect(outsideSaw).toBeNull();
+      began();
+      await held;
     });
-    await WordsProvider.getAllWordsCount();
+    await started;
+    // An outside reader queues behind the transaction and sees the committed row.
+    const reading = WordsProvider.hasAdded('inside').then((found) => (outsideSaw = found));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(outsideSaw).toBeNull();
+    release();
+    await writing;
+    await reading;
     expect(outsideSaw).toBe(true);
+  });
+
+  it('fails a plain operation called inside a transaction instead of waiting for ever', async () => {
+    await expect(
+      storeTransaction(async (tx) => {
+        await WordsProvider.addManualWord.in(tx, 'inside', null, null);
+        // eslint-disable-next-line store/op-in-transaction -- the mistake this test makes on purpose
+        await WordsProvider.hasAdded('inside');
+      }),
+    ).rejects.toThrow('.in(tx, …)');
+    expect(await WordsProvider.hasAdded('inside')).toBe(false);
   });
 
   it('lets groups stay as they were when a caller’s batch of memberships fails', async () => {

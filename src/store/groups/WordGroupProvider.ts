@@ -172,21 +172,24 @@ export class WordGroupProvider {
   );
 
   /** A new group, listed first; an existing group of the trimmed name is returned as it is. */
-  static createGroup = storeOp(async (tx, name: string): Promise<Group> => {
-    const existing = await WordGroupProvider.getGroupWithName.in(tx, name);
-    if (existing) return existing;
-    const hashid = await tx.newId();
-    await tx.execute('INSERT INTO Groups (hashid, name, createtime) VALUES (?, ?, ?)', [
-      hashid,
-      name,
-      timeText(nowMs()),
-    ]);
-    const group = new Group({ name, hashid, groupSequence: 0, uploaded: 0 });
-    // Sequence 0 with the latest ordering time puts it above the other groups at 0.
-    await WordGroupProvider.updateGroupSequences.in(tx, [group]);
-    tx.post(notificationNameGroupsChange);
-    return group;
-  });
+  static createGroup = storeOp(async (tx, name: string): Promise<Group> =>
+    // The row and its place in the order land together.
+    tx.transaction(async (tx) => {
+      const existing = await WordGroupProvider.getGroupWithName.in(tx, name);
+      if (existing) return existing;
+      const hashid = await tx.newId();
+      await tx.execute('INSERT INTO Groups (hashid, name, createtime) VALUES (?, ?, ?)', [
+        hashid,
+        name,
+        timeText(nowMs()),
+      ]);
+      const group = new Group({ name, hashid, groupSequence: 0, uploaded: 0 });
+      // Sequence 0 with the latest ordering time puts it above the other groups at 0.
+      await WordGroupProvider.updateGroupSequences.in(tx, [group]);
+      tx.post(notificationNameGroupsChange);
+      return group;
+    }),
+  );
 
   /**
    * Writes the display order: each group's sequence becomes its index and its `createtime` now. A group
@@ -312,7 +315,8 @@ export class WordGroupProvider {
       if (wordHashids.length === 0 || groupHashid === null || groupHashid === undefined) return false;
       try {
         const words = wordHashids.filter((id): id is string => id !== null);
-        await queueMembershipDeletions(tx, words, groupHashid);
+        // Its own savepoint: a failure leaves no deletion queued for memberships that stay.
+        await tx.transaction((tx) => queueMembershipDeletions(tx, words, groupHashid));
       } catch (error) {
         log('批量从分组移除单词失败: ', error);
         return false;
@@ -454,7 +458,8 @@ export class WordGroupProvider {
   static _reindexGroup = storeOp(async (tx, groupHashid: string): Promise<void> => {
     try {
       const ids = await groupRowIds(tx, groupHashid);
-      if (ids.length > 0) await tx.batch(renumberStatements(ids));
+      // Its own savepoint: a renumbering cut off half-way is undone, not committed with the caller's work.
+      if (ids.length > 0) await tx.transaction((tx) => tx.batch(renumberStatements(ids)));
       console.log('分组重新索引完成');
     } catch (error) {
       log('重新索引分组失败: ', error);
@@ -491,7 +496,9 @@ export class WordGroupProvider {
         if (!fits(oldPosition) || !fits(newPosition)) return false;
         const wordHashid = ids[oldPosition]!;
         const sortOrder = await sortOrderForMove(tx, groupHashid, oldPosition, newPosition, rows);
-        await WordGroupProvider.updateWordSortOrder.in(tx, wordHashid, groupHashid, sortOrder);
+        // A write that failed is reported, not announced as a move.
+        if (!(await WordGroupProvider.updateWordSortOrder.in(tx, wordHashid, groupHashid, sortOrder)))
+          return false;
         tx.post(notificationNameWordUpdate);
         return true;
       } catch (error) {

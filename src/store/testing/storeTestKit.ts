@@ -8,22 +8,33 @@ import { buildWorddata } from '../../../scripts/buildWorddataAsset';
 import { setPrefsPort } from '../../platform/prefs/PrefsPort';
 import type { SqlDriver, SqlRow, SqlValue } from '../../platform/sql/SqlDriver';
 import { DatabaseInstance } from '../db/DatabaseInstance';
-import { newDocuments, testRoot } from './databaseTestKit';
+import { testRoot } from './databaseTestKit';
+import { openTestStore, type TestStore } from './openTestStore';
 import { defaultNotificationCenter } from '../foundation/NotificationCenter';
 import * as names from '../foundation/notificationNames';
 import { setClock, timeText } from '../foundation/timeText';
 
-/** A fresh documents folder with the given asset (the real one by default), opened; the device id is "dev". */
-export async function openStore(seed?: string): Promise<SqlDriver> {
-  setPrefsPort(createMemoryPrefs({ platformDeviceId: async () => 'dev' }));
-  newDocuments(seed);
-  return DatabaseInstance.db;
+let appStore: TestStore | null = null;
+
+/** The app's test store that `openStore` (or a set-up below) opened last. */
+export function currentTestStore(): TestStore {
+  if (!appStore) throw new Error('No test store is open');
+  return appStore;
+}
+
+/** A fresh app store on the given asset (the real one by default), opened; the device id is "dev". */
+export async function openStore(seed?: string, deviceId = 'dev'): Promise<SqlDriver> {
+  appStore = await openTestStore({ seed, deviceId, app: true });
+  return appStore.driver;
 }
 
 /** Closes the store and restores the clock; for `afterEach`. */
 export async function closeStore(): Promise<void> {
+  const store = appStore;
+  appStore = null;
   setClock(null);
-  await DatabaseInstance.reset();
+  if (store) await store.close();
+  else await DatabaseInstance.reset();
 }
 
 /** Fixes the store's clock at a local time. */
@@ -156,24 +167,24 @@ export function setUpProviderTest(): ProviderTest {
   const state: ProviderTest = { prefs: createMemoryPrefs(), logs: [], posts: [] };
   const observer = {};
   afterAll(() => rmSync(testRoot, { recursive: true, force: true }));
-  beforeEach(() => {
+  beforeEach(async () => {
     state.logs = [];
     state.posts = [];
     vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
       state.logs.push(parts.map(String).join(' '));
     });
     state.prefs = createMemoryPrefs({ platformDeviceId: async () => 'device' });
-    setPrefsPort(state.prefs);
     setClock(() => NOW);
-    newDocuments();
+    await openStore(undefined, 'device');
+    // The test's own preferences, after the kit's, so that tests can read and seed them.
+    setPrefsPort(state.prefs);
     for (const name of watched) {
       defaultNotificationCenter.addObserver(name, observer, (args) => state.posts.push([name, args]));
     }
   });
   afterEach(async () => {
     defaultNotificationCenter._removeObserverForAll(observer);
-    await DatabaseInstance.reset();
-    setClock(null);
+    await closeStore();
     vi.restoreAllMocks();
   });
   return state;

@@ -8,14 +8,9 @@ import { SearchProvider } from '../../store/words/SearchProvider';
 import type { Word } from '../../store/words/Word';
 import { WordsProvider } from '../../store/words/WordsProvider';
 import { LearningModule, SessionPrefix, sessionHashid } from '../learningRecordValues';
+import { answerQuiz, kAnswerFailedText } from '../quizAnswers';
 import { getStudyServices } from '../studyServices';
-import {
-  readSwitches,
-  saveQuizProgress,
-  saveSwitches,
-  writeQuizAnswer,
-  type SessionPageProps,
-} from './quizSession';
+import { readSwitches, saveQuizProgress, saveSwitches, type SessionPageProps } from './quizSession';
 import { hasNothingToAsk, ownMeaningText } from './practiceTexts';
 
 export interface DictationOptions {
@@ -85,7 +80,7 @@ export class DictationPageModel extends Notifier {
   /** Grows with every word shown, so the view can restart its entry animation and focus the input. */
   shownWords = 0;
   private step = 0;
-  private answering: Promise<void> | null = null;
+  private answering: Promise<boolean> | null = null;
   private moving = false;
   private finished = false;
   private shown = true;
@@ -208,18 +203,46 @@ export class DictationPageModel extends Notifier {
     void getHapticsPort().feedback(right ? 'lightImpact' : 'mediumImpact');
     this.notify();
     const at = this.index;
+    const list = right ? this.rightWords : this.wrongWords;
     this.answering = this.writeAnswer(word, right, at);
+    let saved: boolean;
     try {
-      await this.answering;
+      saved = await this.answering;
     } finally {
       this.answering = null;
+    }
+    if (!saved && this.index === at) {
+      // Nothing was stored: the word is asked again, with what the user typed.
+      list.splice(list.lastIndexOf(hashid), 1);
+      this.answered = false;
+      this.right = false;
     }
     if (this.shown) this.notify();
   }
 
-  private async writeAnswer(word: Word, right: boolean, at: number): Promise<void> {
-    await writeQuizAnswer(word, right, LearningModule.dictation, this.sessionHashid);
-    await this.saveProgress(at);
+  /** The answer's counters, record and progress in one command; false when it failed and stored nothing. */
+  private async writeAnswer(word: Word, right: boolean, at: number): Promise<boolean> {
+    try {
+      const counters = await answerQuiz({
+        word,
+        right,
+        module: LearningModule.dictation,
+        sessionHashid: this.sessionHashid,
+        progress: {
+          type: ReciteSelectType.dictation,
+          words: this.words,
+          at,
+          name: this.name,
+          lists: { right: this.rightWords, wrong: this.wrongWords },
+        },
+      });
+      Object.assign(word, counters);
+      return true;
+    } catch (error) {
+      console.log(`保存答案失败: ${String(error)}`);
+      void appEffects.toast(kAnswerFailedText);
+      return false;
+    }
   }
 
   private saveProgress(at: number): Promise<void> {

@@ -7,13 +7,14 @@ import { SearchProvider } from '../../store/words/SearchProvider';
 import type { Word } from '../../store/words/Word';
 import { WordsProvider } from '../../store/words/WordsProvider';
 import { LearningModule, SessionPrefix, sessionHashid } from '../learningRecordValues';
+import { answerQuiz, kAnswerFailedText } from '../quizAnswers';
 import { getStudyServices } from '../studyServices';
 import { hasNothingToAsk, ownMeaningText, plainText } from './practiceTexts';
 import {
   readSwitches,
   saveQuizProgress,
   saveSwitches,
-  writeQuizAnswer,
+  type QuizLists,
   type SessionPageProps,
 } from './quizSession';
 import { shuffled } from './ReciteWordSortType';
@@ -93,7 +94,7 @@ export class RecitePageModel extends Notifier {
   shownQuestions = 0;
   /** The question on screen; every wait is tied to it, so a late step of an earlier one does nothing. */
   private question = 0;
-  private answerWrite: Promise<void> | null = null;
+  private answerWrite: Promise<boolean> | null = null;
   private finished = false;
   private shown = true;
   private cancelOpenLog: (() => void) | null = null;
@@ -221,10 +222,17 @@ export class RecitePageModel extends Notifier {
     const right = isSameWord(choice, word);
     (right ? this.rightWords : this.wrongWords).push(hashid);
     const at = this.index;
+    const list = right ? this.rightWords : this.wrongWords;
     this.answerWrite = this.writeAnswer(word, right, at);
-    await this.answerWrite;
+    const saved = await this.answerWrite;
+    if (!saved) {
+      // Nothing was stored: the question is open again, as it was.
+      list.splice(list.lastIndexOf(hashid), 1);
+      if (this.question === question) this.chosen = null;
+      this.answerWrite = null;
+    }
     if (this.shown) this.notify();
-    if (right && at < this.words.length - 1) void this.moveAfterRightAnswer(question);
+    if (saved && right && at < this.words.length - 1) void this.moveAfterRightAnswer(question);
   }
 
   private async moveAfterRightAnswer(question: number): Promise<void> {
@@ -232,9 +240,29 @@ export class RecitePageModel extends Notifier {
     await this.moveNext(question);
   }
 
-  private async writeAnswer(word: Word, right: boolean, at: number): Promise<void> {
-    await writeQuizAnswer(word, right, LearningModule.recite, this.sessionHashid);
-    await this.saveProgress(at);
+  /** The answer's counters, record and progress in one command; false when it failed and stored nothing. */
+  private async writeAnswer(word: Word, right: boolean, at: number): Promise<boolean> {
+    try {
+      const counters = await answerQuiz({
+        word,
+        right,
+        module: LearningModule.recite,
+        sessionHashid: this.sessionHashid,
+        progress: {
+          type: ReciteSelectType.test,
+          words: this.words,
+          at,
+          name: this.name,
+          lists: this.lists(),
+        },
+      });
+      Object.assign(word, counters);
+      return true;
+    } catch (error) {
+      console.log(`保存答案失败: ${String(error)}`);
+      void appEffects.toast(kAnswerFailedText);
+      return false;
+    }
   }
 
   /** "跳过", before an answer: no columns change and no record is written. */
@@ -286,12 +314,12 @@ export class RecitePageModel extends Notifier {
     await this.showWord(next);
   }
 
+  private lists(): QuizLists {
+    return { right: this.rightWords, wrong: this.wrongWords, skipped: this.skippedWords };
+  }
+
   private saveProgress(at: number): Promise<void> {
-    return saveQuizProgress(ReciteSelectType.test, this.words, at, this.name, {
-      right: this.rightWords,
-      wrong: this.wrongWords,
-      skipped: this.skippedWords,
-    });
+    return saveQuizProgress(ReciteSelectType.test, this.words, at, this.name, this.lists());
   }
 
   /** A switch of the sheet: shown at once, then all four stored without waiting. */

@@ -1,0 +1,1 @@
+export { startPeer, type RunningPeer } from '../../../peer/server';
