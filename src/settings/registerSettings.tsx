@@ -1,9 +1,10 @@
 import { lazy, Suspense } from 'react';
 import { pushPage } from '../shell/nav/pageRoute';
 import { registry } from '../shell/registry/registry';
-import { minePageKey } from '../shell/registry/shellKeys';
+import { feedbackEntryKey, minePageKey } from '../shell/registry/shellKeys';
+import { getMetadata } from '../shell/config/getMetadata';
 import { portMenuPage } from '../transfer/transferRoutes';
-import { openPortMenuKey } from './settingsKeys';
+import { openFeedbackScreenKey, openPortMenuKey } from './settingsKeys';
 
 // The first screen is the home tab; the profile tab loads after it.
 const MinePage = lazy(() => import('./MinePage').then((module) => ({ default: module.MinePage })));
@@ -15,3 +16,11 @@ registry.provide(minePageKey, () => (
   </Suspense>
 ));
 registry.provide(openPortMenuKey, () => pushPage(portMenuPage, {}));
+
+// Help opens the feedback screens of this build for the signed-in user; a failure falls back to the mail.
+registry.provide(openFeedbackScreenKey, async (userId) => {
+  const feedback = registry.use(feedbackEntryKey);
+  if (!feedback) throw new Error('this build has no feedback screens');
+  await feedback.setUserId(userId);
+  await feedback.showFeedbackScreen(await getMetadata());
+});
