@@ -1,8 +1,8 @@
-import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, newPhonePage, openTestPage } from './browser';
+import { launchBrowser } from './browser';
 import { screenshot } from './model/screenshot';
-import type { TestWindow } from './pages/testHooks';
+import { openSeededApp } from './model/seededApp';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -10,28 +10,7 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 
-type SeedWindow = TestWindow<'homeSeed'> & TestWindow<'shellSeed'>;
 const top = (page: Page, css: string) => page.locator(`${css}:not(.ion-page-hidden)`).last();
-
-async function appWith(words: string[], options: BrowserContextOptions = {}) {
-  const page = await newPhonePage(browser, options);
-  await openTestPage(page, 'home-seed');
-  await page.evaluate(async (words) => {
-    const w = window as unknown as SeedWindow;
-    await w.agreePrivacy();
-    await w.seedWords(words);
-    await w.closeStore();
-  }, words);
-  if (options.colorScheme === 'dark') {
-    await openTestPage(page, 'shell-seed');
-    await page.evaluate(() =>
-      (window as unknown as SeedWindow).seedInts({ _kSharedPreferencesKeyThemeAutomationMode: 1 }),
-    );
-  }
-  await page.goto(baseUrl());
-  await page.getByTestId('stat-全部').locator('.home-stat-number', { hasText: /\d/ }).waitFor();
-  return page;
-}
 
 /** Studies today's two new words on the plan card's cards, knowing both. */
 async function studyToday(page: Page) {
@@ -65,7 +44,7 @@ describe('the study calendar', () => {
     ['day', {}],
     ['night', { colorScheme: 'dark' as const }],
   ])('shows what real study wrote today, in the %s theme', async (theme, options) => {
-    const page = await appWith(['apple', 'banana'], options);
+    const page = await openSeededApp(browser, { words: ['apple', 'banana'], ...options });
     await studyToday(page);
     const calendar = await openCalendar(page);
     const cell = calendar.locator(`[data-day="${today()}"]`);
@@ -99,7 +78,7 @@ describe('the study calendar', () => {
   });
 
   it('moves between months and selects a day of another month', async () => {
-    const page = await appWith(['apple', 'banana']);
+    const page = await openSeededApp(browser, { words: ['apple', 'banana'] });
     const calendar = await openCalendar(page);
     const title = calendar.locator('.calendar-month-title');
     const now = await title.textContent();

@@ -1,37 +1,14 @@
-import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, newPhonePage, openTestPage } from './browser';
+import { launchBrowser } from './browser';
 import { screenshot } from './model/screenshot';
-import type { TestWindow } from './pages/testHooks';
+import { homeStat, openSeededApp } from './model/seededApp';
 
 let browser: Browser;
 beforeAll(async () => {
   browser = await launchBrowser();
 });
 afterAll(() => browser?.close());
-
-type SeedWindow = TestWindow<'homeSeed'> & TestWindow<'shellSeed'>;
-const stat = (page: Page, label: string) => page.getByTestId(`stat-${label}`).locator('.home-stat-number');
-
-async function appWith(words: string[], options: BrowserContextOptions = {}) {
-  const page = await newPhonePage(browser, options);
-  await openTestPage(page, 'home-seed');
-  await page.evaluate(async (words) => {
-    const w = window as unknown as SeedWindow;
-    await w.agreePrivacy();
-    await w.seedWords(words);
-    await w.closeStore();
-  }, words);
-  if (options.colorScheme === 'dark') {
-    await openTestPage(page, 'shell-seed');
-    await page.evaluate(() =>
-      (window as unknown as SeedWindow).seedInts({ _kSharedPreferencesKeyThemeAutomationMode: 1 }),
-    );
-  }
-  await page.goto(baseUrl());
-  await stat(page, '全部').filter({ hasText: /\d/ }).waitFor();
-  return page;
-}
 
 /** "单词,释义\r\napple,苹果\r\npear,梨" in GBK. */
 const GBK_CSV = Buffer.from([
@@ -70,7 +47,7 @@ describe('importing a word-list file from the home sheet', () => {
     ['day', {}],
     ['night', { colorScheme: 'dark' as const }],
   ])('previews a GBK CSV and imports its words (%s theme)', async (theme, options) => {
-    const page = await appWith(['apple'], options);
+    const page = await openSeededApp(browser, { words: ['apple'], ...options });
     await pickFile(page, '单词.csv', GBK_CSV);
     const preview = page.locator('.import-words-page:not(.ion-page-hidden)');
     await preview.getByText('待导入 2 个单词').waitFor();
@@ -92,12 +69,12 @@ describe('importing a word-list file from the home sheet', () => {
       .filter({ hasText: '导入成功！共导入 1 个单词，跳过 1 个重复单词' })
       .waitFor();
     await preview.waitFor({ state: 'detached' });
-    await expect.poll(() => stat(page, '全部').textContent()).toBe('2');
+    await expect.poll(() => homeStat(page, '全部').textContent()).toBe('2');
     await page.context().close();
   });
 
   it('tells the user about a file it cannot read', async () => {
-    const page = await appWith([]);
+    const page = await openSeededApp(browser);
     await pickFile(page, 'bad.csv', Buffer.from([0x61, 0xff, 0xfe, 0x80, 0xff]));
     await page.getByRole('status').filter({ hasText: '无法识别文件编码' }).waitFor();
     await pickFile(page, 'list.xls', Buffer.from('x'));

@@ -1,8 +1,8 @@
-import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { baseUrl, launchBrowser, newPhonePage, openTestPage } from './browser';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser } from './browser';
 import { screenshot } from './model/screenshot';
-import type { TestWindow } from './pages/testHooks';
+import { homeStat, openSeededApp, storedWords } from './model/seededApp';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -10,58 +10,7 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 
-const stat = (page: Page, label: string) => page.getByTestId(`stat-${label}`).locator('.home-stat-number');
 const shown = (page: Page, css: string) => page.locator(`${css}:not(.ion-page-hidden)`);
-
-type SeedWindow = TestWindow<'homeSeed'> & TestWindow<'shellSeed'>;
-
-/** A profile that accepted the agreement, with these words and groups, opened as built on the local peer. */
-async function appWith(
-  words: string[],
-  groups: string[],
-  options: BrowserContextOptions & { night?: boolean } = {},
-): Promise<Page> {
-  const page = await newPhonePage(browser, options);
-  await openTestPage(page, 'home-seed');
-  await page.evaluate(
-    async ({ words, groups }) => {
-      const w = window as unknown as SeedWindow;
-      await w.agreePrivacy();
-      await w.seedWords(words);
-      await w.seedGroups(groups);
-      await w.closeStore();
-    },
-    { words, groups },
-  );
-  if (options.night) {
-    await openTestPage(page, 'shell-seed');
-    await page.evaluate(() =>
-      (window as unknown as SeedWindow).seedInts({ _kSharedPreferencesKeyThemeAutomationMode: 1 }),
-    );
-  }
-  const peerUrl = inject('peerUrl');
-  await page.route('**/assets/appconfig.json', async (route) => {
-    try {
-      const shipped = (await (await route.fetch()).json()) as Record<string, unknown>;
-      await route.fulfill({
-        json: { ...shipped, root: peerUrl, superconfig_root: peerUrl, pronunciation_base_url: peerUrl },
-      });
-    } catch {
-      // The page closed while its configuration was on the way.
-    }
-  });
-  const configured = page.waitForResponse((r) => r.url().includes('/superconfigv2'));
-  await page.goto(baseUrl());
-  await configured;
-  await stat(page, '全部').filter({ hasText: /\d/ }).waitFor();
-  return page;
-}
-
-/** The book as stored, read after the app has been left. */
-async function storedWords(page: Page) {
-  await openTestPage(page, 'home-seed');
-  return page.evaluate(() => (window as unknown as SeedWindow).wordTexts());
-}
 
 async function openLexicons(page: Page) {
   await page.getByRole('button', { name: '导入', exact: true }).click();
@@ -73,7 +22,7 @@ async function openLexicons(page: Page) {
 
 describe('lexicon import', () => {
   it('imports picked words of a built-in lexicon, skipping the one in the book, into a group', async () => {
-    const page = await appWith(['ability'], ['考试']);
+    const page = await openSeededApp(browser, { words: ['ability'], groups: ['考试'], onPeer: true });
     const list = await openLexicons(page);
     await list.getByRole('button', { name: '旅行常用词' }).waitFor();
     expect(await list.locator('.lexicon-row').allTextContents()).toEqual([
@@ -121,7 +70,7 @@ describe('lexicon import', () => {
     await offer.getByRole('button', { name: '确定' }).click();
     await page.getByRole('status').filter({ hasText: '已成功添加到所选分组' }).waitFor();
     await shown(page, '.lexicon-page').waitFor({ state: 'detached' });
-    await expect.poll(() => stat(page, '全部').textContent()).toBe('3');
+    await expect.poll(() => homeStat(page, '全部').textContent()).toBe('3');
 
     expect(await storedWords(page)).toEqual([
       { word: 'ability', groups: [] },
@@ -132,7 +81,7 @@ describe('lexicon import', () => {
   });
 
   it('downloads a remote lexicon from the peer once and imports its words intact', async () => {
-    const page = await appWith([], [], { colorScheme: 'dark', night: true });
+    const page = await openSeededApp(browser, { colorScheme: 'dark', onPeer: true });
     const list = await openLexicons(page);
     await page.waitForTimeout(600);
     await screenshot(page, 'lexicon-lexicons-night');
@@ -157,7 +106,7 @@ describe('lexicon import', () => {
     await confirm.getByRole('button', { name: '导入', exact: true }).click();
     await page.getByRole('status').filter({ hasText: '导入成功！共导入 8 个单词' }).waitFor();
     await page.getByRole('status').filter({ hasText: '当前还没有分组' }).waitFor();
-    await expect.poll(() => stat(page, '全部').textContent()).toBe('8');
+    await expect.poll(() => homeStat(page, '全部').textContent()).toBe('8');
 
     // A second visit uses the stored lines.
     const again = await openLexicons(page);

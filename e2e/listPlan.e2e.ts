@@ -1,8 +1,8 @@
-import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, newPhonePage, openTestPage } from './browser';
+import { launchBrowser } from './browser';
 import { screenshot } from './model/screenshot';
-import type { TestWindow } from './pages/testHooks';
+import { openSeededApp } from './model/seededApp';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -12,33 +12,7 @@ afterAll(() => browser?.close());
 
 const top = (page: Page, css: string) => page.locator(`${css}:not(.ion-page-hidden)`).last();
 
-type SeedWindow = TestWindow<'homeSeed'> & TestWindow<'shellSeed'>;
-
 const BOOK = Array.from({ length: 100 }, (_, i) => `word${String(i + 1).padStart(3, '0')}`);
-
-async function appWith(words: string[], groups: string[], options: BrowserContextOptions = {}) {
-  const page = await newPhonePage(browser, options);
-  await openTestPage(page, 'home-seed');
-  await page.evaluate(
-    async ({ words, groups }) => {
-      const w = window as unknown as SeedWindow;
-      await w.agreePrivacy();
-      await w.seedWords(words);
-      await w.seedGroups(groups);
-      await w.closeStore();
-    },
-    { words, groups },
-  );
-  if (options.colorScheme === 'dark') {
-    await openTestPage(page, 'shell-seed');
-    await page.evaluate(() =>
-      (window as unknown as SeedWindow).seedInts({ _kSharedPreferencesKeyThemeAutomationMode: 1 }),
-    );
-  }
-  await page.goto(baseUrl());
-  await page.getByTestId('stat-全部').locator('.home-stat-number', { hasText: /\d/ }).waitFor();
-  return page;
-}
 
 const openTile = (page: Page) => page.getByRole('button', { name: /List背单词/ }).click();
 
@@ -55,7 +29,7 @@ async function makePlan(page: Page, fromTile = true) {
 
 describe('the List plan', () => {
   it('is made from the home tile, followed day by day, and covers one side in a stored mode', async () => {
-    const page = await appWith(BOOK, ['空分组']);
+    const page = await openSeededApp(browser, { words: BOOK, groups: ['空分组'] });
     await openTile(page);
     const select = top(page, '.list-plan-page');
     await select.locator('.list-plan-row', { hasText: '空分组（0）' }).click();
@@ -125,7 +99,7 @@ describe('the List plan', () => {
   });
 
   it('shows the wizard and the study page in the night theme', async () => {
-    const page = await appWith(BOOK, ['空分组'], { colorScheme: 'dark' });
+    const page = await openSeededApp(browser, { words: BOOK, groups: ['空分组'], colorScheme: 'dark' });
     await openTile(page);
     await top(page, '.list-plan-page').locator('.list-plan-row', { hasText: '空分组（0）' }).waitFor();
     await page.waitForTimeout(400);
