@@ -118,6 +118,13 @@ export class CloudStore {
     return { id: row.id, email: row.email, username: row.username, nickname: row.nickname };
   }
 
+  /** A new password for the account; the tokens already issued stay valid. */
+  setPassword(account: number, password: string): void {
+    const salt = randomBytes(16);
+    const hash = scryptSync(password, salt, SCRYPT_KEY_BYTES);
+    this.prepare('UPDATE accounts SET salt = ?, hash = ? WHERE id = ?').run(salt, hash, account);
+  }
+
   /** A new token of 32 random bytes; only its digest is kept. */
   issueToken(account: number): string {
     const token = randomBytes(32).toString('base64url');

@@ -4,7 +4,15 @@ import type { ApiCallEntry } from './ApiCallLog';
 import { DictionaryCryptoUtil, type DictionaryOperation } from './DictionaryCryptoUtil';
 import { loadDictionarySettings } from './dictionarySettings';
 import { requestCalls, type RequestCall } from './requestCalls';
-import { apiCallLog, isJsonMap, postCall, prepareCall, requestBody } from './requestRoad';
+import {
+  apiCallLog,
+  isJsonMap,
+  NETWORK_FAILURE_MESSAGE,
+  postCall,
+  prepareCall,
+  requestBody,
+  type CallCallback,
+} from './requestRoad';
 import { download, sync, upload } from './sync/incrementalSync';
 import type { SyncResponse } from './SyncResponse';
 
@@ -51,6 +59,23 @@ async function dictionaryExchange(
   );
   const answer = await postCall(call, prepared, request.body, { ...plain });
   return DictionaryCryptoUtil.decryptResponse(answer, request);
+}
+
+type EmailAccountRequests = typeof import('./accounts/emailAccountRequests');
+
+/** The e-mail account calls load with their first use; a module that will not load is a network failure. */
+async function emailAccount(
+  callback: CallCallback,
+  run: (requests: EmailAccountRequests) => Promise<void>,
+): Promise<void> {
+  let requests: EmailAccountRequests;
+  try {
+    requests = await import('./accounts/emailAccountRequests');
+  } catch {
+    callback(false, NETWORK_FAILURE_MESSAGE);
+    return;
+  }
+  await run(requests);
 }
 
 function optionalText(value: unknown, what: string): string | null {
@@ -122,6 +147,24 @@ export class RequestClient {
     } catch {
       return null;
     }
+  }
+
+  // E-mail accounts: each calls back once with (succeeded, message or null); only the sign-in stores anything.
+
+  static login(email: string, password: string, callback: CallCallback): Promise<void> {
+    return emailAccount(callback, (r) => r.login(email, password, callback));
+  }
+
+  static register(email: string, password: string, username: string, callback: CallCallback): Promise<void> {
+    return emailAccount(callback, (r) => r.register(email, password, username, callback));
+  }
+
+  static requestVerifyCode(email: string, callback: CallCallback): Promise<void> {
+    return emailAccount(callback, (r) => r.requestVerifyCode(email, callback));
+  }
+
+  static resetPassword(code: string, email: string, password: string, callback: CallCallback): Promise<void> {
+    return emailAccount(callback, (r) => r.resetPassword(code, email, password, callback));
   }
 
   static _logApiCall(label: string, params?: Readonly<Record<string, unknown>> | null): void {
