@@ -1,4 +1,6 @@
 import { isAllowedServerAddress } from '../shell/config/serverAddress';
+import { CloudProvider } from '../store/account/CloudProvider';
+import { databaseTx } from '../store/db/storeOp';
 import type { CambridgeEntry, CibaWordInfo, JsonValue } from '../store/words/DictionaryEntry';
 import type { ApiCallEntry } from './ApiCallLog';
 import { DictionaryCryptoUtil, type DictionaryOperation } from './DictionaryCryptoUtil';
@@ -14,7 +16,9 @@ import {
   type CallCallback,
 } from './requestRoad';
 import { download, sync, upload } from './sync/incrementalSync';
-import type { SyncResponse } from './SyncResponse';
+import type { FullSyncOptions } from './sync/FullSyncClient';
+import type { SyncProgressCallback } from './sync/SyncProgress';
+import { SyncResponse } from './SyncResponse';
 
 /** The concise lookup's answer; {} when the request failed in any way. */
 export interface CibaWordMeanResult {
@@ -124,6 +128,22 @@ export class RequestClient {
 
   static upload(): Promise<SyncResponse> {
     return upload();
+  }
+
+  /**
+   * The full synchronisation, resumable: every record down, then every row up. `onProgress` gets a
+   * `SyncProgress` after every page and batch. Not signed in: a failure with the message "" at once.
+   * Success: result {"downloadCount", "uploadCount"}.
+   */
+  static async syncAll(
+    onProgress: SyncProgressCallback = () => undefined,
+    options: FullSyncOptions = {},
+  ): Promise<SyncResponse> {
+    const user = await CloudProvider.getUser.in(options.store ?? databaseTx);
+    if (!user || !user.token) return SyncResponse.failure('');
+    // Loaded with its first use: the full synchronisation stays off the first screen.
+    const { FullSyncClient } = await import('./sync/FullSyncClient');
+    return FullSyncClient.run(onProgress, options);
   }
 
   /** The concise entry of a word ("q2"). Never throws: every failure gives {}. */
