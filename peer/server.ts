@@ -2,6 +2,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Router } from './router';
 import type { CloudStore } from './services/cloudStore';
+import { registerAccountManagement } from './services/accountManagement';
 import { registerCloudSync, type CloudServiceOptions } from './services/cloudSync';
 import { peerLexiconList, registerLexicons } from './services/lexicons';
 import { registerDictionary, type DictionaryServiceOptions } from './services/dictionary';
@@ -30,6 +31,8 @@ export interface PeerOptions {
 export interface PeerTestHooks {
   /** The next `count` requests of `path` answer `status` without reaching their service. */
   failNext(path: string, count: number, status: number): void;
+  /** The next request of `path` answers 200 with this JSON body without reaching its service. */
+  answerNext(path: string, body: unknown): void;
   /** A closed line drops every connection at once (0 is `url`, 1 is `backupUrl`). */
   setLineClosed(line: 0 | 1, closed: boolean): void;
   /** The account and sync server's own store. */
@@ -64,9 +67,11 @@ export function startPeer(options: PeerOptions = {}): Promise<RunningPeer> {
   registerLexicons(router);
   const dictionary = registerDictionary(router, options.dictionary);
   const cloud = registerCloudSync(router, options.cloud);
+  registerAccountManagement(router, cloud);
   const feedback = registerFeedbackService(router, { selfUrl: () => selfUrl, ...options.feedback });
 
   const failures = new Map<string, { count: number; status: number }>();
+  const answers = new Map<string, unknown[]>();
   const closed = [false, false];
   const serve = (line: 0 | 1) =>
     createServer((req, res) => {
@@ -75,6 +80,14 @@ export function startPeer(options: PeerOptions = {}): Promise<RunningPeer> {
         return;
       }
       const path = (req.url ?? '/').split('?')[0]!;
+      const scripted = answers.get(path);
+      if (scripted && scripted.length > 0) {
+        req.resume();
+        res
+          .writeHead(200, { 'content-type': 'application/json; charset=utf-8' })
+          .end(JSON.stringify(scripted.shift()));
+        return;
+      }
       const failure = failures.get(path);
       if (failure && failure.count > 0) {
         failure.count -= 1;
@@ -114,6 +127,7 @@ export function startPeer(options: PeerOptions = {}): Promise<RunningPeer> {
     const hooks: PeerTestHooks | undefined = options.testHooks
       ? {
           failNext: (path, count, status) => failures.set(path, { count, status }),
+          answerNext: (path, body) => answers.set(path, [...(answers.get(path) ?? []), body]),
           setLineClosed: (line, value) => {
             closed[line] = value;
             if (value) servers[line]?.closeAllConnections();

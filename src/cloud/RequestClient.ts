@@ -1,5 +1,6 @@
 import { isAllowedServerAddress } from '../shell/config/serverAddress';
 import type { CambridgeEntry, CibaWordInfo, JsonValue } from '../store/words/DictionaryEntry';
+import * as accountRequests from './accountRequests';
 import type { ApiCallEntry } from './ApiCallLog';
 import { DictionaryCryptoUtil, type DictionaryOperation } from './DictionaryCryptoUtil';
 import { loadDictionarySettings } from './dictionarySettings';
@@ -100,6 +101,13 @@ export class RequestClient {
   static upload(): Promise<SyncResponse> {
     return upload();
   }
+
+  // The signed-in account's own changes (nickname, e-mail binding, password, closing).
+  static modify = accountRequests.modify;
+  static bindEmail = accountRequests.bindEmail;
+  static unbindEmail = accountRequests.unbindEmail;
+  static changePassword = accountRequests.changePassword;
+  static closeAccount = accountRequests.closeAccount;
 
   /** The concise entry of a word ("q2"). Never throws: every failure gives {}. */
   static requestCibaWordMean(word: string): Promise<CibaWordMeanResult> {
