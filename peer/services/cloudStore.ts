@@ -142,15 +142,6 @@ export class CloudStore {
     this.prepare('UPDATE accounts SET username = ? WHERE id = ?').run(username, id);
   }
 
-  setPassword(id: number, password: string): void {
-    const salt = randomBytes(16);
-    this.prepare('UPDATE accounts SET salt = ?, hash = ? WHERE id = ?').run(
-      salt,
-      scryptSync(password, salt, SCRYPT_KEY_BYTES),
-      id,
-    );
-  }
-
   /** Gives an account without an address one, with a password; false when another account has it. */
   bindEmail(id: number, email: string, password: string, username: string | null): boolean {
     const salt = randomBytes(16);
@@ -205,6 +196,13 @@ export class CloudStore {
       counters: count('SELECT count(*) AS n FROM counters WHERE account = ?'),
       records: count('SELECT count(*) AS n FROM records WHERE account = ?'),
     };
+  }
+
+  /** A new password for the account; the tokens already issued stay valid. */
+  setPassword(account: number, password: string): void {
+    const salt = randomBytes(16);
+    const hash = scryptSync(password, salt, SCRYPT_KEY_BYTES);
+    this.prepare('UPDATE accounts SET salt = ?, hash = ? WHERE id = ?').run(salt, hash, account);
   }
 
   /** A new token of 32 random bytes; only its digest is kept. */

@@ -156,7 +156,10 @@ const ROWS: Row[] = [
     refused: [
       'email',
       () => {
-        peer.hooks!.answerNext('/user/closeAccount', { errorCode: 1, errorMessage: '账号存在未完成的订单' });
+        peer.hooks!.answerNext('/user/closeAccount', 1, {
+          errorCode: 1,
+          errorMessage: '账号存在未完成的订单',
+        });
         return RequestClient.closeAccount();
       },
       '账号存在未完成的订单',
@@ -248,7 +251,7 @@ describe('account requests', () => {
 
   it('a bind answer without address and name stores the trimmed ones sent', async () => {
     await launch('wechat');
-    peer.hooks!.answerNext('/user/bindEmail', { errorCode: 0 });
+    peer.hooks!.answerNext('/user/bindEmail', 1, { errorCode: 0 });
     const response = await RequestClient.bindEmail('  a@example.com\u3000', 'secret-1', '\ufeff王 ');
     expect(response.result).toEqual({ errorCode: 0 });
     const user = await stored();
@@ -260,7 +263,7 @@ describe('account requests', () => {
     await launch('email');
     expect(await RequestClient.modify('')).toMatchObject({ succeed: false, errorMessage: '昵称不能为空' });
     expect(sentBody()['nickName']).toBe('');
-    peer.hooks!.answerNext('/user/bindEmail', { errorCode: 0, email: 7 });
+    peer.hooks!.answerNext('/user/bindEmail', 1, { errorCode: 0, email: 7 });
     const response = await RequestClient.bindEmail('b@example.com', 'secret-1', 'b');
     expect(response.succeed).toBe(false);
     expect(response.errorMessage).toMatch(/^绑定邮箱异常 \n/);
