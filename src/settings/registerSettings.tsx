@@ -4,15 +4,22 @@ import { registry } from '../shell/registry/registry';
 import { feedbackEntryKey, minePageKey } from '../shell/registry/shellKeys';
 import { getMetadata } from '../shell/config/getMetadata';
 import { portMenuPage } from '../transfer/transferRoutes';
-import { openFeedbackScreenKey, openPortMenuKey } from './settingsKeys';
+import { minePageHeaderKey, openFeedbackScreenKey, openPortMenuKey } from './settingsKeys';
 
 // The first screen is the home tab; the profile tab loads after it.
 const MinePage = lazy(() => import('./MinePage').then((module) => ({ default: module.MinePage })));
+
+const MinePageHeader = lazy(() => import('./MinePageHeader'));
 
 // The shell's second tab, and the tools it opens.
 registry.provide(minePageKey, () => (
   <Suspense fallback={null}>
     <MinePage />
+  </Suspense>
+));
+registry.provide(minePageHeaderKey, () => (
+  <Suspense fallback={<div className="mine-header-band" data-testid="mine-header" />}>
+    <MinePageHeader />
   </Suspense>
 ));
 registry.provide(openPortMenuKey, () => pushPage(portMenuPage, {}));
