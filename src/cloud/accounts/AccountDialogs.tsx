@@ -88,7 +88,13 @@ function BindEmailDialog({ model, close }: { model: UserInfoPageModel; close: Cl
       onConfirm={confirm}
       onCancel={() => close(false)}
     >
-      <AccountField icon={personOutline} label="请输入用户名" value={name} onChange={setName} suggestions={false} />
+      <AccountField
+        icon={personOutline}
+        label="请输入用户名"
+        value={name}
+        onChange={setName}
+        suggestions={false}
+      />
       <AccountField
         icon={mailOutline}
         label="请输入邮箱地址"
