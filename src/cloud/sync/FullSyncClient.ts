@@ -124,10 +124,6 @@ async function postWithRetry(
   call: RequestCall,
   builder: () => Record<string, unknown>,
 ): Promise<PostResult> {
-  const user = await CloudProvider.getUser.in(run.store);
-  if (!user || !user.token) {
-    return { ok: false, data: null, failure: SyncResponse.failure(SIGNED_OUT_MESSAGE), notFound: false };
-  }
   let lastError: unknown = null;
   for (const waitMs of RETRY_WAITS) {
     if (waitMs > 0) await run.wait(waitMs);
@@ -202,7 +198,11 @@ async function importPage(
     deletes: objectItems(operations['deletes'], 'deletes'),
     syncMode: true,
   };
+  const empty =
+    batch.words.length + batch.groups.length + links.length + batch.planWords.length === 0 &&
+    batch.keyValues.length + batch.learningRecords.length + batch.deletes.length === 0;
   if (stamps) await applyDownload.in(run.store, batch, stamps);
+  else if (empty) return;
   else await CloudProvider.importCloudRecordList.in(run.store, batch);
 }
 
