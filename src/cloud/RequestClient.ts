@@ -147,6 +147,18 @@ export class RequestClient {
     return FullSyncClient.run(onProgress, options);
   }
 
+  /** The whole account in one legacy download (the full synchronisation's fallback). */
+  static async downloadAll(options: FullSyncOptions = {}): Promise<SyncResponse> {
+    const { downloadAll } = await import('./sync/legacyFullSync');
+    return downloadAll(options.store ?? databaseTx);
+  }
+
+  /** Every local row in one legacy upload (the full synchronisation's fallback). */
+  static async uploadAll(options: FullSyncOptions = {}): Promise<SyncResponse> {
+    const { uploadAll } = await import('./sync/legacyFullSync');
+    return uploadAll(options.store ?? databaseTx);
+  }
+
   // The signed-in account's own changes (nickname, e-mail binding, password, closing).
   static modify = accountRequests.modify;
   static bindEmail = accountRequests.bindEmail;
