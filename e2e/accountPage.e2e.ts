@@ -144,7 +144,7 @@ describe('the account page from the profile tab', () => {
       await close.getByRole('button', { name: '注销', exact: true }).click();
       await app.dialog('警告').getByRole('button', { name: '确认' }).click();
       await expect.poll(() => page.getByTestId('mine-header').textContent()).toContain('登录/注册');
-      expect(await close.count()).toBe(0);
+      await expect.poll(() => close.count()).toBe(0);
       await expect(signInOnPeer(inject('peerUrl'), account.email, 'second-pw')).rejects.toThrow();
       const words = await app.rows('select word from Words order by word');
       expect(words.map((row) => row['word'])).toEqual([...WORDS].sort());
