@@ -2,6 +2,7 @@ import { isAllowedServerAddress } from '../shell/config/serverAddress';
 import { CloudProvider } from '../store/account/CloudProvider';
 import { databaseTx } from '../store/db/storeOp';
 import type { CambridgeEntry, CibaWordInfo, JsonValue } from '../store/words/DictionaryEntry';
+import * as accountRequests from './accountRequests';
 import type { ApiCallEntry } from './ApiCallLog';
 import { DictionaryCryptoUtil, type DictionaryOperation } from './DictionaryCryptoUtil';
 import { loadDictionarySettings } from './dictionarySettings';
@@ -145,6 +146,25 @@ export class RequestClient {
     const { FullSyncClient } = await import('./sync/FullSyncClient');
     return FullSyncClient.run(onProgress, options);
   }
+
+  /** The whole account in one legacy download (the full synchronisation's fallback). */
+  static async downloadAll(options: FullSyncOptions = {}): Promise<SyncResponse> {
+    const { downloadAll } = await import('./sync/legacyFullSync');
+    return downloadAll(options.store ?? databaseTx);
+  }
+
+  /** Every local row in one legacy upload (the full synchronisation's fallback). */
+  static async uploadAll(options: FullSyncOptions = {}): Promise<SyncResponse> {
+    const { uploadAll } = await import('./sync/legacyFullSync');
+    return uploadAll(options.store ?? databaseTx);
+  }
+
+  // The signed-in account's own changes (nickname, e-mail binding, password, closing).
+  static modify = accountRequests.modify;
+  static bindEmail = accountRequests.bindEmail;
+  static unbindEmail = accountRequests.unbindEmail;
+  static changePassword = accountRequests.changePassword;
+  static closeAccount = accountRequests.closeAccount;
 
   /** The concise entry of a word ("q2"). Never throws: every failure gives {}. */
   static requestCibaWordMean(word: string): Promise<CibaWordMeanResult> {

@@ -185,6 +185,8 @@ export async function syncCall(
     logParams?: Readonly<Record<string, unknown>> | (() => Readonly<Record<string, unknown>>);
     /** The store whose account signs the call; the app's own by default. */
     store?: StoreTx;
+    /** Sees a thrown error before it becomes the call's result. */
+    onThrown?: (error: unknown) => void;
   } = {},
 ): Promise<SyncResponse> {
   try {
@@ -198,6 +200,7 @@ export async function syncCall(
     switchLineAfter(call, 'errorCode');
     return SyncResponse.failure(envelope.errorMessage, expired);
   } catch (error) {
+    options.onThrown?.(error);
     switchLineAfter(call, 'transport');
     return transportFailureResponse(call, error);
   }

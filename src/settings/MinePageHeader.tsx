@@ -2,6 +2,7 @@ import './mineHeader.css';
 import { IonIcon } from '@ionic/react';
 import { chevronForward, person } from 'ionicons/icons';
 import { useEffect, useRef, useState, type RefObject } from 'react';
+import { openUserInfoPage } from '../cloud/accounts/accountRoutes';
 import { loginPageRoute } from '../cloud/accounts/signInRoutes';
 import { getSystemBars } from '../platform/statusbar/SystemBars';
 import { ProtocolUtil } from '../shell/consent/ProtocolUtil';
@@ -16,7 +17,7 @@ export function appMinePageHeaderServices(): MinePageHeaderServices {
     getUser: () => CloudProvider.getUser(),
     guarantee: (action) => ProtocolUtil.guarantee(action),
     openLoginPage: () => pushPage(loginPageRoute, {}),
-    openAccountPage: async () => undefined,
+    openAccountPage: (user) => openUserInfoPage(user),
   };
 }
 

@@ -3,6 +3,7 @@ import { pushPage } from '../shell/nav/pageRoute';
 import { registry } from '../shell/registry/registry';
 import { feedbackEntryKey, minePageKey } from '../shell/registry/shellKeys';
 import { getMetadata } from '../shell/config/getMetadata';
+import { createBackupFileKey } from '../cloud/accounts/accountKeys';
 import { portMenuPage } from '../transfer/transferRoutes';
 import { minePageHeaderKey, openFeedbackScreenKey, openPortMenuKey } from './settingsKeys';
 
@@ -23,6 +24,10 @@ registry.provide(minePageHeaderKey, () => (
   </Suspense>
 ));
 registry.provide(openPortMenuKey, () => pushPage(portMenuPage, {}));
+// The close-account page offers the backup workbook before closing.
+registry.provide(createBackupFileKey, async () =>
+  (await import('../transfer/exportFiles')).createExportExcelFile(),
+);
 
 // Help opens the feedback screens of this build for the signed-in user; a failure falls back to the mail.
 registry.provide(openFeedbackScreenKey, async (userId) => {
