@@ -55,6 +55,9 @@ describe('e-mail accounts from the profile tab', () => {
       if (night) await app.night();
       const email = `reader-${theme}-${Date.now()}@example.com`;
       const name = `读者${theme === 'day' ? '甲' : '乙'}`;
+      await app.execute(
+        "insert into Words (hashid, word, addedDateString, createtime) values ('w1', 'apple', '2024-06-01', '1717200000.0')",
+      );
       await openMine(app);
       await expect.poll(() => page.getByTestId('mine-header').textContent()).toContain('登录/注册');
       await shoot(page, `mine-header-signed-out-${theme}`);
@@ -117,6 +120,10 @@ describe('e-mail accounts from the profile tab', () => {
       const texts = await progressTexts();
       expect(texts.slice(0, 2)).toEqual(['登录中...', '同步数据中...']);
       for (const text of texts.slice(2)) expect(text).toMatch(/^正在(下载|上传)数据 \d+(\/\d+)?$/);
+      expect(texts.some((text) => text.startsWith('正在下载数据'))).toBe(true);
+      expect(texts.some((text) => text.startsWith('正在上传数据'))).toBe(true);
+      // The book went up with the sign-in's full sync.
+      expect(await app.rows("select uploaded from Words where hashid = 'w1'")).toEqual([{ uploaded: 1 }]);
       const [user] = await app.rows('select userid, email, token from CVUser');
       expect(user).toMatchObject({ email });
       expect(typeof user?.['userid']).toBe('number');
