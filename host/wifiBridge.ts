@@ -24,6 +24,8 @@ export interface WifiBridgeOptions {
 const TEXT = 'text/plain; charset=utf-8';
 const OPEN_BODY_BYTES = 64 * 1024;
 const REPLY_BODY_BYTES = 512 * 1024 * 1024;
+/** What is read and dropped after a 413 before the connection is cut. */
+const DRAIN_BYTES = 8 * 1024 * 1024;
 
 class TooLarge extends Error {}
 
@@ -60,7 +62,6 @@ function readBody(req: IncomingMessage, limit: number, sink?: (chunk: Buffer) =>
       size += chunk.length;
       if (size > limit) {
         req.removeAllListeners('data');
-        req.pause();
         reject(new TooLarge());
         return;
       }
@@ -159,7 +160,18 @@ export function createWifiBridge(options: WifiBridgeOptions = {}) {
     const target = req.url ?? '/';
     const path = target.split('?')[0]!;
     const limit = s.limits.byPath[path] ?? s.limits.defaultBytes;
-    const tooLarge = () => plain(res, 413, 'Payload Too Large', { Connection: 'close' });
+    const tooLarge = () => {
+      plain(res, 413, 'Payload Too Large');
+      // Read on what is still coming, so the client gets to read the answer; a sender that goes on and
+      // on is cut off.
+      req.removeAllListeners('data');
+      let drained = 0;
+      req.on('data', (chunk: Buffer) => {
+        drained += chunk.length;
+        if (drained > DRAIN_BYTES) req.destroy();
+      });
+      req.resume();
+    };
     if (Number(req.headers['content-length']) > limit) return tooLarge();
     const headers = flatHeaders(req);
     const request: WifiRequest = { method: req.method ?? 'GET', target, headers, body: new Uint8Array() };
