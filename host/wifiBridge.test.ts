@@ -313,6 +313,9 @@ describe('uploads', () => {
     expect(readdirSync(join(dir, 'tmp', folder!))).toEqual(['词表.csv']);
     await new Promise((r) => setTimeout(r, 50));
     expect(answered).toBe(false);
+    // Other requests are served meanwhile.
+    expect((await signedIn({ path: '/' })).status).toBe(200);
+    expect(answered).toBe(false);
     opened.finish(true);
     expect(await reply).toMatchObject({ status: 200, text: '导入成功' });
     expect(tmpFolders()).toEqual([]);
