@@ -205,12 +205,19 @@ export function createWifiBridge(options: WifiBridgeOptions = {}) {
     s.waiting.delete(id);
     const reply = decodeReplyFrame(frame);
     const has = (name: string) => Object.keys(reply.headers).some((h) => h.toLowerCase() === name);
-    res.writeHead(reply.status, {
-      ...(has('content-type') ? {} : { 'Content-Type': TEXT }),
-      'X-Content-Type-Options': 'nosniff',
-      'Cache-Control': 'no-store',
-      ...reply.headers,
-    });
+    try {
+      res.writeHead(reply.status, {
+        ...(has('content-type') ? {} : { 'Content-Type': TEXT }),
+        'X-Content-Type-Options': 'nosniff',
+        'Cache-Control': 'no-store',
+        ...reply.headers,
+      });
+    } catch (error) {
+      // A header Node refuses (a name or value it cannot send): still one answer.
+      console.error('[wifi] reply refused', error);
+      plain(res, 500, 'Internal Server Error');
+      return;
+    }
     res.end(reply.body);
   }
 
