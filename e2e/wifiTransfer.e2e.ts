@@ -44,6 +44,7 @@ describe('the Wi-Fi transfer page', () => {
     const refused = await other.goto(address.replace(/\?token=.*$/, ''));
     expect(refused?.status()).toBe(403);
     await other.goto(address);
+    await screenshot(other, 'wifi-transfer-computer-home');
     await other.getByRole('link', { name: '添加单词', exact: true }).click();
     await other.getByLabel('单词', { exact: true }).fill('serendipity');
     await other.getByLabel('我的释义（可不填）').fill('<b>意外</b>发现');
@@ -82,6 +83,7 @@ describe('the Wi-Fi transfer page', () => {
 
     // The template is made on the phone and downloaded on the computer.
     await other.goto(new URL('/export_template', address).href);
+    await screenshot(other, 'wifi-transfer-computer-template');
     const download = other.waitForEvent('download');
     await other.getByRole('link', { name: '下载模板' }).click();
     const file = await download;
