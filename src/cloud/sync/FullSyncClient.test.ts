@@ -174,6 +174,29 @@ describe('the full synchronisation against the peer', () => {
     expect(await FullSyncClient.hasUnfinishedSession()).toBe(false);
   });
 
+  it('catches up with what another device deleted before resuming an upload, so nothing comes back', async () => {
+    await launch();
+    await serverAccount(6);
+    const cut: FullSyncOptions = {
+      ...noWait,
+      batchRows: 2,
+      beforeStep: async ({ phase, index }) => {
+        if (phase === SyncPhase.uploading && index === 1) peer.hooks!.failNext('/cloud/fullUpload', 3, 500);
+      },
+    };
+    expect((await RequestClient.syncAll(() => undefined, cut)).succeed).toBe(false);
+    // Meanwhile another device deletes a word this one has not sent back yet.
+    await uploadAsAnotherDevice(peer.url, account.token, {
+      deletes: [{ hashid: 's~5', deleteType: 'word' }],
+    });
+    const resumed = await RequestClient.syncAll(() => undefined, { ...noWait, batchRows: 2 });
+    expect(resumed.succeed).toBe(true);
+    const live = peer.hooks!.cloud.liveRecords(account.userid).word.map((w) => w['hashid']);
+    expect(live).not.toContain('s~5');
+    expect(live).toHaveLength(5);
+    expect(await count("select count(*) as n from Words where hashid = 's~5'")).toBe(0);
+  });
+
   it('uploads 1,020 rows in batches of 500, 500 and 20, marking only what the server confirmed unchanged', async () => {
     const inner = createNodeHttpTransport();
     let uploads = 0;

@@ -38,13 +38,14 @@ export interface FullSyncOptions {
   prefs?: FullSyncStatePrefs;
   /** The waits between attempts. */
   wait?: (ms: number) => Promise<void>;
+  /** Records per page and rows per batch (500); small numbers make many pages of a small account. */
+  batchRows?: number;
   /** Runs before each page is fetched and each batch is built (a test interrupts a run here). */
   beforeStep?: (step: { phase: SyncPhase; index: number }) => Promise<void>;
 }
 
 const SYNC_FAILED = '同步失败 \n';
 export const PAGE_NOT_CONVERGING = '同步异常：分页未收敛';
-const PAGE_SIZE = '500';
 const BATCH_ROWS = 500;
 const PAGE_LIMIT = 10_000;
 const RETRY_WAITS = [0, 500, 1000];
@@ -89,6 +90,7 @@ interface Run {
   prefs: FullSyncStatePrefs;
   wait: (ms: number) => Promise<void>;
   beforeStep: NonNullable<FullSyncOptions['beforeStep']>;
+  batchRows: number;
   callback: SyncProgressCallback;
 }
 
@@ -225,7 +227,7 @@ async function downloadHalf(run: Run, start: FullSyncState): Promise<SyncRespons
     const sentState = state;
     const r = await postWithRetry(run, requestCalls.fullDownload, () => ({
       cursors: JSON.stringify(sentState.downCursors),
-      pageSize: PAGE_SIZE,
+      pageSize: String(run.batchRows),
       ...(needTotal ? { needTotal: '1' } : {}),
     }));
     if (r.notFound) return legacyDownloadFallback(run);
@@ -276,7 +278,7 @@ async function buildUploadBatch(run: Run, upLastIds: Readonly<Record<string, num
   const fields: Record<string, string> = {};
   const lastIds = { ...upLastIds };
   const sent: FullSyncSent = {};
-  let room = BATCH_ROWS;
+  let room = run.batchRows;
   let count = 0;
   for (const table of FULL_SYNC_TABLES) {
     if (room <= 0) break;
@@ -345,6 +347,7 @@ export class FullSyncClient {
       prefs: options.prefs ?? devicePrefs,
       wait: options.wait ?? sleep,
       beforeStep: options.beforeStep ?? (async () => undefined),
+      batchRows: options.batchRows ?? BATCH_ROWS,
       callback,
     };
     let response: SyncResponse;
