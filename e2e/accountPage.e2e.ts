@@ -161,11 +161,15 @@ describe('the account page from the profile tab', () => {
     async (theme, night) => {
       const { app, page } = await signedInApp(night, 'first-pw');
       // The phone's row as a WeChat account without an address: the e-mail card offers binding.
-      await app.execute("update CVUser set email = null, openid = 'o-1', nickname = '微信用户'");
+      // An avatar that cannot load gives way to the WeChat badge.
+      await app.execute(
+        "update CVUser set email = null, openid = 'o-1', nickname = '微信用户', headimgurl = 'http://127.0.0.1:9/none.png'",
+      );
       const info = await openAccountPage(page);
       const email = info.getByTestId('account-email-card');
       await email.getByText('绑定邮箱后可同时使用邮箱登录').waitFor();
       await info.getByTestId('account-wechat-card').getByText('已绑定微信').waitFor();
+      await info.getByTestId('account-wechat-card').locator('.account-card-badge').waitFor();
       await shoot(page, `account-page-wechat-${theme}`);
       await email.getByRole('button', { name: '绑定邮箱' }).click();
       const bind = page.getByTestId('bind-email-dialog');
