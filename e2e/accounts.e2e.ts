@@ -92,7 +92,17 @@ describe('e-mail accounts from the profile tab', () => {
       await pages.signIn(email, 'first-pw');
       await toastShown(page, '邮箱或密码错误');
       const progressTexts = await recordProgressTexts(page);
+      // The first full-sync request waits until the dialog has been photographed.
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/cloud/fullDownload', async (route) => {
+        await held;
+        await route.continue();
+      });
       await pages.signIn(email, 'second-pw');
+      await page.getByRole('progressbar', { name: '同步数据中...' }).waitFor();
+      await shoot(page, `sign-in-syncing-${theme}`);
+      release();
       await expect.poll(() => pages.header.textContent()).toContain(name);
       await expect.poll(() => page.locator('.account-page').count()).toBe(0);
       const texts = await progressTexts();
