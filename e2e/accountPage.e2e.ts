@@ -201,6 +201,22 @@ describe('the account page from the profile tab', () => {
       await shoot(page, `account-unbind-email-${theme}`);
       await unbind.getByRole('button', { name: '确认' }).click();
       await app.toastShown('未绑定微信，解绑后将无法登录，不能解绑邮箱');
+
+      // A server that refuses the closing with a reason: the reason in full, and the user stays signed in.
+      await page.route('**/user/closeAccount', (route) =>
+        route.fulfill({ json: { errorCode: 1, errorMessage: '账号存在未处理的反馈，请处理后再注销。' } }),
+      );
+      await again.getByRole('button', { name: '注销账号' }).click();
+      const close = page.locator('.close-account-page');
+      await close.getByRole('button', { name: '注销', exact: true }).click();
+      await app.dialog('警告').getByRole('button', { name: '确认' }).click();
+      const refused = app.dialog('无法注销');
+      await refused.getByText('账号存在未处理的反馈，请处理后再注销。').waitFor();
+      await shoot(page, `close-account-refused-${theme}`);
+      await refused.getByRole('button', { name: '知道了' }).click();
+      await refused.waitFor({ state: 'detached' });
+      await close.getByText('警告').waitFor();
+      expect((await app.rows("select token from CVUser where token != ''")).length).toBe(1);
       await page.context().close();
     },
   );
