@@ -48,10 +48,22 @@ describe('the profile tab', () => {
     await topPage(page).getByText('默认倍率').waitFor();
     await page.waitForTimeout(400);
     await screenshot(page, 'settings-day');
-    await topPage(page)
-      .getByRole('button', { name: /^默认倍率/ })
-      .click();
-    await page.getByRole('button', { name: '0.75x' }).click();
+    const speedButton = topPage(page).getByRole('button', { name: /^默认倍率/ });
+    const speedMenu = page.getByRole('menu', { name: '默认倍率' });
+    await speedButton.click();
+    await speedMenu.getByRole('menuitemradio', { name: '1x' }).waitFor();
+    expect(await speedMenu.getByRole('menuitemradio', { name: '1x' }).getAttribute('aria-checked')).toBe(
+      'true',
+    );
+    await page.waitForTimeout(400);
+    await screenshot(page, 'settings-speed-menu');
+    // A tap outside closes the menu without a choice.
+    await page.mouse.click(40, 620);
+    await speedMenu.waitFor({ state: 'detached' });
+    expect(await speedButton.textContent()).toBe('1x');
+    await speedButton.click();
+    await speedMenu.getByRole('menuitemradio', { name: '0.75x' }).click();
+    await speedMenu.waitFor({ state: 'detached' });
     await expect
       .poll(() =>
         topPage(page)
@@ -200,7 +212,7 @@ describe('the profile tab', () => {
   });
 
   it('opens the developer menu with five taps on the version and reads the log of a real request', async () => {
-    const app = await AppPage.open(browser);
+    const app = await AppPage.open(browser, { permissions: ['clipboard-read', 'clipboard-write'] });
     const { page } = app;
     const add = await app.openAddPage();
     await add.saveWord('apple');
@@ -235,6 +247,71 @@ describe('the profile tab', () => {
     await topPage(page).getByRole('tab', { name: '文件日志' }).click();
     await expect.poll(() => topPage(page).locator('.api-logs-file').textContent()).toContain('/words/v2/s1');
     await screenshot(page, 'api-logs-file');
+
+    const logs = topPage(page);
+    await logs.getByRole('tab', { name: '统计' }).click();
+    await logs.getByRole('button', { name: /POST \/words\/v2\/s1 \(searchWords\)/ }).click();
+    const details = app.dialog('API详情');
+    await details.getByText('最近调用时间:').waitFor();
+    await page.waitForTimeout(500);
+    await screenshot(page, 'api-logs-details');
+    await details.getByRole('button', { name: '关闭' }).click();
+    await details.waitFor({ state: 'detached' });
+
+    const sheet = app.dialog('导出日志');
+    await logs.getByRole('button', { name: '导出日志' }).click();
+    await sheet.getByText('以表格形式复制').waitFor();
+    await page.waitForTimeout(500);
+    await screenshot(page, 'api-logs-export-sheet');
+    // Back closes the sheet without an answer and leaves the page open.
+    await page.goBack();
+    await sheet.waitFor({ state: 'detached' });
+    await logs.getByText('总调用次数').waitFor();
+    expect(await page.getByTestId('message-bar').count()).toBe(0);
+
+    await logs.getByRole('button', { name: '导出日志' }).click();
+    await sheet.getByRole('button', { name: /复制统计数据/ }).click();
+    await sheet.waitFor({ state: 'detached' });
+    const bar = page.getByTestId('message-bar');
+    await expect.poll(() => bar.textContent()).toBe('统计数据已复制到剪贴板');
+    expect(await bar.getAttribute('class')).toContain('message-bar-success');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toContain('API调用统计报告');
+    await screenshot(page, 'api-logs-message-bar');
+    // The bar lets taps through: the tab under it still answers.
+    await logs.getByRole('tab', { name: '实时日志' }).click();
+    await logs.locator('.api-logs-circle').first().waitFor();
+
+    await app.night();
+    await page.waitForTimeout(400);
+    await logs.getByRole('button', { name: '导出日志' }).click();
+    await sheet.getByText('以表格形式复制').waitFor();
+    await page.waitForTimeout(500);
+    await screenshot(page, 'api-logs-export-sheet-night');
+    await page.mouse.click(200, 80);
+    await sheet.waitFor({ state: 'detached' });
+    await logs
+      .getByRole('button', { name: /POST \/words\/v2\/s1 \(searchWords\)/ })
+      .first()
+      .click();
+    const entry = app.dialog('日志详情');
+    await entry.getByText('参数:').waitFor();
+    await page.waitForTimeout(500);
+    await screenshot(page, 'api-logs-entry-night');
+    await page.mouse.click(200, 60);
+    await entry.waitFor({ state: 'detached' });
+
+    await back(page);
+    await topPage(page)
+      .getByRole('button', { name: /日志文件管理/ })
+      .click();
+    const fileDialog = app.dialog('日志文件管理');
+    await fileDialog.getByRole('button', { name: '查看日志路径' }).waitFor();
+    await page.waitForTimeout(500);
+    await screenshot(page, 'debug-log-file-dialog-night');
+    await fileDialog.getByRole('button', { name: '清空日志文件' }).click();
+    await expect.poll(() => bar.textContent()).toBe('日志文件已清空');
+    expect(await bar.getAttribute('class')).not.toContain('message-bar-success');
+    await screenshot(page, 'debug-menu-message-bar-night');
     await page.context().close();
   });
 });

@@ -27,9 +27,9 @@ function useIonicOverlay<T, E extends OverlayElement>(
   const [parts] = useState(() => {
     const overlay = document.createElement(tag) as E;
     configure(overlay);
-    // Ionic keeps a first child of this class as the overlay's page, in place.
+    // Ionic keeps a first child of this class as the overlay's content, in place; a modal's is a page.
     const page = document.createElement('div');
-    page.className = 'ion-delegate-host ion-page';
+    page.className = tag === 'ion-modal' ? 'ion-delegate-host ion-page' : 'ion-delegate-host';
     overlay.appendChild(page);
     return { overlay, page };
   });
@@ -76,10 +76,9 @@ export function SheetView<T>({ request, close, entry }: ViewProps<SheetRequest<T
     modal.breakpoints = [0, 1];
     modal.initialBreakpoint = 1;
     modal.handle = false;
-    modal.setAttribute('aria-labelledby', titleId);
   });
   return render(
-    <div className="overlay-sheet-body" data-overlay={request.name}>
+    <div className="overlay-sheet-body" role="dialog" aria-labelledby={titleId} data-overlay={request.name}>
       <div className="overlay-sheet-head">
         {request.icon && <IonIcon icon={request.icon} aria-hidden="true" />}
         <strong id={titleId}>{request.title}</strong>
@@ -143,10 +142,9 @@ export function PanelView<T>({ request, close, entry }: ViewProps<PanelRequest<T
   const titleId = useId();
   const { choose, render } = useIonicOverlay<T, HTMLIonModalElement>('ion-modal', entry, close, (modal) => {
     modal.className = 'overlay-panel';
-    modal.setAttribute('aria-labelledby', titleId);
   });
   return render(
-    <div className="overlay-panel-body" data-overlay={request.name}>
+    <div className="overlay-panel-body" role="dialog" aria-labelledby={titleId} data-overlay={request.name}>
       <h2 id={titleId} className="overlay-panel-title">
         {request.title}
       </h2>
