@@ -1,8 +1,8 @@
 import { dialogs } from './DialogStack';
 import type { MenuRequest, PanelRequest, SheetRequest } from './overlayForms';
 
-// Ionic's modal and popover stay out of the first screen: they load with the first overlay asked.
-const views = () => import('./IonicOverlayViews');
+// The views load with the first overlay asked, out of the first screen.
+const views = () => import('./OverlayViews');
 
 const OVERLAY = { ownBarrier: true, barrierDismissible: true } as const;
 

@@ -1,65 +1,54 @@
-import './ionicOverlays.css';
-import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
-import { defineCustomElement as definePopover } from '@ionic/core/components/ion-popover.js';
+import './overlayViews.css';
 import { IonIcon } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
-import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
-import { createPortal } from 'react-dom';
+import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { CloseDialog, DialogEntry } from './DialogStack';
 import type { MenuRequest, PanelRequest, SheetRequest } from './overlayForms';
 
-defineModal();
-definePopover();
-
-type OverlayElement = HTMLIonModalElement | HTMLIonPopoverElement;
+/** How long the closing motion runs before the answer is given. */
+const LEAVE_MS = 180;
 
 /**
- * One of Ionic's overlays, made and presented by hand (its React wrappers would pull the overlay into the
- * first screen), with our content rendered into it. It holds the value tapped until it has finished
- * closing; a tap outside, back or Escape closes it with none, and a back request closes it with its motion.
+ * The layer of one sheet, menu or panel: its barrier and its closing motion. It holds the value tapped
+ * until it has finished closing; a tap on the barrier, back or Escape closes it with none.
  */
-function useIonicOverlay<T, E extends OverlayElement>(
-  tag: 'ion-modal' | 'ion-popover',
-  entry: DialogEntry,
-  close: CloseDialog<T>,
-  configure: (overlay: E) => void,
-) {
-  const [parts] = useState(() => {
-    const overlay = document.createElement(tag) as E;
-    configure(overlay);
-    // Ionic keeps a first child of this class as the overlay's content, in place; a modal's is a page.
-    const page = document.createElement('div');
-    page.className = tag === 'ion-modal' ? 'ion-delegate-host ion-page' : 'ion-delegate-host';
-    overlay.appendChild(page);
-    return { overlay, page };
-  });
+function useOverlay<T>(entry: DialogEntry, close: CloseDialog<T>) {
+  const [leaving, setLeaving] = useState(false);
   const chosen = useRef<{ value: T | undefined } | null>(null);
-  const mounted = useRef(false);
-  useEffect(() => {
-    const { overlay } = parts;
-    mounted.current = true;
-    if (!overlay.isConnected) {
-      (document.querySelector('ion-app') ?? document.body).appendChild(overlay);
-      void overlay.onDidDismiss().then(() => close(chosen.current?.value));
-      void overlay.present();
-    }
-    entry.setDismissHandler(() => void overlay.dismiss());
-    return () => {
-      mounted.current = false;
-      entry.setDismissHandler(null);
-      // A remount in the same turn (React's strict checks) keeps the overlay shown.
-      queueMicrotask(() => {
-        if (!mounted.current) overlay.remove();
-      });
-    };
-  }, [parts, entry, close]);
-  const choose = (value: T | undefined) => {
+  const layer = useRef<HTMLDivElement>(null);
+  const choose = useCallback((value: T | undefined) => {
     if (chosen.current) return;
     chosen.current = { value };
-    void parts.overlay.dismiss();
-  };
-  const render = (content: ReactNode) => createPortal(content, parts.page);
-  return { choose, render };
+    setLeaving(true);
+  }, []);
+  useEffect(() => {
+    entry.setDismissHandler(() => choose(undefined));
+    layer.current?.focus({ preventScroll: true });
+    return () => entry.setDismissHandler(null);
+  }, [entry, choose]);
+  useEffect(() => {
+    if (!leaving) return;
+    const timer = setTimeout(() => close(chosen.current?.value), LEAVE_MS);
+    return () => clearTimeout(timer);
+  }, [leaving, close]);
+  const frame = (kind: string, content: ReactNode, barrier = true) => (
+    <div
+      ref={layer}
+      className={`overlay-layer overlay-${kind}${leaving ? ' overlay-leaving' : ''}`}
+      tabIndex={-1}
+      onKeyDown={(event) => {
+        if (event.key === 'Escape') choose(undefined);
+      }}
+    >
+      <div
+        className={`overlay-barrier${barrier ? '' : ' overlay-barrier-clear'}`}
+        data-testid="overlay-barrier"
+        onClick={() => choose(undefined)}
+      />
+      {content}
+    </div>
+  );
+  return { choose, frame };
 }
 
 interface ViewProps<R, T> {
@@ -70,14 +59,10 @@ interface ViewProps<R, T> {
 
 /** A sheet from the bottom edge: a head of icon and bold title, a divider, then rows of icon, title and subtitle. */
 export function SheetView<T>({ request, close, entry }: ViewProps<SheetRequest<T>, T>) {
+  const { choose, frame } = useOverlay(entry, close);
   const titleId = useId();
-  const { choose, render } = useIonicOverlay<T, HTMLIonModalElement>('ion-modal', entry, close, (modal) => {
-    modal.className = 'overlay-sheet';
-    modal.breakpoints = [0, 1];
-    modal.initialBreakpoint = 1;
-    modal.handle = false;
-  });
-  return render(
+  return frame(
+    'sheet',
     <div className="overlay-sheet-body" role="dialog" aria-labelledby={titleId} data-overlay={request.name}>
       <div className="overlay-sheet-head">
         {request.icon && <IonIcon icon={request.icon} aria-hidden="true" />}
@@ -102,22 +87,38 @@ export function SheetView<T>({ request, close, entry }: ViewProps<SheetRequest<T
   );
 }
 
-/** A menu dropping from its control, the current choice ticked. */
+const MENU_GAP = 4;
+const EDGE = 8;
+
+/** A menu dropping from its control (or rising above it near the bottom edge), the current choice ticked. */
 export function MenuView<T>({ request, close, entry }: ViewProps<MenuRequest<T>, T>) {
-  const { choose, render } = useIonicOverlay<T, HTMLIonPopoverElement>(
-    'ion-popover',
-    entry,
-    close,
-    (popover) => {
-      popover.className = 'overlay-menu';
-      const anchor = request.anchor ?? null;
-      if (anchor) popover.event = { target: anchor };
-      popover.side = 'bottom';
-      popover.alignment = 'end';
-    },
-  );
-  return render(
-    <div className="overlay-menu-list" role="menu" aria-label={request.label} data-overlay={request.name}>
+  const { choose, frame } = useOverlay(entry, close);
+  const menu = useRef<HTMLDivElement>(null);
+  const [place, setPlace] = useState<{ top: number; right: number } | null>(null);
+  useLayoutEffect(() => {
+    const height = menu.current?.offsetHeight ?? 0;
+    const width = document.documentElement.clientWidth;
+    const screen = window.innerHeight;
+    const anchor = request.anchor?.getBoundingClientRect();
+    if (!anchor) {
+      setPlace({ top: Math.max(EDGE, (screen - height) / 2), right: EDGE });
+      return;
+    }
+    // Below the control when it fits, else above it: the control itself stays in sight.
+    const below = anchor.bottom + MENU_GAP;
+    const top = below + height <= screen - EDGE ? below : Math.max(EDGE, anchor.top - MENU_GAP - height);
+    setPlace({ top, right: Math.max(EDGE, width - anchor.right) });
+  }, [request.anchor]);
+  return frame(
+    'menu',
+    <div
+      ref={menu}
+      className="overlay-menu-list"
+      role="menu"
+      aria-label={request.label}
+      data-overlay={request.name}
+      style={place ? { top: place.top, right: place.right } : { visibility: 'hidden' }}
+    >
       {request.items.map((item, i) => (
         <button
           key={i}
@@ -134,16 +135,16 @@ export function MenuView<T>({ request, close, entry }: ViewProps<MenuRequest<T>,
         </button>
       ))}
     </div>,
+    false,
   );
 }
 
 /** A dialog: title, lines of text, rows to choose from and text buttons at the bottom right. */
 export function PanelView<T>({ request, close, entry }: ViewProps<PanelRequest<T>, T>) {
+  const { choose, frame } = useOverlay(entry, close);
   const titleId = useId();
-  const { choose, render } = useIonicOverlay<T, HTMLIonModalElement>('ion-modal', entry, close, (modal) => {
-    modal.className = 'overlay-panel';
-  });
-  return render(
+  return frame(
+    'panel',
     <div className="overlay-panel-body" role="dialog" aria-labelledby={titleId} data-overlay={request.name}>
       <h2 id={titleId} className="overlay-panel-title">
         {request.title}
