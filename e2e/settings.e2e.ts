@@ -157,6 +157,13 @@ describe('the profile tab', () => {
       'true',
     );
     await screenshot(page, 'theme-timed-night');
+    // The row opens the dialog on the stored times, in the night theme; the cross closes it unchanged.
+    await topPage(page).getByText('从 22:00 至次日 07:00').click();
+    await dialog.waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'night-dialog-night');
+    await dialog.getByRole('button', { name: '关闭' }).click();
+    await dialog.waitFor({ state: 'detached' });
     await page.context().close();
   });
 
