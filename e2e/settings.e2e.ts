@@ -26,6 +26,10 @@ async function openMine(app: AppPage): Promise<void> {
   await app.page.getByRole('button', { name: /设置/ }).first().waitFor();
 }
 
+// The settings page's "默认倍率" also begins with a theme's name: look on the theme page only.
+const themeRow = (page: Page, name: string) =>
+  page.locator('.theme-page:not(.ion-page-hidden)').getByRole('button', { name: new RegExp(`^${name}`) });
+
 async function row(page: Page, title: string) {
   return topPage(page)
     .getByRole('button', { name: new RegExp(title) })
@@ -79,16 +83,8 @@ describe('the profile tab', () => {
     await (await row(page, '主题')).click();
     await topPage(page).getByText('跟随系统').waitFor();
     for (const [i, name] of themes.entries()) {
-      await topPage(page)
-        .getByRole('button', { name: new RegExp(`^${name}`) })
-        .click();
-      await expect
-        .poll(() =>
-          topPage(page)
-            .getByRole('button', { name: new RegExp(`^${name}`) })
-            .getAttribute('aria-pressed'),
-        )
-        .toBe('true');
+      await themeRow(page, name).click();
+      await expect.poll(() => themeRow(page, name).getAttribute('aria-pressed')).toBe('true');
       await page.waitForTimeout(300);
       if (i === 0) await screenshot(page, 'theme-page-day');
       if (i === 1) await screenshot(page, 'theme-page-night');
@@ -106,7 +102,7 @@ describe('the profile tab', () => {
       await (await row(page, '主题')).click();
       await topPage(page).getByText('跟随系统').waitFor();
     }
-    await topPage(page).getByRole('button', { name: /^默认/ }).click();
+    await themeRow(page, '默认').click();
     await expect.poll(() => pageColour(page)).toBe('#F5F5F5');
     await back(page);
     // The stored speed and accent come back on a new visit.
@@ -153,9 +149,7 @@ describe('the profile tab', () => {
     await topPage(page).getByText('从 22:00 至次日 07:00').waitFor();
     await expect.poll(() => pageColour(page)).toBe('#000000');
     // The tick stays on the chosen day theme.
-    expect(await topPage(page).getByRole('button', { name: /^默认/ }).getAttribute('aria-pressed')).toBe(
-      'true',
-    );
+    expect(await themeRow(page, '默认').getAttribute('aria-pressed')).toBe('true');
     await screenshot(page, 'theme-timed-night');
     // The row opens the dialog on the stored times, in the night theme; the cross closes it unchanged.
     await topPage(page).getByText('从 22:00 至次日 07:00').click();

@@ -125,6 +125,22 @@ describe('the detail dialogs', () => {
   });
 });
 
+describe('the clear and reset dialogs', () => {
+  it('close on a tap outside and then clear nothing', async () => {
+    RequestClient._logApiCall('POST /cloud/sync');
+    const { effects, model } = logsModel();
+    effects.willConfirm(null);
+    await model.clearMemory();
+    expect(effects.confirms[0]!.request).toMatchObject({ title: '确认清空', dismissible: true });
+    expect(RequestClient.getApiCallStatistics()).toEqual({ 'POST /cloud/sync': 1 });
+    expect(effects.messageBars).toEqual([]);
+    effects.willConfirm(true);
+    await model.clearMemory();
+    expect(RequestClient.getApiCallStatistics()).toEqual({});
+    expect(bars(effects)).toEqual([['内存统计已清空', 'plain']]);
+  });
+});
+
 describe('the developer menu', () => {
   it('clears the log file from its dialog and reports in a bar; a tap outside does nothing', async () => {
     const effects = new RecordingEffects();
