@@ -22,9 +22,14 @@ function useOverlay<T>(entry: DialogEntry, close: CloseDialog<T>) {
     setLeaving(true);
   }, []);
   useEffect(() => {
+    // Focus comes back to the control that opened it.
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     entry.setDismissHandler(() => choose(undefined));
     layer.current?.focus({ preventScroll: true });
-    return () => entry.setDismissHandler(null);
+    return () => {
+      entry.setDismissHandler(null);
+      opener?.focus({ preventScroll: true });
+    };
   }, [entry, choose]);
   useEffect(() => {
     if (!leaving) return;
