@@ -80,7 +80,12 @@ describe('the account page from the profile tab', () => {
         .toMatch(/^上次同步时间：\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
       await shoot(page, `account-page-synced-${theme}`);
 
+      // The count goes on its own line under the result.
+      const twoLines = page.waitForFunction(() =>
+        document.querySelector<HTMLElement>('.toast-box')?.innerText.startsWith('全部数据同步成功\n上传'),
+      );
       await info.getByRole('button', { name: '同步全部数据' }).click();
+      await twoLines;
       await app.toastShown('全部数据同步成功');
 
       // The nickname: the dialog stays until a button closes it.
