@@ -1,10 +1,19 @@
-import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import { extname, join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { inlineServerPage, SERVER_PAGES } from './scripts/serverPages';
 
 const root = import.meta.dirname;
 const modules = join(root, 'node_modules');
@@ -41,12 +50,13 @@ function shippedAssets(): Plugin {
         const from = join(root, 'assets', name);
         if (existsSync(from)) copyFileSync(from, join(target, name));
       }
-      // The Wi-Fi transfer server's pages.
-      const server = join(root, 'assets', 'server');
-      if (existsSync(server)) {
+      // The Wi-Fi transfer server's pages, each with the style and script they share written in.
+      if (existsSync(SERVER_PAGES)) {
         mkdirSync(join(target, 'server'), { recursive: true });
-        for (const name of readdirSync(server))
-          copyFileSync(join(server, name), join(target, 'server', name));
+        for (const name of readdirSync(SERVER_PAGES).filter((n) => n.endsWith('.html'))) {
+          const page = inlineServerPage(readFileSync(join(SERVER_PAGES, name), 'utf8'));
+          writeFileSync(join(target, 'server', name), page);
+        }
       }
       mkdirSync(join(target, 'ocr'), { recursive: true });
       for (const [from, name] of OCR_FILES) copyFileSync(join(modules, from), join(target, 'ocr', name));
