@@ -13,7 +13,6 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
-import { inlineServerPage, SERVER_PAGES } from './scripts/serverPages';
 
 const root = import.meta.dirname;
 const modules = join(root, 'node_modules');
@@ -32,6 +31,24 @@ const OCR_FILES: [from: string, name: string][] = [
   ['tesseract.js-core/LICENSE', 'LICENSE-tesseract.js-core.txt'],
   ['@tesseract.js-data/eng/4.0.0_best_int/eng.traineddata.gz', 'eng.traineddata.gz'],
 ];
+
+/** The folder of the Wi-Fi server's page sources. */
+export const SERVER_PAGES = join(root, 'assets', 'server');
+
+/** A placeholder for a style or script the pages share, e.g. `<style data-inline="page.css"></style>`. */
+const SHARED_PART = /<(style|script) data-inline="([\w-]+\.(?:css|js))"><\/\1>/g;
+
+/**
+ * A Wi-Fi page as shipped: the phone's server sends each page whole, so the style and script the pages
+ * share are written into every one from their sources beside the pages.
+ */
+export function inlineServerPage(page: string, dir = SERVER_PAGES): string {
+  return page.replace(SHARED_PART, (_all, tag: string, name: string) => {
+    const text = readFileSync(join(dir, name), 'utf8');
+    const indented = text.replace(/^(?=.)/gm, '      ');
+    return `<${tag}>\n${indented}    </${tag}>`;
+  });
+}
 
 /** Files the app fetches at run time, copied beside the bundle (the dictionary sources are not). */
 function shippedAssets(): Plugin {

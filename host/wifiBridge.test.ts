@@ -7,7 +7,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setAssetsPort } from '../src/platform/assets/AssetsPort';
 import { getFilesPort, setFilesPort } from '../src/platform/files/FilesPort';
 import { createNodeFiles } from '../src/platform/files/NodeFiles';
-import { inlineServerPage } from '../scripts/serverPages';
 import { createHostWifiServer } from '../src/platform/wifi/HostWifiServer';
 import { RecordingEffects } from '../src/shell/testing/RecordingEffects';
 import { openTestStore, type TestStore } from '../src/store/testing/openTestStore';
@@ -15,6 +14,7 @@ import { createCsvExampleBytes } from '../src/transfer/exportFiles';
 import { WifiTransferModel } from '../src/transfer/wifi/WifiTransferModel';
 import { listen, type RunningServer } from './staticServer';
 import { createWifiBridge, type WifiBridge } from './wifiBridge';
+import { inlineServerPage } from '../vite.config';
 
 const projectRoot = join(import.meta.dirname, '..');
 const TOKEN = 'testtoken234';
