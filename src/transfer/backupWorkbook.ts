@@ -1,4 +1,4 @@
-import type { Workbook, Worksheet } from 'exceljs';
+import type { Style, Workbook, Worksheet } from 'exceljs';
 import { notePlainText, readNoteDocument } from '../entry/richtext/noteDocument';
 import { CloudProvider } from '../store/account/CloudProvider';
 import { storeOp } from '../store/db/storeOp';
@@ -14,6 +14,7 @@ import { LearningRecord } from '../store/records/LearningRecord';
 import { Word } from '../store/words/Word';
 import { WordsProvider } from '../store/words/WordsProvider';
 import { loadExcel, SYNC_SHEET, syncSheetTexts, WORDS_SHEET } from './workbookReader';
+import { deflateStoredZip } from './zipDeflate';
 
 const HEADER = ['生词', '音标', '简释', '简明词典', '详解词典', '我的释义', '我的笔记'];
 
@@ -23,6 +24,14 @@ export function notePlain(stored: string | null | undefined): string {
   const document = readNoteDocument(stored);
   return document.fromPlainText ? stored : notePlainText(document.delta);
 }
+
+/** The workbook's xlsx bytes, compressed by the platform. */
+export async function writeWorkbook(workbook: Workbook): Promise<Uint8Array> {
+  const stored = await workbook.xlsx.writeBuffer({ zip: { compression: 'STORE' } });
+  return deflateStoredZip(new Uint8Array(stored));
+}
+
+const DATA_CELL_STYLE: Partial<Style> = { alignment: { wrapText: true, vertical: 'middle' } };
 
 /** A new workbook holding only the words sheet, one row a word. */
 export async function _createWordsExcel(words: readonly Word[]): Promise<Workbook> {
@@ -40,8 +49,9 @@ export async function _createWordsExcel(words: readonly Word[]): Promise<Workboo
       notePlain(word.myparaphrase),
       notePlain(word.memo),
     ]);
+    // One style object for every data cell: the writer then resolves it once instead of per cell.
     row.eachCell((cell) => {
-      cell.alignment = { wrapText: true, vertical: 'middle' };
+      cell.style = DATA_CELL_STYLE;
     });
   }
   return workbook;
@@ -80,7 +90,7 @@ export async function createBackupExcelBytes(): Promise<Uint8Array> {
     cell.alignment = { wrapText: false, vertical: 'middle' };
     cell.font = { size: 3 };
   });
-  return new Uint8Array(await workbook.xlsx.writeBuffer());
+  return writeWorkbook(workbook);
 }
 
 function decodeList<T>(text: string, read: (json: unknown) => T): T[] | null {

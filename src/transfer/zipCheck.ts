@@ -24,6 +24,8 @@ export interface ZipEntry {
   compressed: number;
   inflated: number;
   dataStart: number;
+  /** Where its record in the central directory starts. */
+  central: number;
 }
 
 /** The central directory's entries; throws when the file is no zip archive. */
@@ -51,6 +53,7 @@ export function zipEntries(bytes: Uint8Array): ZipEntry[] {
       compressed: u32(bytes, at + 20),
       inflated: u32(bytes, at + 24),
       dataStart: local + 30 + u16(bytes, local + 26) + u16(bytes, local + 28),
+      central: at,
     });
     at += 46 + u16(bytes, at + 28) + u16(bytes, at + 30) + u16(bytes, at + 32);
   }
