@@ -17,12 +17,20 @@ export async function deflateStoredZip(bytes: Uint8Array): Promise<Uint8Array> {
   const entries = zipEntries(bytes);
   const parts: Uint8Array[] = [];
   const records: Uint8Array[] = [];
-  let offset = 0;
   for (const entry of entries) {
     if (entry.method !== 0) throw new Error(`zip method ${entry.method} where a stored file was expected`);
-    const data = bytes.subarray(entry.dataStart, entry.dataStart + entry.compressed);
-    const packed = data.length === 0 ? data : await deflate(data);
-    const method = data.length === 0 ? 0 : 8;
+  }
+  // All at once: the platform may compress them side by side.
+  const packedAll = await Promise.all(
+    entries.map((entry) => {
+      const data = bytes.subarray(entry.dataStart, entry.dataStart + entry.compressed);
+      return data.length === 0 ? Promise.resolve(data) : deflate(data);
+    }),
+  );
+  let offset = 0;
+  for (const [i, entry] of entries.entries()) {
+    const packed = packedAll[i]!;
+    const method = entry.compressed === 0 ? 0 : 8;
     const at = entry.central;
     const nameLength = view.getUint16(at + 28, true);
     const name = bytes.subarray(at + 46, at + 46 + nameLength);
