@@ -3,8 +3,8 @@ import { pushPage } from '../shell/nav/pageRoute';
 import { registry } from '../shell/registry/registry';
 import { feedbackEntryKey, minePageKey } from '../shell/registry/shellKeys';
 import { getMetadata } from '../shell/config/getMetadata';
-import { portMenuPage } from '../transfer/transferRoutes';
-import { openFeedbackScreenKey, openPortMenuKey } from './settingsKeys';
+import { portMenuPage, wifiTransferPage } from '../transfer/transferRoutes';
+import { openFeedbackScreenKey, openPortMenuKey, openWifiTransferKey } from './settingsKeys';
 
 // The first screen is the home tab; the profile tab loads after it.
 const MinePage = lazy(() => import('./MinePage').then((module) => ({ default: module.MinePage })));
@@ -16,6 +16,7 @@ registry.provide(minePageKey, () => (
   </Suspense>
 ));
 registry.provide(openPortMenuKey, () => pushPage(portMenuPage, {}));
+registry.provide(openWifiTransferKey, () => pushPage(wifiTransferPage, {}));
 
 // Help opens the feedback screens of this build for the signed-in user; a failure falls back to the mail.
 registry.provide(openFeedbackScreenKey, async (userId) => {

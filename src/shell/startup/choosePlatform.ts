@@ -44,6 +44,7 @@ import { setSqlDriverFactory } from '../../platform/sql/SqlDriver';
 import { setSpeechEngine } from '../../platform/speech/SpeechPort';
 import { createWebSpeechEngine } from '../../platform/speech/WebSpeechEngine';
 import { setSystemBars } from '../../platform/statusbar/SystemBars';
+import { createLazyWifiServer, setWifiServerPort } from '../../platform/wifi/WifiServerPort';
 import { DATABASE_ASSET, DatabaseInstance } from '../../store/db/DatabaseInstance';
 import { createFaultlarkCrashReport } from '../bridges/Faultlark';
 import { AppConfig } from '../config/AppConfig';
@@ -112,6 +113,16 @@ export async function choosePlatform(): Promise<void> {
   setAudioPort(createHtmlAudioPort());
   // The web view's decoder and canvas re-encode feedback images on Android too.
   setJpegEncoder(createCanvasJpegEncoder());
+  // A browser cannot listen: the host behind `npm start` binds the socket and bridges it to the page.
+  setWifiServerPort(
+    createLazyWifiServer(() =>
+      native
+        ? import('../../platform/wifi/CapacitorWifiServer').then((m) => m.createCapacitorWifiServer())
+        : import('../../platform/wifi/HostWifiServer').then((m) =>
+            m.createHostWifiServer({ base: document.baseURI }),
+          ),
+    ),
+  );
   if (native) {
     const [
       { capacitorSystemBars },
