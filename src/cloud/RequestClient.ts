@@ -1,12 +1,25 @@
 import { isAllowedServerAddress } from '../shell/config/serverAddress';
+import { CloudProvider } from '../store/account/CloudProvider';
+import { databaseTx } from '../store/db/storeOp';
 import type { CambridgeEntry, CibaWordInfo, JsonValue } from '../store/words/DictionaryEntry';
 import type { ApiCallEntry } from './ApiCallLog';
 import { DictionaryCryptoUtil, type DictionaryOperation } from './DictionaryCryptoUtil';
 import { loadDictionarySettings } from './dictionarySettings';
 import { requestCalls, type RequestCall } from './requestCalls';
-import { apiCallLog, isJsonMap, postCall, prepareCall, requestBody } from './requestRoad';
+import {
+  apiCallLog,
+  isJsonMap,
+  NETWORK_FAILURE_MESSAGE,
+  postCall,
+  prepareCall,
+  requestBody,
+  transportFailureResponse,
+  type CallCallback,
+} from './requestRoad';
 import { download, sync, upload } from './sync/incrementalSync';
-import type { SyncResponse } from './SyncResponse';
+import type { FullSyncOptions } from './sync/FullSyncClient';
+import type { SyncProgressCallback } from './sync/SyncProgress';
+import { SyncResponse } from './SyncResponse';
 
 /** The concise lookup's answer; {} when the request failed in any way. */
 export interface CibaWordMeanResult {
@@ -51,6 +64,39 @@ async function dictionaryExchange(
   );
   const answer = await postCall(call, prepared, request.body, { ...plain });
   return DictionaryCryptoUtil.decryptResponse(answer, request);
+}
+
+type AccountRequests = typeof import('./accountRequests');
+
+/** The account changes load with their first use; a module that will not load is a failed call. */
+async function accountChange(
+  name: 'modify' | 'bindEmail' | 'unbindEmail' | 'changePassword' | 'closeAccount',
+  run: (requests: AccountRequests) => Promise<SyncResponse>,
+): Promise<SyncResponse> {
+  let requests: AccountRequests;
+  try {
+    requests = await import('./accountRequests');
+  } catch (error) {
+    return transportFailureResponse(requestCalls[name], error);
+  }
+  return run(requests);
+}
+
+type EmailAccountRequests = typeof import('./accounts/emailAccountRequests');
+
+/** The e-mail account calls load with their first use; a module that will not load is a network failure. */
+async function emailAccount(
+  callback: CallCallback,
+  run: (requests: EmailAccountRequests) => Promise<void>,
+): Promise<void> {
+  let requests: EmailAccountRequests;
+  try {
+    requests = await import('./accounts/emailAccountRequests');
+  } catch {
+    callback(false, NETWORK_FAILURE_MESSAGE);
+    return;
+  }
+  await run(requests);
 }
 
 function optionalText(value: unknown, what: string): string | null {
@@ -101,6 +147,55 @@ export class RequestClient {
     return upload();
   }
 
+  /**
+   * The full synchronisation, resumable: every record down, then every row up. `onProgress` gets a
+   * `SyncProgress` after every page and batch. Not signed in: a failure with the message "" at once.
+   * Success: result {"downloadCount", "uploadCount"}.
+   */
+  static async syncAll(
+    onProgress: SyncProgressCallback = () => undefined,
+    options: FullSyncOptions = {},
+  ): Promise<SyncResponse> {
+    const user = await CloudProvider.getUser.in(options.store ?? databaseTx);
+    if (!user || !user.token) return SyncResponse.failure('');
+    // Loaded with its first use: the full synchronisation stays off the first screen.
+    const { FullSyncClient } = await import('./sync/FullSyncClient');
+    return FullSyncClient.run(onProgress, options);
+  }
+
+  /** The whole account in one legacy download (the full synchronisation's fallback). */
+  static async downloadAll(options: FullSyncOptions = {}): Promise<SyncResponse> {
+    const { downloadAll } = await import('./sync/legacyFullSync');
+    return downloadAll(options.store ?? databaseTx);
+  }
+
+  /** Every local row in one legacy upload (the full synchronisation's fallback). */
+  static async uploadAll(options: FullSyncOptions = {}): Promise<SyncResponse> {
+    const { uploadAll } = await import('./sync/legacyFullSync');
+    return uploadAll(options.store ?? databaseTx);
+  }
+
+  // The signed-in account's own changes (nickname, e-mail binding, password, closing).
+  static modify(nickName: string): Promise<SyncResponse> {
+    return accountChange('modify', (r) => r.modify(nickName));
+  }
+
+  static bindEmail(email: string, password: string, username: string): Promise<SyncResponse> {
+    return accountChange('bindEmail', (r) => r.bindEmail(email, password, username));
+  }
+
+  static unbindEmail(): Promise<SyncResponse> {
+    return accountChange('unbindEmail', (r) => r.unbindEmail());
+  }
+
+  static changePassword(newPassword: string, currentPassword: string): Promise<SyncResponse> {
+    return accountChange('changePassword', (r) => r.changePassword(newPassword, currentPassword));
+  }
+
+  static closeAccount(): Promise<SyncResponse> {
+    return accountChange('closeAccount', (r) => r.closeAccount());
+  }
+
   /** The concise entry of a word ("q2"). Never throws: every failure gives {}. */
   static requestCibaWordMean(word: string): Promise<CibaWordMeanResult> {
     return wordLookup(requestCalls.requestCibaWordMean, 'q2', word, 'wordInfo');
@@ -122,6 +217,24 @@ export class RequestClient {
     } catch {
       return null;
     }
+  }
+
+  // E-mail accounts: each calls back once with (succeeded, message or null); only the sign-in stores anything.
+
+  static login(email: string, password: string, callback: CallCallback): Promise<void> {
+    return emailAccount(callback, (r) => r.login(email, password, callback));
+  }
+
+  static register(email: string, password: string, username: string, callback: CallCallback): Promise<void> {
+    return emailAccount(callback, (r) => r.register(email, password, username, callback));
+  }
+
+  static requestVerifyCode(email: string, callback: CallCallback): Promise<void> {
+    return emailAccount(callback, (r) => r.requestVerifyCode(email, callback));
+  }
+
+  static resetPassword(code: string, email: string, password: string, callback: CallCallback): Promise<void> {
+    return emailAccount(callback, (r) => r.resetPassword(code, email, password, callback));
   }
 
   static _logApiCall(label: string, params?: Readonly<Record<string, unknown>> | null): void {
