@@ -13,6 +13,7 @@ import {
 import { registerProtocolPages } from './services/protocolPages';
 import { registerPronunciationAudio } from './services/pronunciationAudio';
 import { registerSuperConfig, type SuperConfigOptions } from './services/superConfig';
+import { registerWeChat, type WeChatService, type WeChatServiceOptions } from './services/weChatOpen';
 
 export interface PeerOptions {
   host?: string;
@@ -22,6 +23,7 @@ export interface PeerOptions {
   dictionary?: DictionaryServiceOptions;
   cloud?: CloudServiceOptions;
   feedback?: FeedbackServiceOptions;
+  weChat?: WeChatServiceOptions;
   /** Tests only: a second server line on its own port, and the hooks below. */
   testHooks?: boolean;
 }
@@ -36,6 +38,8 @@ export interface PeerTestHooks {
   cloud: CloudStore;
   /** The feedback service's own store. */
   feedback: FeedbackStore;
+  /** WeChat's part: codes for test users, and who is bound to whom. */
+  weChat: WeChatService;
 }
 
 export interface RunningPeer {
@@ -65,6 +69,7 @@ export function startPeer(options: PeerOptions = {}): Promise<RunningPeer> {
   const dictionary = registerDictionary(router, options.dictionary);
   const cloud = registerCloudSync(router, options.cloud);
   const feedback = registerFeedbackService(router, { selfUrl: () => selfUrl, ...options.feedback });
+  const weChat = registerWeChat(router, cloud, { selfUrl: () => selfUrl, ...options.weChat });
 
   const failures = new Map<string, { count: number; status: number }>();
   const closed = [false, false];
@@ -120,6 +125,7 @@ export function startPeer(options: PeerOptions = {}): Promise<RunningPeer> {
           },
           cloud,
           feedback,
+          weChat,
         }
       : undefined;
     selfUrl = address(servers[0]!);

@@ -44,10 +44,12 @@ import { setSqlDriverFactory } from '../../platform/sql/SqlDriver';
 import { setSpeechEngine } from '../../platform/speech/SpeechPort';
 import { createWebSpeechEngine } from '../../platform/speech/WebSpeechEngine';
 import { setSystemBars } from '../../platform/statusbar/SystemBars';
+import { createLazyWeChat, setWeChatPort } from '../../platform/wechat/WeChatPort';
 import { DATABASE_ASSET, DatabaseInstance } from '../../store/db/DatabaseInstance';
 import { createFaultlarkCrashReport } from '../bridges/Faultlark';
 import { AppConfig } from '../config/AppConfig';
 import { APP_VERSION_NAME_KEY } from '../config/MyAppConfig';
+import { WECHAT_OPEN_ROOT_KEY } from '../config/weChatSettings';
 import { chooseSqlDriverFactory } from './chooseSqlDriver';
 import { firstStartProgress } from './FirstStartProgress';
 
@@ -112,6 +114,17 @@ export async function choosePlatform(): Promise<void> {
   setAudioPort(createHtmlAudioPort());
   // The web view's decoder and canvas re-encode feedback images on Android too.
   setJpegEncoder(createCanvasJpegEncoder());
+  // Android's own plugin wraps the WeChat SDK; a browser has none, and the local peer plays WeChat's part.
+  setWeChatPort(
+    createLazyWeChat(async () => {
+      if (native) return (await import('../../platform/wechat/CapacitorWeChat')).createCapacitorWeChat();
+      const { createPeerWeChat, openBrowserWindow } = await import('../../platform/wechat/PeerWeChat');
+      return createPeerWeChat({
+        root: () => AppConfig.getInstance().getString(WECHAT_OPEN_ROOT_KEY),
+        openPage: openBrowserWindow,
+      });
+    }),
+  );
   if (native) {
     const [
       { capacitorSystemBars },
