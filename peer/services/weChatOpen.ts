@@ -37,7 +37,14 @@ const EXPIRED_CODE = 2001;
 
 /** The test users one can authorise as; their ids are fixed for an application id. */
 export const WECHAT_TEST_USERS = [
-  { key: 'lin', nickname: '微信用户小林', sex: 1, province: 'Guangdong', city: 'Shenzhen', colour: '#07c160' },
+  {
+    key: 'lin',
+    nickname: '微信用户小林',
+    sex: 1,
+    province: 'Guangdong',
+    city: 'Shenzhen',
+    colour: '#07c160',
+  },
   { key: 'chen', nickname: '陈同学', sex: 2, province: 'Zhejiang', city: 'Hangzhou', colour: '#1989fa' },
   { key: 'wang', nickname: 'Wang 🐼', sex: 0, province: 'Beijing', city: 'Beijing', colour: '#ff976a' },
 ] as const;
@@ -189,8 +196,7 @@ class WeChatAccounts {
   private account(id: number): { id: number; email: string | null; username: string | null } | null {
     return (
       (this.db.prepare('SELECT id, email, username FROM accounts WHERE id = ?').get(id) as
-        | { id: number; email: string | null; username: string | null }
-        | undefined) ?? null
+        { id: number; email: string | null; username: string | null } | undefined) ?? null
     );
   }
 
@@ -198,8 +204,7 @@ class WeChatAccounts {
   signIn(openid: string, unionid: string, nickname: string) {
     return this.db.transaction(() => {
       const link = this.db.prepare('SELECT account FROM wechat_links WHERE openid = ?').get(openid) as
-        | { account: number }
-        | undefined;
+        { account: number } | undefined;
       let account = link ? this.account(link.account) : null;
       if (!account) {
         // A closed account leaves its link behind: the WeChat user starts afresh.
@@ -210,7 +215,9 @@ class WeChatAccounts {
           )
           .run(nickname, randomBytes(16), randomBytes(32), Date.now());
         const id = Number(created.lastInsertRowid);
-        this.db.prepare('INSERT INTO wechat_links (openid, unionid, account) VALUES (?, ?, ?)').run(openid, unionid, id);
+        this.db
+          .prepare('INSERT INTO wechat_links (openid, unionid, account) VALUES (?, ?, ?)')
+          .run(openid, unionid, id);
         account = this.account(id)!;
       }
       return { ...account, token: this.cloud.issueToken(account.id) };
@@ -221,8 +228,7 @@ class WeChatAccounts {
   bind(accountId: number, openid: string, unionid: string): string | null {
     return this.db.transaction(() => {
       const byUser = this.db.prepare('SELECT account FROM wechat_links WHERE openid = ?').get(openid) as
-        | { account: number }
-        | undefined;
+        { account: number } | undefined;
       if (byUser && byUser.account === accountId) return null;
       if (byUser && this.account(byUser.account)) return '该微信已绑定其他账号';
       const byAccount = this.db.prepare('SELECT openid FROM wechat_links WHERE account = ?').get(accountId);
@@ -238,8 +244,7 @@ class WeChatAccounts {
   /** The WeChat user linked to an account, for the test hooks. */
   linkOf(accountId: number): string | null {
     const row = this.db.prepare('SELECT openid FROM wechat_links WHERE account = ?').get(accountId) as
-      | { openid: string }
-      | undefined;
+      { openid: string } | undefined;
     return row?.openid ?? null;
   }
 }
@@ -251,7 +256,9 @@ class WeChatAccounts {
 export function allowAccountsWithoutEmail(db: Database.Database): void {
   const columns = db.prepare('PRAGMA table_info(accounts)').all() as { name: string; notnull: number }[];
   if (!columns.some((c) => c.name === 'email' && c.notnull === 1)) return;
-  const row = db.prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'accounts'").get() as {
+  const row = db
+    .prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'accounts'")
+    .get() as {
     sql: string;
   };
   const rebuilt = row.sql.replace(/email\s+TEXT\s+NOT\s+NULL/i, 'email TEXT');
@@ -410,7 +417,13 @@ export function registerWeChat(
       const uuid = randomText();
       const content = `${options.selfUrl()}/dev/wechat/qr?uuid=${uuid}`;
       const image = Buffer.from(toPngBuffer(generate(content), { scale: 8, pad: 2 }));
-      qrSessions.set(uuid, { appId, expiresAt: now() + SESSION_LIFETIME_MS, status: 'waiting', code: null, image });
+      qrSessions.set(uuid, {
+        appId,
+        expiresAt: now() + SESSION_LIFETIME_MS,
+        status: 'waiting',
+        code: null,
+        image,
+      });
       return json({ errcode: 0, uuid, qrcode: image.toString('base64') });
     },
     { body: true },
@@ -455,7 +468,9 @@ export function registerWeChat(
     const only = formFields(request).get('uuid');
     const live = qrSessions
       .values()
-      .filter(([uuid, s]) => (only ? uuid === only : true) && (s.status === 'waiting' || s.status === 'scanned'));
+      .filter(
+        ([uuid, s]) => (only ? uuid === only : true) && (s.status === 'waiting' || s.status === 'scanned'),
+      );
     const sections = live.map(([uuid, s]) => {
       const hidden = `<input type="hidden" name="uuid" value="${uuid}">`;
       const confirm = WECHAT_TEST_USERS.map(
@@ -478,7 +493,8 @@ ${sections.length > 0 ? sections.join('\n') : '<p>没有等待扫码的二维码
     (handler: (request: PeerRequest) => PeerResponse) =>
     (request: PeerRequest): PeerResponse => {
       if (!loopback(request)) return { status: 403, body: 'Loopback only' };
-      if (request.method === 'POST' && !sameOrigin(request)) return { status: 403, body: 'Cross-origin form' };
+      if (request.method === 'POST' && !sameOrigin(request))
+        return { status: 403, body: 'Cross-origin form' };
       return handler(request);
     };
   router.add('GET', '/dev/wechat/qr', devOnly(qrPage));
@@ -581,7 +597,8 @@ ${sections.length > 0 ? sections.join('\n') : '<p>没有等待扫码的二维码
     (request) => {
       const header = request.headers['authorization'];
       const accountId = cloud.accountFor(typeof header === 'string' ? header : '');
-      if (accountId === null) return json({ errorCode: EXPIRED_CODE, errorMessage: '登录已过期，请重新登录' });
+      if (accountId === null)
+        return json({ errorCode: EXPIRED_CODE, errorMessage: '登录已过期，请重新登录' });
       const exchanged = exchange(formFields(request).get('code') ?? '');
       if (!exchanged) return json({ errorCode: FAILED_CODE, errorMessage: '微信授权已失效，请重试' });
       const refusal = accounts.bind(accountId, exchanged.openid, exchanged.unionid);

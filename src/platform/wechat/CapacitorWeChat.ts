@@ -32,7 +32,10 @@ function text(value: string | null | undefined): string | null {
 
 /** The bridge's answer in the port's form; an unknown kind is none of the four and is left out. */
 export function fromNative(answer: NativeWeChatAnswer): WeChatAnswer | null {
-  const base = { errCode: Number.isInteger(answer.errCode) ? answer.errCode : -1, errStr: text(answer.errStr) };
+  const base = {
+    errCode: Number.isInteger(answer.errCode) ? answer.errCode : -1,
+    errStr: text(answer.errStr),
+  };
   switch (answer.kind) {
     case 'auth':
       return { kind: 'auth', ...base, code: text(answer.code), state: text(answer.state) };
@@ -55,7 +58,9 @@ export function fromNative(answer: NativeWeChatAnswer): WeChatAnswer | null {
 }
 
 /** The port on the native plugin; the listener is added once, with the first listener of the app. */
-export function createCapacitorWeChat(plugin: WeChatPlugin = registerPlugin<WeChatPlugin>('WeChat')): WeChatPort {
+export function createCapacitorWeChat(
+  plugin: WeChatPlugin = registerPlugin<WeChatPlugin>('WeChat'),
+): WeChatPort {
   const listeners = new AnswerListeners();
   let subscribed: Promise<unknown> | null = null;
   const ok = (call: Promise<{ ok: boolean }>) => call.then((r) => r.ok === true).catch(() => false);

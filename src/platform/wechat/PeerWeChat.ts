@@ -169,7 +169,12 @@ export function createPeerWeChat(options: PeerWeChatOptions): WeChatPort {
       const uuid = textOf(started['uuid']);
       const errCode = intOf(started['errcode'], -1);
       if (errCode !== 0 || !uuid) {
-        emit({ kind: 'qrCode', errCode: errCode === 0 ? -1 : errCode, errStr: textOf(started['errmsg']), image: null });
+        emit({
+          kind: 'qrCode',
+          errCode: errCode === 0 ? -1 : errCode,
+          errStr: textOf(started['errmsg']),
+          image: null,
+        });
         return true;
       }
       let image: Uint8Array | null = null;

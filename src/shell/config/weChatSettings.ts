@@ -13,7 +13,9 @@ export interface WeChatSettings {
 }
 
 /** The registration values of the build; no secret of the app is in the client. */
-export async function loadWeChatSettings(config: AppConfig = AppConfig.getInstance()): Promise<WeChatSettings> {
+export async function loadWeChatSettings(
+  config: AppConfig = AppConfig.getInstance(),
+): Promise<WeChatSettings> {
   const [appId, universalLink] = await Promise.all([
     config.getString(WECHAT_APP_ID_KEY),
     config.getString(WECHAT_UNIVERSAL_LINK_KEY),
