@@ -1,7 +1,8 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Router } from './router';
-import type { CloudStore } from './services/cloudStore';
+import { DEFAULT_CLOUD_DATABASE, type CloudStore } from './services/cloudStore';
+import { registerAccountManagement } from './services/accountManagement';
 import { registerCloudSync, type CloudServiceOptions } from './services/cloudSync';
 import { peerLexiconList, registerLexicons } from './services/lexicons';
 import { registerDictionary, type DictionaryServiceOptions } from './services/dictionary';
@@ -10,6 +11,7 @@ import {
   type FeedbackServiceOptions,
   type FeedbackStore,
 } from './services/feedbackService';
+import { registerPasswordReset } from './services/passwordReset';
 import { registerProtocolPages } from './services/protocolPages';
 import { registerPronunciationAudio } from './services/pronunciationAudio';
 import { registerSuperConfig, type SuperConfigOptions } from './services/superConfig';
@@ -32,6 +34,8 @@ export interface PeerOptions {
 export interface PeerTestHooks {
   /** The next `count` requests of `path` answer `status` without reaching their service. */
   failNext(path: string, count: number, status: number): void;
+  /** The next `count` requests of `path` answer HTTP 200 with this JSON body without reaching their service. */
+  answerNext(path: string, count: number, envelope: Record<string, unknown>): void;
   /** A closed line drops every connection at once (0 is `url`, 1 is `backupUrl`). */
   setLineClosed(line: 0 | 1, closed: boolean): void;
   /** The account and sync server's own store. */
@@ -68,10 +72,16 @@ export function startPeer(options: PeerOptions = {}): Promise<RunningPeer> {
   registerLexicons(router);
   const dictionary = registerDictionary(router, options.dictionary);
   const cloud = registerCloudSync(router, options.cloud);
+  registerAccountManagement(router, cloud);
+  const passwordReset = registerPasswordReset(
+    router,
+    cloud,
+    options.cloud?.databasePath ?? DEFAULT_CLOUD_DATABASE,
+  );
   const feedback = registerFeedbackService(router, { selfUrl: () => selfUrl, ...options.feedback });
   const weChat = registerWeChat(router, cloud, { selfUrl: () => selfUrl, ...options.weChat });
 
-  const failures = new Map<string, { count: number; status: number }>();
+  const failures = new Map<string, { count: number; status: number; json?: string }>();
   const closed = [false, false];
   const serve = (line: 0 | 1) =>
     createServer((req, res) => {
@@ -84,9 +94,15 @@ export function startPeer(options: PeerOptions = {}): Promise<RunningPeer> {
       if (failure && failure.count > 0) {
         failure.count -= 1;
         req.resume();
-        res
-          .writeHead(failure.status, { 'content-type': 'text/plain; charset=utf-8' })
-          .end('Injected failure');
+        if (failure.json !== undefined) {
+          res
+            .writeHead(failure.status, { 'content-type': 'application/json; charset=utf-8' })
+            .end(failure.json);
+        } else {
+          res
+            .writeHead(failure.status, { 'content-type': 'text/plain; charset=utf-8' })
+            .end('Injected failure');
+        }
         return;
       }
       void router.handle(req, res);
@@ -113,12 +129,15 @@ export function startPeer(options: PeerOptions = {}): Promise<RunningPeer> {
       await Promise.all(servers.filter((s) => s.listening).map(closeServer));
       dictionary.close();
       cloud.close();
+      passwordReset.close();
       feedback.close();
       throw error;
     }
     const hooks: PeerTestHooks | undefined = options.testHooks
       ? {
           failNext: (path, count, status) => failures.set(path, { count, status }),
+          answerNext: (path, count, envelope) =>
+            failures.set(path, { count, status: 200, json: JSON.stringify(envelope) }),
           setLineClosed: (line, value) => {
             closed[line] = value;
             if (value) servers[line]?.closeAllConnections();
@@ -137,6 +156,7 @@ export function startPeer(options: PeerOptions = {}): Promise<RunningPeer> {
         await Promise.all(servers.map(closeServer));
         dictionary.close();
         cloud.close();
+        passwordReset.close();
         feedback.close();
       },
     };

@@ -18,7 +18,8 @@ const SCRYPT_KEY_BYTES = 32;
 
 export interface Account {
   id: number;
-  email: string;
+  /** None for an account that signs in by WeChat only. */
+  email: string | null;
   username: string | null;
   nickname: string | null;
 }
@@ -49,8 +50,9 @@ export class CloudStore {
     this.db = new Database(path, { timeout: 10_000 });
     this.db.pragma('journal_mode = WAL');
     this.db.exec(`
-      CREATE TABLE IF NOT EXISTS accounts (id INTEGER PRIMARY KEY AUTOINCREMENT, email TEXT NOT NULL UNIQUE,
-        username TEXT, nickname TEXT, salt BLOB NOT NULL, hash BLOB NOT NULL, created_at INTEGER NOT NULL);
+      CREATE TABLE IF NOT EXISTS accounts (id INTEGER PRIMARY KEY AUTOINCREMENT, email TEXT UNIQUE,
+        username TEXT, nickname TEXT, salt BLOB NOT NULL, hash BLOB NOT NULL, created_at INTEGER NOT NULL,
+        openid TEXT UNIQUE);
       CREATE TABLE IF NOT EXISTS tokens (digest TEXT PRIMARY KEY, account INTEGER NOT NULL,
         expires_at INTEGER NOT NULL);
       CREATE TABLE IF NOT EXISTS counters (account INTEGER NOT NULL, kind TEXT NOT NULL, value INTEGER NOT NULL,
@@ -61,6 +63,7 @@ export class CloudStore {
       CREATE INDEX IF NOT EXISTS records_by_seq ON records (account, deleted, kind, seq);
       CREATE INDEX IF NOT EXISTS records_by_hashid ON records (account, kind, hashid);
     `);
+    upgradeAccounts(this.db);
   }
 
   close(): void {
@@ -100,7 +103,7 @@ export class CloudStore {
   }
 
   /** Test hook: an account no password opens, signed in at once (without the password hashing's cost). */
-  testAccount(email: string): Account & { token: string } {
+  testAccount(email: string): Account & { email: string; token: string } {
     const result = this.prepare(
       'INSERT INTO accounts (email, username, salt, hash, created_at) VALUES (?, NULL, ?, ?, ?)',
     ).run(email, randomBytes(16), randomBytes(SCRYPT_KEY_BYTES), this.now());
@@ -121,6 +124,90 @@ export class CloudStore {
     const hash = scryptSync(password, row.salt, SCRYPT_KEY_BYTES);
     if (!timingSafeEqual(hash, row.hash)) return null;
     return { id: row.id, email: row.email, username: row.username, nickname: row.nickname };
+  }
+
+  /** The account's profile with its WeChat binding, or null when it is gone. */
+  accountById(id: number): (Account & { openid: string | null }) | null {
+    const row = this.prepare<[number], Account & { openid: string | null }>(
+      'SELECT id, email, username, nickname, openid FROM accounts WHERE id = ?',
+    ).get(id);
+    return row ?? null;
+  }
+
+  /** Whether `password` opens the account (never for one without a password of its own). */
+  passwordMatches(id: number, password: string): boolean {
+    const row = this.prepare<[number], { salt: Buffer; hash: Buffer }>(
+      'SELECT salt, hash FROM accounts WHERE id = ?',
+    ).get(id);
+    const hash = scryptSync(password, row?.salt ?? Buffer.alloc(16), SCRYPT_KEY_BYTES);
+    return row !== undefined && timingSafeEqual(hash, row.hash);
+  }
+
+  setUsername(id: number, username: string): void {
+    this.prepare('UPDATE accounts SET username = ? WHERE id = ?').run(username, id);
+  }
+
+  /** Gives an account without an address one, with a password; false when another account has it. */
+  bindEmail(id: number, email: string, password: string, username: string | null): boolean {
+    const salt = randomBytes(16);
+    try {
+      this.prepare('UPDATE accounts SET email = ?, username = ?, salt = ?, hash = ? WHERE id = ?').run(
+        email,
+        username,
+        salt,
+        scryptSync(password, salt, SCRYPT_KEY_BYTES),
+        id,
+      );
+      return true;
+    } catch (error) {
+      if (String(error).includes('UNIQUE')) return false;
+      throw error;
+    }
+  }
+
+  /** The address, its user name and its password go; the account then opens by WeChat only. */
+  unbindEmail(id: number): void {
+    this.prepare('UPDATE accounts SET email = NULL, username = NULL, salt = ?, hash = ? WHERE id = ?').run(
+      randomBytes(16),
+      randomBytes(SCRYPT_KEY_BYTES),
+      id,
+    );
+  }
+
+  /** The account and everything stored for it: its tokens, its sequence numbers and its records. */
+  closeAccount(id: number): void {
+    this.db.transaction(() => {
+      for (const table of ['records', 'counters', 'tokens'])
+        this.prepare(`DELETE FROM ${table} WHERE account = ?`).run(id);
+      this.prepare('DELETE FROM accounts WHERE id = ?').run(id);
+    })();
+  }
+
+  /** Test hook: an account of a WeChat user (no address, no password), signed in at once. */
+  testWeChatAccount(openid: string, nickname: string | null = null): Account & { token: string } {
+    const result = this.prepare(
+      'INSERT INTO accounts (email, username, nickname, salt, hash, created_at, openid) VALUES (NULL, NULL, ?, ?, ?, ?, ?)',
+    ).run(nickname, randomBytes(16), randomBytes(SCRYPT_KEY_BYTES), this.now(), openid);
+    const id = Number(result.lastInsertRowid);
+    return { id, email: null, username: null, nickname, token: this.issueToken(id) };
+  }
+
+  /** Test hook: how many rows of each table belong to the account. */
+  rowsOf(id: number): Record<'accounts' | 'tokens' | 'counters' | 'records', number> {
+    const count = (sql: string) => this.prepare<[number], { n: number }>(sql).get(id)!.n;
+    return {
+      accounts: count('SELECT count(*) AS n FROM accounts WHERE id = ?'),
+      tokens: count('SELECT count(*) AS n FROM tokens WHERE account = ?'),
+      counters: count('SELECT count(*) AS n FROM counters WHERE account = ?'),
+      records: count('SELECT count(*) AS n FROM records WHERE account = ?'),
+    };
+  }
+
+  /** A new password for the account; the tokens already issued stay valid. */
+  setPassword(account: number, password: string): void {
+    const salt = randomBytes(16);
+    const hash = scryptSync(password, salt, SCRYPT_KEY_BYTES);
+    this.prepare('UPDATE accounts SET salt = ?, hash = ? WHERE id = ?').run(salt, hash, account);
   }
 
   /** A new token of 32 random bytes; only its digest is kept. */
@@ -285,6 +372,27 @@ export class CloudStore {
     ).get(email);
     return row ?? null;
   }
+}
+
+/**
+ * Databases made before accounts could lack an address: the table is rebuilt once without NOT NULL on
+ * "email" and with the WeChat "openid".
+ */
+function upgradeAccounts(db: Database.Database): void {
+  const columns = db.pragma('table_info(accounts)') as { name: string; notnull: number }[];
+  const email = columns.find((column) => column.name === 'email');
+  if (!email?.notnull && columns.some((column) => column.name === 'openid')) return;
+  db.transaction(() => {
+    db.exec(`
+      CREATE TABLE accounts_upgraded (id INTEGER PRIMARY KEY AUTOINCREMENT, email TEXT UNIQUE,
+        username TEXT, nickname TEXT, salt BLOB NOT NULL, hash BLOB NOT NULL, created_at INTEGER NOT NULL,
+        openid TEXT UNIQUE);
+      INSERT INTO accounts_upgraded (id, email, username, nickname, salt, hash, created_at)
+        SELECT id, email, username, nickname, salt, hash, created_at FROM accounts;
+      DROP TABLE accounts;
+      ALTER TABLE accounts_upgraded RENAME TO accounts;
+    `);
+  })();
 }
 
 /** What makes two uploads the same record: the record id, a link's pair, a plan's day, a setting's key. */

@@ -41,7 +41,7 @@ const KINDS: readonly { kind: RecordKind; stamp: string; updates: string; upload
   },
 ];
 
-function json(value: unknown): PeerResponse {
+export function json(value: unknown): PeerResponse {
   return {
     status: 200,
     headers: { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' },
@@ -49,13 +49,13 @@ function json(value: unknown): PeerResponse {
   };
 }
 
-function refuse(errorMessage: string, errorCode = FAILED_CODE): PeerResponse {
+export function refuse(errorMessage: string, errorCode = FAILED_CODE): PeerResponse {
   return json({ errorCode, errorMessage });
 }
 
-class BadRequest extends Error {}
+export class BadRequest extends Error {}
 
-function readJson(request: PeerRequest): Record<string, unknown> {
+export function readJson(request: PeerRequest): Record<string, unknown> {
   let value: unknown;
   try {
     value = JSON.parse(request.body.toString('utf8'));
@@ -93,7 +93,7 @@ function uploadList(body: Record<string, unknown>, field: string): Record<string
   );
 }
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+export const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /**
  * E-mail accounts and incremental synchronisation: POST /user/register, /user/login, /cloud/download and

@@ -1,12 +1,25 @@
 import { isAllowedServerAddress } from '../shell/config/serverAddress';
+import { CloudProvider } from '../store/account/CloudProvider';
+import { databaseTx } from '../store/db/storeOp';
 import type { CambridgeEntry, CibaWordInfo, JsonValue } from '../store/words/DictionaryEntry';
+import * as accountRequests from './accountRequests';
 import type { ApiCallEntry } from './ApiCallLog';
 import { DictionaryCryptoUtil, type DictionaryOperation } from './DictionaryCryptoUtil';
 import { loadDictionarySettings } from './dictionarySettings';
 import { requestCalls, type RequestCall } from './requestCalls';
-import { apiCallLog, isJsonMap, postCall, prepareCall, requestBody } from './requestRoad';
+import {
+  apiCallLog,
+  isJsonMap,
+  NETWORK_FAILURE_MESSAGE,
+  postCall,
+  prepareCall,
+  requestBody,
+  type CallCallback,
+} from './requestRoad';
 import { download, sync, upload } from './sync/incrementalSync';
-import type { SyncResponse } from './SyncResponse';
+import type { FullSyncOptions } from './sync/FullSyncClient';
+import type { SyncProgressCallback } from './sync/SyncProgress';
+import { SyncResponse } from './SyncResponse';
 
 /** The concise lookup's answer; {} when the request failed in any way. */
 export interface CibaWordMeanResult {
@@ -51,6 +64,23 @@ async function dictionaryExchange(
   );
   const answer = await postCall(call, prepared, request.body, { ...plain });
   return DictionaryCryptoUtil.decryptResponse(answer, request);
+}
+
+type EmailAccountRequests = typeof import('./accounts/emailAccountRequests');
+
+/** The e-mail account calls load with their first use; a module that will not load is a network failure. */
+async function emailAccount(
+  callback: CallCallback,
+  run: (requests: EmailAccountRequests) => Promise<void>,
+): Promise<void> {
+  let requests: EmailAccountRequests;
+  try {
+    requests = await import('./accounts/emailAccountRequests');
+  } catch {
+    callback(false, NETWORK_FAILURE_MESSAGE);
+    return;
+  }
+  await run(requests);
 }
 
 function optionalText(value: unknown, what: string): string | null {
@@ -101,6 +131,29 @@ export class RequestClient {
     return upload();
   }
 
+  /**
+   * The full synchronisation, resumable: every record down, then every row up. `onProgress` gets a
+   * `SyncProgress` after every page and batch. Not signed in: a failure with the message "" at once.
+   * Success: result {"downloadCount", "uploadCount"}.
+   */
+  static async syncAll(
+    onProgress: SyncProgressCallback = () => undefined,
+    options: FullSyncOptions = {},
+  ): Promise<SyncResponse> {
+    const user = await CloudProvider.getUser.in(options.store ?? databaseTx);
+    if (!user || !user.token) return SyncResponse.failure('');
+    // Loaded with its first use: the full synchronisation stays off the first screen.
+    const { FullSyncClient } = await import('./sync/FullSyncClient');
+    return FullSyncClient.run(onProgress, options);
+  }
+
+  // The signed-in account's own changes (nickname, e-mail binding, password, closing).
+  static modify = accountRequests.modify;
+  static bindEmail = accountRequests.bindEmail;
+  static unbindEmail = accountRequests.unbindEmail;
+  static changePassword = accountRequests.changePassword;
+  static closeAccount = accountRequests.closeAccount;
+
   /** The concise entry of a word ("q2"). Never throws: every failure gives {}. */
   static requestCibaWordMean(word: string): Promise<CibaWordMeanResult> {
     return wordLookup(requestCalls.requestCibaWordMean, 'q2', word, 'wordInfo');
@@ -122,6 +175,24 @@ export class RequestClient {
     } catch {
       return null;
     }
+  }
+
+  // E-mail accounts: each calls back once with (succeeded, message or null); only the sign-in stores anything.
+
+  static login(email: string, password: string, callback: CallCallback): Promise<void> {
+    return emailAccount(callback, (r) => r.login(email, password, callback));
+  }
+
+  static register(email: string, password: string, username: string, callback: CallCallback): Promise<void> {
+    return emailAccount(callback, (r) => r.register(email, password, username, callback));
+  }
+
+  static requestVerifyCode(email: string, callback: CallCallback): Promise<void> {
+    return emailAccount(callback, (r) => r.requestVerifyCode(email, callback));
+  }
+
+  static resetPassword(code: string, email: string, password: string, callback: CallCallback): Promise<void> {
+    return emailAccount(callback, (r) => r.resetPassword(code, email, password, callback));
   }
 
   static _logApiCall(label: string, params?: Readonly<Record<string, unknown>> | null): void {

@@ -185,6 +185,8 @@ export async function syncCall(
     logParams?: Readonly<Record<string, unknown>> | (() => Readonly<Record<string, unknown>>);
     /** The store whose account signs the call; the app's own by default. */
     store?: StoreTx;
+    /** Sees a thrown error before it becomes the call's result. */
+    onThrown?: (error: unknown) => void;
   } = {},
 ): Promise<SyncResponse> {
   try {
@@ -198,6 +200,7 @@ export async function syncCall(
     switchLineAfter(call, 'errorCode');
     return SyncResponse.failure(envelope.errorMessage, expired);
   } catch (error) {
+    options.onThrown?.(error);
     switchLineAfter(call, 'transport');
     return transportFailureResponse(call, error);
   }
@@ -205,12 +208,15 @@ export async function syncCall(
 
 export type CallCallback = (succeed: boolean, message: string | null) => void;
 
-/** The common course of a call that reports through a callback (the e-mail account calls). */
+/**
+ * The common course of a call that reports through a callback (the e-mail account calls). `work` runs
+ * after code 0; a text it gives back is a refusal with that message (an answer the call cannot use).
+ */
 export async function callbackCall(
   call: RequestCall,
   fields: Readonly<Record<string, unknown>>,
   callback: CallCallback,
-  work: (answer: Envelope) => Promise<void> = async () => undefined,
+  work: (answer: Envelope) => Promise<string | void> = async () => undefined,
 ): Promise<void> {
   let outcome: [boolean, string | null];
   let switchAfter: 'errorCode' | null = null;
@@ -223,8 +229,8 @@ export async function callbackCall(
     const body = await requestBody(call, fields);
     const envelope = readEnvelope(call, await postCall(call, prepared, body));
     if (envelope.errorCode === 0) {
-      await work(envelope);
-      outcome = [true, null];
+      const refusal = await work(envelope);
+      outcome = typeof refusal === 'string' ? [false, refusal] : [true, null];
     } else {
       onErrorCode(call, envelope);
       outcome = [false, envelope.errorMessage];
