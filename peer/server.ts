@@ -1,6 +1,7 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Router } from './router';
+import type { FullSyncSwitches } from './services/cloudFullSync';
 import { DEFAULT_CLOUD_DATABASE, type CloudStore } from './services/cloudStore';
 import { registerAccountManagement } from './services/accountManagement';
 import { registerCloudSync, type CloudServiceOptions } from './services/cloudSync';
@@ -38,6 +39,10 @@ export interface PeerTestHooks {
   answerNext(path: string, count: number, envelope: Record<string, unknown>): void;
   /** A closed line drops every connection at once (0 is `url`, 1 is `backupUrl`). */
   setLineClosed(line: 0 | 1, closed: boolean): void;
+  /** The full-sync paths answer 404, as on a server from before them. */
+  setFullSyncOff(off: boolean): void;
+  /** Every full-download page says more follows. */
+  setEndlessFullDownload(endless: boolean): void;
   /** The account and sync server's own store. */
   cloud: CloudStore;
   /** The feedback service's own store. */
@@ -71,7 +76,8 @@ export function startPeer(options: PeerOptions = {}): Promise<RunningPeer> {
   registerPronunciationAudio(router);
   registerLexicons(router);
   const dictionary = registerDictionary(router, options.dictionary);
-  const cloud = registerCloudSync(router, options.cloud);
+  const fullSync: FullSyncSwitches = {};
+  const cloud = registerCloudSync(router, { ...options.cloud, fullSync });
   registerAccountManagement(router, cloud);
   const passwordReset = registerPasswordReset(
     router,
@@ -141,6 +147,12 @@ export function startPeer(options: PeerOptions = {}): Promise<RunningPeer> {
           setLineClosed: (line, value) => {
             closed[line] = value;
             if (value) servers[line]?.closeAllConnections();
+          },
+          setFullSyncOff: (off) => {
+            fullSync.off = off;
+          },
+          setEndlessFullDownload: (endless) => {
+            fullSync.endlessPaging = endless;
           },
           cloud,
           feedback,

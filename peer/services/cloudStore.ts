@@ -282,6 +282,46 @@ export class CloudStore {
       .map((row) => ({ deleteType: row.kind, hashid: row.hashid }));
   }
 
+  /** Live records of a kind numbered above `after`, at most `limit`, with their numbers. */
+  changedPage(
+    account: number,
+    kind: RecordKind,
+    after: number,
+    limit: number,
+  ): { seq: number; body: Record<string, unknown> }[] {
+    return this.prepare<[number, string, number, number], { seq: number; body: string }>(
+      'SELECT seq, body FROM records WHERE account = ? AND deleted = 0 AND kind = ? AND seq > ? ORDER BY seq LIMIT ?',
+    )
+      .all(account, kind, after, limit)
+      .map((row) => ({ seq: row.seq, body: JSON.parse(row.body) as Record<string, unknown> }));
+  }
+
+  /** Tombstones numbered above `after`, at most `limit`, with their numbers. */
+  deletedPage(
+    account: number,
+    after: number,
+    limit: number,
+  ): { seq: number; body: { deleteType: string; hashid: string | null } }[] {
+    return this.prepare<[number, number, number], { seq: number; kind: string; hashid: string | null }>(
+      'SELECT seq, kind, hashid FROM records WHERE account = ? AND deleted = 1 AND seq > ? ORDER BY seq LIMIT ?',
+    )
+      .all(account, after, limit)
+      .map((row) => ({ seq: row.seq, body: { deleteType: row.kind, hashid: row.hashid } }));
+  }
+
+  /** How many live records of a kind (or tombstones, for null) are numbered above `after`. */
+  countSince(account: number, kind: RecordKind | null, after: number): number {
+    const row =
+      kind === null
+        ? this.prepare<[number, number], { n: number }>(
+            'SELECT count(*) AS n FROM records WHERE account = ? AND deleted = 1 AND seq > ?',
+          ).get(account, after)
+        : this.prepare<[number, string, number], { n: number }>(
+            'SELECT count(*) AS n FROM records WHERE account = ? AND deleted = 0 AND kind = ? AND seq > ?',
+          ).get(account, kind, after);
+    return row?.n ?? 0;
+  }
+
   /** Stores a record in place of the one of the same identity (a tombstone included), with the next number. */
   private put(
     account: number,
@@ -319,17 +359,20 @@ export class CloudStore {
     ).all(account, hashid);
   }
 
-  /** One upload: the records in kind order, then the deletions, in one transaction. */
+  /** One upload: the records in kind order, then the deletions, in one transaction; gives what it stored. */
   applyUpload(
     account: number,
     records: readonly StoredRecord[],
     deletes: readonly { deleteType: unknown; hashid: unknown }[],
-  ) {
+  ): StoredRecord[] {
+    const stored: StoredRecord[] = [];
     try {
       this.db.transaction(() => {
         for (const record of records) {
           const identity = recordIdentity(record);
-          if (identity !== null) this.put(account, record.kind, identity, record.hashid, record.body);
+          if (identity === null) continue;
+          this.put(account, record.kind, identity, record.hashid, record.body);
+          stored.push(record);
         }
         for (const entry of deletes) this.applyDelete(account, entry.deleteType, entry.hashid);
         this.saveCounters();
@@ -337,6 +380,7 @@ export class CloudStore {
     } finally {
       this.pending = null;
     }
+    return stored;
   }
 
   private applyDelete(account: number, kind: unknown, hashid: unknown): void {

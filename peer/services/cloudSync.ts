@@ -1,18 +1,21 @@
 import type { PeerRequest, PeerResponse, Router } from '../router';
+import { registerFullSync, type FullSyncSwitches } from './cloudFullSync';
 import { CloudStore, RECORD_KINDS, type RecordKind, type StoredRecord } from './cloudStore';
 
 export interface CloudServiceOptions {
   /** The SQLite file; .tmp/peer/cloud.db by default, ":memory:" for a server that forgets. */
   databasePath?: string;
+  /** Test hooks on the full-sync paths; none with `npm start`. */
+  fullSync?: FullSyncSwitches;
 }
 
 export const EXPIRED_CODE = 2001;
 const FAILED_CODE = 1;
 /** Uploads carry whole word books. */
-const UPLOAD_BYTES = 256 * 1024 * 1024;
+export const UPLOAD_BYTES = 256 * 1024 * 1024;
 
 /** The stamp each kind's numbers go out under, and the upload field that carries it. */
-const KINDS: readonly { kind: RecordKind; stamp: string; updates: string; upload: string }[] = [
+export const KINDS: readonly { kind: RecordKind; stamp: string; updates: string; upload: string }[] = [
   { kind: 'word', stamp: 'wordUpdatedTimeStamp', updates: 'wordUpdates', upload: 'updateWords' },
   { kind: 'group', stamp: 'groupUpdatedTimeStamp', updates: 'groupUpdates', upload: 'updateGroups' },
   {
@@ -73,11 +76,11 @@ function text(body: Record<string, unknown>, key: string): string {
 }
 
 /** A stamp the client sends back: our own number as text; anything else asks from the beginning. */
-function stampNumber(value: unknown): number {
+export function stampNumber(value: unknown): number {
   return typeof value === 'string' && /^\d{1,15}$/.test(value) ? Number(value) : 0;
 }
 
-function uploadList(body: Record<string, unknown>, field: string): Record<string, unknown>[] {
+export function uploadList(body: Record<string, unknown>, field: string): Record<string, unknown>[] {
   const value = body[field];
   if (typeof value !== 'string') throw new BadRequest(`${field} 缺失`);
   let list: unknown;
@@ -209,6 +212,7 @@ export function registerCloudSync(router: Router, options: CloudServiceOptions =
     { maxBodyBytes: UPLOAD_BYTES },
   );
 
+  registerFullSync(router, store, { guarded, signedIn }, options.fullSync ?? {});
   return store;
 }
 

@@ -154,6 +154,18 @@ export class RequestClient {
   static changePassword = accountRequests.changePassword;
   static closeAccount = accountRequests.closeAccount;
 
+  /** The whole account in one legacy download (the full synchronisation's fallback). */
+  static async downloadAll(options: FullSyncOptions = {}): Promise<SyncResponse> {
+    const { downloadAll } = await import('./sync/legacyFullSync');
+    return downloadAll(options.store ?? databaseTx);
+  }
+
+  /** Every local row in one legacy upload (the full synchronisation's fallback). */
+  static async uploadAll(options: FullSyncOptions = {}): Promise<SyncResponse> {
+    const { uploadAll } = await import('./sync/legacyFullSync');
+    return uploadAll(options.store ?? databaseTx);
+  }
+
   /** The concise entry of a word ("q2"). Never throws: every failure gives {}. */
   static requestCibaWordMean(word: string): Promise<CibaWordMeanResult> {
     return wordLookup(requestCalls.requestCibaWordMean, 'q2', word, 'wordInfo');

@@ -12,7 +12,10 @@ import { LearningRecord } from '../../store/records/LearningRecord';
 import { LearningRecordProvider } from '../../store/records/LearningRecordProvider';
 import { openTestStore, type TestStore } from '../../store/testing/openTestStore';
 import { WordsProvider } from '../../store/words/WordsProvider';
+import { FullSyncClient, type FullSyncOptions } from '../sync/FullSyncClient';
+import type { FullSyncStatePrefs } from '../sync/FullSyncState';
 import { sync } from '../sync/incrementalSync';
+import { SyncPhase } from '../sync/SyncProgress';
 import type { PeerAccount } from './peerAccounts';
 
 /** A small seeded generator (mulberry32), so that a failing run can be repeated from its seed. */
@@ -55,6 +58,16 @@ interface Client {
   tx: StoreTx;
   /** Writes made since the last upload read the lists. */
   unsent: Write[];
+  /** The device's own preferences, where an interrupted full synchronisation waits to be resumed. */
+  prefs: FullSyncStatePrefs;
+}
+
+function memoryPrefs(): FullSyncStatePrefs {
+  const texts = new Map<string, string>();
+  return {
+    getString: async (key) => texts.get(key) ?? null,
+    setString: async (key, value) => void texts.set(key, value),
+  };
 }
 
 export interface FuzzOptions {
@@ -167,7 +180,7 @@ export class SyncFuzz {
         token: this.options.account.token,
         email: this.options.account.email,
       });
-      this.clients.push({ index, store, tx: store.tx, unsent: [] });
+      this.clients.push({ index, store, tx: store.tx, unsent: [], prefs: memoryPrefs() });
     }
   }
 
@@ -270,8 +283,72 @@ export class SyncFuzz {
     }
   }
 
+  /** Whether a write's row is marked uploaded here: a pending row is never replaced by a download. */
+  private async marked(client: Client, identity: string): Promise<boolean> {
+    const [kind, ...rest] = identity.split(':');
+    const key = rest.join(':');
+    const where: Record<string, string> = {
+      word: 'select uploaded from Words where hashid = ?',
+      group: 'select uploaded from Groups where hashid = ?',
+      kv: 'select uploaded from KeyValues where key = ?',
+      plan: 'select uploaded from PlanWords where dateString = ?',
+      record: 'select uploaded from LearningRecords where hashid = ?',
+    };
+    const rows = await client.tx.query<{ uploaded: number }>(where[kind!]!, [key]);
+    return rows.length > 0 && rows.every((row) => row.uploaded === 1);
+  }
+
+  /**
+   * A full synchronisation in small pages and batches; now and then a page or batch fails three times.
+   * The cut-off run is resumed at once, or left for a later full synchronisation of the device.
+   */
+  private async fullSyncClient(client: Client): Promise<number> {
+    let fault: { phase: SyncPhase; index: number } | null =
+      this.random() < 0.6
+        ? {
+            phase: this.random() < 0.5 ? SyncPhase.downloading : SyncPhase.uploading,
+            index: Math.floor(this.random() * 4),
+          }
+        : null;
+    const options: FullSyncOptions = {
+      store: client.tx,
+      prefs: client.prefs,
+      wait: async () => undefined,
+      batchRows: 1 + Math.floor(this.random() * 6),
+      beforeStep: async ({ phase, index }) => {
+        if (fault && fault.phase === phase && fault.index === index) {
+          const path = phase === SyncPhase.downloading ? '/cloud/fullDownload' : '/cloud/fullUpload';
+          this.options.peer.hooks!.failNext(path, 3, 500);
+          fault = null;
+        }
+      },
+    };
+    const sent = client.unsent;
+    client.unsent = [];
+    let response = await FullSyncClient.run(() => undefined, options);
+    this.log.push(`c${client.index} full sync ${response.succeed ? 'ok' : 'cut off'}`);
+    if (!response.succeed && this.random() < 0.5) {
+      response = await FullSyncClient.run(() => undefined, { ...options, beforeStep: undefined });
+      this.log.push(`c${client.index} full sync resumed ${response.succeed ? 'ok' : 'failed'}`);
+    }
+    const at = ++this.uploads;
+    if (response.succeed) {
+      for (const write of sent) write.uploadedAt = at;
+      return 1;
+    }
+    // Cut off: the batches confirmed before the cut reached the server; the rest waits here.
+    const waiting: Write[] = [];
+    for (const write of sent) {
+      if (await this.marked(client, write.identity)) write.uploadedAt = at;
+      else waiting.push(write);
+    }
+    client.unsent = waiting;
+    return -1;
+  }
+
   /** A sync of one device; now and then the peer fails it, or the device changes a row mid-way. */
   private async syncClient(client: Client, chaos: boolean): Promise<number> {
+    if (chaos && this.random() < 0.25) return this.fullSyncClient(client);
     if (chaos && this.random() < 0.1) {
       this.options.peer.hooks!.failNext(this.random() < 0.5 ? '/cloud/download' : '/cloud/upload', 1, 500);
     }

@@ -297,6 +297,10 @@ export class CloudProvider {
   static markRecordUploaded = lazySync('markRecordUploaded');
   static getOpertaionsTimestamp = lazySync('getOpertaionsTimestamp');
   static setOpertaionTimestamp = lazySync('setOpertaionTimestamp');
+  static getAllUploadWordList = lazySync('getAllUploadWordList');
+  static getAllUploadKeyValueList = lazySync('getAllUploadKeyValueList');
+  static getAllUploadWordGroupList = lazySync('getAllUploadWordGroupList');
+  static getAllUploadLearningRecordList = lazySync('getAllUploadLearningRecordList');
   static getAllUploadGroupList = lazySync('getAllUploadGroupList');
   static getAllUploadPlanWordList = lazySync('getAllUploadPlanWordList');
   static getAllKeyValueList = lazySync('getAllKeyValueList');

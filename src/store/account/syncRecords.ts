@@ -39,7 +39,7 @@ interface TableRecords {
 }
 
 /** How each table's rows become the records an upload sends. */
-const READERS: { [T in SyncTable]: (row: Row) => TableRecords[T] } = {
+export const READERS: { [T in SyncTable]: (row: Row) => TableRecords[T] } = {
   Words: ProviderUtils.createWord,
   Groups: ProviderUtils.createGroup,
   WordGroup: (row) => ({
@@ -78,7 +78,7 @@ function wireText(record: unknown): string {
  * A row's stored values apart from its flag. The rows are compared as stored rather than in their JSON,
  * which fills a missing creation time with the clock and would never match twice.
  */
-function snapshot(row: Row): string {
+export function snapshot(row: Row): string {
   return JSON.stringify(row, (key, value: unknown) => {
     if (key === 'uploaded') return undefined;
     if (typeof value === 'bigint') return value.toString();
@@ -87,17 +87,33 @@ function snapshot(row: Row): string {
   });
 }
 
-function rowId(row: Row): number {
+export function rowId(row: Row): number {
   const id = rowInt(row, 'id');
   if (id === null) throw new TypeError('row without an id');
   return id;
 }
 
-async function readPending<T extends SyncTable>(
+function readPending<T extends SyncTable>(tx: StoreTx, table: T): Promise<PendingRows<TableRecords[T]>> {
+  return readRows(tx, table, 'uploaded = 0');
+}
+
+const RECENT_DAYS = 180;
+const DAY_MS = 86_400_000;
+
+/** Rows of a table as an upload sends them; `where` is one of this module's own conditions. */
+export async function readRows<T extends SyncTable>(
   tx: StoreTx,
   table: T,
+  where: 'uploaded = 0' | 'all' | 'recent',
 ): Promise<PendingRows<TableRecords[T]>> {
-  const rows = await tx.query(`select * from ${table} where uploaded = 0`);
+  const rows =
+    where === 'all'
+      ? await tx.query(`select * from ${table}`)
+      : where === 'recent'
+        ? await tx.query(`select * from ${table} where occurredAt >= ?`, [
+            timeText(nowMs() - RECENT_DAYS * DAY_MS),
+          ])
+        : await tx.query(`select * from ${table} where uploaded = 0`);
   const read = READERS[table] as (row: Row) => TableRecords[T];
   const records = rows.map(read);
   return { records, rowIds: rows.map(rowId), wire: records.map(wireText), snapshots: rows.map(snapshot) };
@@ -219,6 +235,19 @@ export const syncRecords = {
         values,
       );
     }
+  }),
+
+  // Whole tables for the legacy full upload, with their row ids for the marking.
+  getAllUploadWordList: storeOp((tx) => readRows(tx, 'Words', 'all')),
+  getAllUploadKeyValueList: storeOp((tx) => readRows(tx, 'KeyValues', 'all')),
+  getAllUploadWordGroupList: storeOp((tx) => readRows(tx, 'WordGroup', 'all')),
+  // The learning records of the last 180 days.
+  getAllUploadLearningRecordList: storeOp((tx) => readRows(tx, 'LearningRecords', 'recent')),
+
+  getAllUploadGroupRows: storeOp((tx) => readRows(tx, 'Groups', 'all')),
+  getAllUploadPlanWordRows: storeOp(async (tx) => {
+    await writePendingMarks(tx);
+    return readRows(tx, 'PlanWords', 'all');
   }),
 
   getAllUploadGroupList: storeOp((tx) => readAll(tx, 'Groups')),
