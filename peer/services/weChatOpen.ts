@@ -182,94 +182,53 @@ interface IssuedCode {
   expiresAt: number;
 }
 
-/** The links between WeChat users and the app's accounts, in the account server's own database. */
+/** Who is bound to which WeChat user: the account server's own `accounts.openid`. */
 class WeChatAccounts {
   constructor(
     private readonly db: Database.Database,
     private readonly cloud: CloudStore,
-  ) {
-    allowAccountsWithoutEmail(db);
-    db.exec(`CREATE TABLE IF NOT EXISTS wechat_links (openid TEXT PRIMARY KEY, unionid TEXT NOT NULL,
-      account INTEGER NOT NULL UNIQUE)`);
-  }
+  ) {}
 
-  private account(id: number): { id: number; email: string | null; username: string | null } | null {
+  private byOpenid(openid: string) {
     return (
-      (this.db.prepare('SELECT id, email, username FROM accounts WHERE id = ?').get(id) as
+      (this.db.prepare('SELECT id, email, username FROM accounts WHERE openid = ?').get(openid) as
         { id: number; email: string | null; username: string | null } | undefined) ?? null
     );
   }
 
-  /** The account linked to the WeChat user; a new WeChat account (no e-mail, no password) when none is. */
-  signIn(openid: string, unionid: string, nickname: string) {
+  /** The account bound to the WeChat user; a new WeChat account (no e-mail, no password) when none is. */
+  signIn(openid: string, nickname: string) {
     return this.db.transaction(() => {
-      const link = this.db.prepare('SELECT account FROM wechat_links WHERE openid = ?').get(openid) as
-        { account: number } | undefined;
-      let account = link ? this.account(link.account) : null;
+      let account = this.byOpenid(openid);
       if (!account) {
-        // A closed account leaves its link behind: the WeChat user starts afresh.
-        this.db.prepare('DELETE FROM wechat_links WHERE openid = ?').run(openid);
         const created = this.db
           .prepare(
-            'INSERT INTO accounts (email, username, nickname, salt, hash, created_at) VALUES (NULL, NULL, ?, ?, ?, ?)',
+            'INSERT INTO accounts (email, username, nickname, salt, hash, created_at, openid) VALUES (NULL, NULL, ?, ?, ?, ?, ?)',
           )
-          .run(nickname, randomBytes(16), randomBytes(32), Date.now());
-        const id = Number(created.lastInsertRowid);
-        this.db
-          .prepare('INSERT INTO wechat_links (openid, unionid, account) VALUES (?, ?, ?)')
-          .run(openid, unionid, id);
-        account = this.account(id)!;
+          .run(nickname, randomBytes(16), randomBytes(32), this.cloud.now(), openid);
+        account = { id: Number(created.lastInsertRowid), email: null, username: null };
       }
       return { ...account, token: this.cloud.issueToken(account.id) };
     })();
   }
 
   /** Null when bound; else the refusal's text. */
-  bind(accountId: number, openid: string, unionid: string): string | null {
+  bind(accountId: number, openid: string): string | null {
     return this.db.transaction(() => {
-      const byUser = this.db.prepare('SELECT account FROM wechat_links WHERE openid = ?').get(openid) as
-        { account: number } | undefined;
-      if (byUser && byUser.account === accountId) return null;
-      if (byUser && this.account(byUser.account)) return '该微信已绑定其他账号';
-      const byAccount = this.db.prepare('SELECT openid FROM wechat_links WHERE account = ?').get(accountId);
-      if (byAccount) return '当前账号已绑定其他微信';
-      this.db.prepare('DELETE FROM wechat_links WHERE openid = ?').run(openid);
-      this.db
-        .prepare('INSERT INTO wechat_links (openid, unionid, account) VALUES (?, ?, ?)')
-        .run(openid, unionid, accountId);
+      const holder = this.byOpenid(openid);
+      if (holder && holder.id === accountId) return null;
+      if (holder) return '该微信已绑定其他账号';
+      if (this.linkOf(accountId) !== null) return '当前账号已绑定其他微信';
+      this.db.prepare('UPDATE accounts SET openid = ? WHERE id = ?').run(openid, accountId);
       return null;
     })();
   }
 
-  /** The WeChat user linked to an account, for the test hooks. */
   linkOf(accountId: number): string | null {
-    const row = this.db.prepare('SELECT openid FROM wechat_links WHERE account = ?').get(accountId) as
-      { openid: string } | undefined;
+    const row = this.db.prepare('SELECT openid FROM accounts WHERE id = ?').get(accountId) as
+      { openid: string | null } | undefined;
     return row?.openid ?? null;
   }
-}
-
-/**
- * A WeChat account has no e-mail: a database made before such accounts existed gets its `accounts` table
- * rebuilt once with a nullable `email` (still unique), every row and column kept.
- */
-export function allowAccountsWithoutEmail(db: Database.Database): void {
-  const columns = db.prepare('PRAGMA table_info(accounts)').all() as { name: string; notnull: number }[];
-  if (!columns.some((c) => c.name === 'email' && c.notnull === 1)) return;
-  const row = db
-    .prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'accounts'")
-    .get() as {
-    sql: string;
-  };
-  const rebuilt = row.sql.replace(/email\s+TEXT\s+NOT\s+NULL/i, 'email TEXT');
-  if (rebuilt === row.sql) throw new Error('accounts.email: unexpected declaration');
-  const names = columns.map((c) => `"${c.name}"`).join(', ');
-  db.transaction(() => {
-    db.exec(rebuilt.replace(/CREATE TABLE (IF NOT EXISTS )?accounts/i, 'CREATE TABLE accounts_rebuilt'));
-    db.exec(`INSERT INTO accounts_rebuilt (${names}) SELECT ${names} FROM accounts`);
-    db.exec('DROP TABLE accounts');
-    db.exec('ALTER TABLE accounts_rebuilt RENAME TO accounts');
-  })();
 }
 
 function avatarSvg(user: WeChatTestUser): string {
@@ -578,7 +537,7 @@ ${sections.length > 0 ? sections.join('\n') : '<p>没有等待扫码的二维码
     (request) => {
       const exchanged = exchange(formFields(request).get('code') ?? '');
       if (!exchanged) return json({ errorCode: FAILED_CODE, errorMessage: '微信授权已失效，请重新登录' });
-      const account = accounts.signIn(exchanged.openid, exchanged.unionid, exchanged.user.nickname);
+      const account = accounts.signIn(exchanged.openid, exchanged.user.nickname);
       return json({
         errorCode: 0,
         userid: account.id,
@@ -601,7 +560,7 @@ ${sections.length > 0 ? sections.join('\n') : '<p>没有等待扫码的二维码
         return json({ errorCode: EXPIRED_CODE, errorMessage: '登录已过期，请重新登录' });
       const exchanged = exchange(formFields(request).get('code') ?? '');
       if (!exchanged) return json({ errorCode: FAILED_CODE, errorMessage: '微信授权已失效，请重试' });
-      const refusal = accounts.bind(accountId, exchanged.openid, exchanged.unionid);
+      const refusal = accounts.bind(accountId, exchanged.openid);
       if (refusal) return json({ errorCode: FAILED_CODE, errorMessage: refusal });
       return json({ errorCode: 0, data: exchanged.data });
     },
