@@ -19,12 +19,19 @@ export interface PeerWeChatOptions {
   /** The address of the stand-in's open platform (the local peer), read when first needed. */
   root: () => Promise<string>;
   /** Opens the authorisation page, as the SDK hands over to the WeChat app; null when it could not. */
-  openPage: (url: string) => { close(): void } | null;
+  openPage: (url: string) => OpenedPage | null;
   /** Between two polls. */
   pollMs?: number;
   /** How long an authorisation may wait for the user before it counts as cancelled. */
   lifetimeMs?: number;
   delay?: (ms: number) => Promise<void>;
+}
+
+/** The authorisation page while it is open. */
+export interface OpenedPage {
+  close(): void;
+  /** The user closed it (as when coming back from WeChat without a choice). */
+  isClosed?(): boolean;
 }
 
 const TIMEOUTS = { connectMs: 10_000, sendMs: 10_000, receiveMs: 10_000 };
@@ -117,12 +124,22 @@ export function createPeerWeChat(options: PeerWeChatOptions): WeChatPort {
       const page = options.openPage(url);
       if (!page) return false;
       const isCurrent = () => run === authRun;
+      let closedSeen = false;
       void poll(
         isCurrent,
         '/wechat-open/sdk/auth/poll',
         { session },
         (answer) => {
-          if (answer['status'] === 'waiting') return false;
+          if (answer['status'] === 'waiting') {
+            // Closed without a choice: one more poll for a choice made just before, then a cancel.
+            if (!page.isClosed?.()) return false;
+            if (!closedSeen) {
+              closedSeen = true;
+              return false;
+            }
+            emit({ kind: 'auth', errCode: AUTH_CANCEL_ERR, errStr: null, code: null, state });
+            return true;
+          }
           page.close();
           if (answer['status'] === 'answered') {
             emit({
@@ -240,7 +257,7 @@ export function createPeerWeChat(options: PeerWeChatOptions): WeChatPort {
 }
 
 /** The browser's way to hand over: a new window with the authorisation page, closed once it answered. */
-export function openBrowserWindow(url: string): { close(): void } | null {
+export function openBrowserWindow(url: string): OpenedPage | null {
   const opened = window.open(url, '_blank');
-  return opened ? { close: () => opened.close() } : null;
+  return opened ? { close: () => opened.close(), isClosed: () => opened.closed } : null;
 }
