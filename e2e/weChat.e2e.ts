@@ -1,0 +1,105 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { launchBrowser } from './browser';
+import { AppPage } from './model/AppPage';
+import { screenshot } from './model/screenshot';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+const topPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+
+/** Transitions and toasts settle before the picture is taken. */
+async function shoot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(700);
+  await screenshot(page, name);
+}
+
+/** The sign-in page, reached from the profile tab's account header. */
+async function openLogin(app: AppPage): Promise<void> {
+  await app.page.getByRole('tab', { name: '我的' }).click();
+  await app.page.getByRole('button', { name: /登录\/注册/ }).click();
+  await topPage(app.page).getByRole('button', { name: '微信登录' }).waitFor();
+}
+
+/** The phone that scans, through the peer's development page on this machine. */
+async function scanner(action: 'scan' | 'confirm', uuid: string, user = 'wang'): Promise<void> {
+  const answer = await fetch(`${inject('peerUrl')}/dev/wechat/qr/${action}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ uuid, user }).toString(),
+  });
+  expect(answer.status).toBe(200);
+}
+
+const THEMES = [
+  ['day', false],
+  ['night', true],
+] as const;
+
+describe('WeChat sign-in through the local stand-in', () => {
+  it.each(THEMES)(
+    "the sign-in page's WeChat button signs in as the chosen test user (%s)",
+    async (theme, night) => {
+      const app = await AppPage.open(browser);
+      const { page } = app;
+      if (night) await app.night();
+      await openLogin(app);
+      const popup = page.context().waitForEvent('page');
+      await topPage(page).getByRole('button', { name: '微信登录' }).click();
+      const authorise = await popup;
+      await authorise.getByRole('button', { name: '微信用户小林' }).waitFor();
+      await shoot(authorise, `wechat-authorise-${theme}`);
+      await page.locator('.loading-status').filter({ hasText: '登录中...' }).waitFor();
+      await shoot(page, `wechat-signing-in-${theme}`);
+      await authorise.getByRole('button', { name: '微信用户小林' }).click();
+
+      // The stand-in closes the authorisation page once it answered, as WeChat hands back to the app.
+      await expect.poll(() => authorise.isClosed()).toBe(true);
+      await expect.poll(() => page.getByTestId('mine-header').textContent()).toContain('微信用户小林');
+      await expect.poll(() => page.locator('.account-page').count()).toBe(0);
+      const [user] = await app.rows('select userid, email, openid, nickname from CVUser');
+      expect(user).toMatchObject({ email: null, nickname: '微信用户小林' });
+      expect(String(user?.['openid'])).toMatch(/^o/);
+      await page.getByRole('progressbar').waitFor({ state: 'detached' });
+      await shoot(page, `wechat-signed-in-${theme}`);
+      await page.context().close();
+    },
+  );
+
+  it.each(THEMES)(
+    'the QR page shows a code; a simulated scan signs in and closes it (%s)',
+    async (theme, night) => {
+      const app = await AppPage.open(browser);
+      const { page } = app;
+      if (night) await app.night();
+      await openLogin(app);
+      const started = page.waitForResponse((r) => r.url().endsWith('/wechat-open/sdk/qrconnect'));
+      await topPage(page).getByRole('button', { name: '微信扫码登录' }).click();
+      const { uuid } = (await (await started).json()) as { uuid: string };
+      const qrPage = topPage(page);
+      await qrPage.getByText('微信扫码登录').waitFor();
+      const image = qrPage.getByRole('img', { name: '微信登录二维码' });
+      await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+      expect(await image.getAttribute('src')).toMatch(/^blob:/);
+      await shoot(page, `wechat-qr-${theme}`);
+
+      await scanner('scan', uuid);
+      await page.locator('.loading-status').filter({ hasText: '登录中...' }).waitFor();
+      await shoot(page, `wechat-qr-scanned-${theme}`);
+      await scanner('confirm', uuid, 'wang');
+
+      // The QR page closes after the sign-in and its synchronisation, and the sign-in page with it.
+      await expect.poll(() => page.getByTestId('mine-header').textContent()).toContain('Wang');
+      await expect.poll(() => page.locator('.account-page').count()).toBe(0);
+      const [user] = await app.rows('select nickname, openid from CVUser');
+      expect(user).toMatchObject({ nickname: 'Wang 🐼' });
+      await page.getByRole('progressbar').waitFor({ state: 'detached' });
+      await shoot(page, `wechat-qr-signed-in-${theme}`);
+      await page.context().close();
+    },
+  );
+});
