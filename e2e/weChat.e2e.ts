@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { newPeerAccount } from '../src/cloud/testing/peerAccounts';
 import { launchBrowser } from './browser';
 import { AppPage } from './model/AppPage';
 import { screenshot } from './model/screenshot';
@@ -96,9 +97,44 @@ describe('WeChat sign-in through the local stand-in', () => {
       await expect.poll(() => page.getByTestId('mine-header').textContent()).toContain('Wang');
       await expect.poll(() => page.locator('.account-page').count()).toBe(0);
       const [user] = await app.rows('select nickname, openid from CVUser');
-      expect(user).toMatchObject({ nickname: 'Wang 🐼' });
+      expect(user).toMatchObject({ nickname: 'Wang Lei' });
       await page.getByRole('progressbar').waitFor({ state: 'detached' });
       await shoot(page, `wechat-qr-signed-in-${theme}`);
+      await page.context().close();
+    },
+  );
+
+  it.each(THEMES)(
+    'the account page\'s "绑定微信" binds a WeChat user to an e-mail account (%s)',
+    async (theme, night) => {
+      const account = await newPeerAccount(inject('peerUrl'), 'bind-pw-1');
+      const app = await AppPage.open(browser);
+      const { page } = app;
+      if (night) await app.night();
+      await openLogin(app);
+      const login = topPage(page);
+      await login.getByLabel('请输入邮箱地址').fill(account.email);
+      await login.getByLabel('请输入密码').fill('bind-pw-1');
+      await login.getByRole('button', { name: '登录', exact: true }).click();
+      await expect.poll(() => page.getByTestId('mine-header').textContent()).toContain(account.email);
+      await page.locator('.loading-layer').waitFor({ state: 'detached' });
+      await page.getByTestId('mine-header').getByRole('button').click();
+      const weChatCard = page.locator('.user-info-page').getByTestId('account-wechat-card');
+      await weChatCard.getByText('绑定微信后可使用微信快捷登录').waitFor();
+
+      const popup = page.context().waitForEvent('page');
+      await weChatCard.getByText('绑定微信', { exact: true }).click();
+      const authorise = await popup;
+      // A WeChat user no account holds yet: the peer's accounts outlive the run.
+      await authorise.getByRole('button', { name: '新的测试用户' }).click();
+      await app.toast('绑定成功').waitFor();
+      await weChatCard.getByText('已绑定微信').waitFor();
+      await weChatCard.getByText(/^测试用户\d{4}$/).waitFor();
+      const [user] = await app.rows('select email, openid, nickname from CVUser');
+      expect(user).toMatchObject({ email: account.email });
+      expect(String(user?.['nickname'])).toMatch(/^测试用户\d{4}$/);
+      expect(String(user?.['openid'])).toMatch(/^o/);
+      await shoot(page, `wechat-bound-${theme}`);
       await page.context().close();
     },
   );

@@ -46,9 +46,31 @@ export const WECHAT_TEST_USERS = [
     colour: '#07c160',
   },
   { key: 'chen', nickname: '陈同学', sex: 2, province: 'Zhejiang', city: 'Hangzhou', colour: '#1989fa' },
-  { key: 'wang', nickname: 'Wang 🐼', sex: 0, province: 'Beijing', city: 'Beijing', colour: '#ff976a' },
+  { key: 'wang', nickname: 'Wang Lei', sex: 0, province: 'Beijing', city: 'Beijing', colour: '#ff976a' },
 ] as const;
-export type WeChatTestUser = (typeof WECHAT_TEST_USERS)[number];
+export interface WeChatTestUser {
+  readonly key: string;
+  readonly nickname: string;
+  readonly sex: number;
+  readonly province: string;
+  readonly city: string;
+  readonly colour: string;
+}
+
+/** The choice that authorises as a WeChat user never seen before (a new account on every sign-in). */
+export const NEW_TEST_USER = 'new';
+
+function newTestUser(): WeChatTestUser {
+  const number = String(randomBytes(2).readUInt16BE() % 10000).padStart(4, '0');
+  return {
+    key: `new-${randomText(8)}`,
+    nickname: `测试用户${number}`,
+    sex: 0,
+    province: 'Shanghai',
+    city: 'Shanghai',
+    colour: '#8a8a8a',
+  };
+}
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
@@ -263,7 +285,12 @@ export function registerWeChat(
   const tickets = new LiveMap<{ expiresAt: number }>(now);
   const accessTokens = new LiveMap<{ expiresAt: number }>(now);
 
-  const userByKey = (key: string) => WECHAT_TEST_USERS.find((u) => u.key === key) ?? null;
+  const userByKey = (key: string): WeChatTestUser | null =>
+    key === NEW_TEST_USER ? newTestUser() : (WECHAT_TEST_USERS.find((u) => u.key === key) ?? null);
+  const choices = (): readonly { key: string; nickname: string; colour: string }[] => [
+    ...WECHAT_TEST_USERS,
+    { key: NEW_TEST_USER, nickname: '新的测试用户', colour: '#8a8a8a' },
+  ];
   const issueCode = (user: WeChatTestUser): string => {
     const code = randomText();
     codes.set(code, { appId, user, expiresAt: now() + CODE_LIFETIME_MS });
@@ -318,12 +345,14 @@ export function registerWeChat(
       return html('微信授权', '<h1>授权已失效</h1><p>请回到 Vocari 重新发起微信登录。</p>', 410);
     }
     const hidden = `<input type="hidden" name="session" value="${escapeHtml(session)}">`;
-    const users = WECHAT_TEST_USERS.map(
-      (user) => `<form method="post" action="/wechat-open/authorize">${hidden}
+    const users = choices()
+      .map(
+        (user) => `<form method="post" action="/wechat-open/authorize">${hidden}
 <input type="hidden" name="user" value="${user.key}">
 <button class="user" type="submit" name="decision" value="allow"><span class="dot" style="background:${user.colour}"></span>
 <span>${escapeHtml(user.nickname)}</span></button></form>`,
-    ).join('\n');
+      )
+      .join('\n');
     return html(
       '微信授权',
       `<h1>Vocari 申请使用</h1>
@@ -411,16 +440,6 @@ export function registerWeChat(
     { body: true },
   );
 
-  router.addPrefix('GET', '/wechat-open/avatar/', (request) => {
-    const user = userByKey(request.url.pathname.slice('/wechat-open/avatar/'.length).replace(/\.svg$/, ''));
-    if (!user) return { status: 404, body: 'Not found' };
-    return {
-      status: 200,
-      headers: { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'max-age=3600' },
-      body: avatarSvg(user),
-    };
-  });
-
   // --- Development only: the phone that scans, on this machine alone ---
 
   const qrPage = (request: PeerRequest, note = ''): PeerResponse => {
@@ -432,10 +451,12 @@ export function registerWeChat(
       );
     const sections = live.map(([uuid, s]) => {
       const hidden = `<input type="hidden" name="uuid" value="${uuid}">`;
-      const confirm = WECHAT_TEST_USERS.map(
-        (user) => `<form method="post" action="/dev/wechat/qr/confirm">${hidden}
+      const confirm = choices()
+        .map(
+          (user) => `<form method="post" action="/dev/wechat/qr/confirm">${hidden}
 <input type="hidden" name="user" value="${user.key}"><button class="primary" type="submit">以「${escapeHtml(user.nickname)}」确认登录</button></form>`,
-      ).join('\n');
+        )
+        .join('\n');
       return `<section><img alt="二维码" src="data:image/png;base64,${s.image.toString('base64')}">
 <p>${s.status === 'scanned' ? '已扫码，等待确认' : '等待扫码'}</p>
 ${s.status === 'waiting' ? `<form method="post" action="/dev/wechat/qr/scan">${hidden}<button type="submit">模拟扫码</button></form>` : ''}
@@ -525,7 +546,8 @@ ${sections.length > 0 ? sections.join('\n') : '<p>没有等待扫码的二维码
           province: user.province,
           city: user.city,
           country: 'CN',
-          headimgurl: `${options.selfUrl()}/wechat-open/avatar/${user.key}.svg`,
+          // The app makes every http address https, which the local peer does not serve: the picture travels inline.
+          headimgurl: `data:image/svg+xml;base64,${Buffer.from(avatarSvg(user)).toString('base64')}`,
         },
       },
     };

@@ -128,7 +128,7 @@ describe('WeChat sign-in through the stand-in and the peer', () => {
     expect(user.isSignedIn).toBe(true);
     expect(user).toMatchObject({ nickname: '微信用户小林', email: null });
     expect(user.openid).toMatch(/^o/);
-    expect(user.headimgurl).toContain('/wechat-open/avatar/lin.svg');
+    expect(user.headimgurl).toMatch(/^data:image\/svg\+xml;base64,/);
     const posted = kit.transport.posts.find((p) => p.url.endsWith('/user/thirdLoginForWeChat'))!;
     expect(posted.body.type).toBe('form');
     expect(posted.timeouts).toMatchObject({ connectMs: 20_000, sendMs: 20_000, receiveMs: 20_000 });
@@ -305,7 +305,7 @@ describe('the QR-code road', () => {
     expect(await qrAction('confirm', 'wang')).toBe(200);
     expect(await answers.next(3)).toMatchObject({ succeed: true, result: { status: '2' } });
     expect(launched.events).toEqual(['umeng_event_login_wechat_qr']);
-    expect((await CloudProvider.getUser())!.nickname).toBe('Wang 🐼');
+    expect((await CloudProvider.getUser())!.nickname).toBe('Wang Lei');
   });
 
   it('a confirmation without a scan report first still signs in', async () => {
