@@ -380,3 +380,19 @@ describe('the code posts', () => {
     expect((await CloudProvider.getUser())!.token).toBe('kept');
   });
 });
+
+describe('registration', () => {
+  it('registers with the application id and universal link of the configuration asset', async () => {
+    log = captureLog();
+    kit = await startCloudTest({ appConfig: { wechat_app_id: 'wx0123456789abcdef' } });
+    const registered: unknown[] = [];
+    const { port } = scriptedPort();
+    const manager = new ThirdLoginManager({
+      port: () => ({ ...port, register: async (r) => registered.push(r) > 0 }),
+    });
+    expect(await manager.register()).toBe(true);
+    expect(registered).toEqual([
+      { appId: 'wx0123456789abcdef', universalLink: 'http://127.0.0.1:5180/app/' },
+    ]);
+  });
+});
