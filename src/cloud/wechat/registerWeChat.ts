@@ -1,13 +1,10 @@
-import { pushPage } from '../../shell/nav/pageRoute';
 import { registry } from '../../shell/registry/registry';
 import type { InstallManager } from '../../shell/startup/InstallManager';
 import { bindWeChatKey } from '../accounts/accountKeys';
 import { weChatSignInKey } from '../accounts/signInKeys';
-import type { SyncResponse } from '../SyncResponse';
-import { weChatAuthByQRCodePageRoute } from './weChatRoutes';
 
-// The manager and the SDK's adapter load after the first screen.
-const manager = async () => (await import('./ThirdLoginManager')).ThirdLoginManager.getInstance();
+// WeChat's manager, its SDK adapter and its page load after the first screen.
+const entry = async () => (await import('./weChatEntry')).weChatEntry;
 
 /**
  * The app registers with WeChat after consent; the sign-in page's two WeChat buttons and the account
@@ -18,20 +15,15 @@ export function registerWeChat(installManager: InstallManager): void {
     name: 'WeChat',
     start: async () => {
       await (
-        await manager()
+        await entry()
       )
         .register()
         .catch((error: unknown) => console.log(`微信注册失败: ${String(error)}`));
     },
   });
   registry.provide(weChatSignInKey, {
-    authLoginForWeChat: async () => {
-      const loaded = await manager();
-      return new Promise<SyncResponse>((resolve) => void loaded.authLoginForWeChat(resolve));
-    },
-    openQrCodePage: () => pushPage(weChatAuthByQRCodePageRoute, {}),
+    authLoginForWeChat: async () => (await entry()).authLogin(),
+    openQrCodePage: async () => (await entry()).openQrCodePage(),
   });
-  registry.provide(bindWeChatKey, (onResult) => {
-    void manager().then((loaded) => loaded.authBindForWeChat(onResult));
-  });
+  registry.provide(bindWeChatKey, (onResult) => void entry().then((loaded) => loaded.bind(onResult)));
 }

@@ -4,8 +4,6 @@ import { AppConfig } from './AppConfig';
 export const WECHAT_APP_ID_KEY = 'wechat_app_id';
 /** The app's universal link, a web address on the maker's site. */
 export const WECHAT_UNIVERSAL_LINK_KEY = 'wechat_universal_link';
-/** Browsers only: where the local stand-in of WeChat's open platform answers. */
-export const WECHAT_OPEN_ROOT_KEY = 'wechat_open_root';
 
 export interface WeChatSettings {
   appId: string;

@@ -49,7 +49,6 @@ import { DATABASE_ASSET, DatabaseInstance } from '../../store/db/DatabaseInstanc
 import { createFaultlarkCrashReport } from '../bridges/Faultlark';
 import { AppConfig } from '../config/AppConfig';
 import { APP_VERSION_NAME_KEY } from '../config/MyAppConfig';
-import { WECHAT_OPEN_ROOT_KEY } from '../config/weChatSettings';
 import { chooseSqlDriverFactory } from './chooseSqlDriver';
 import { firstStartProgress } from './FirstStartProgress';
 
@@ -114,16 +113,13 @@ export async function choosePlatform(): Promise<void> {
   setAudioPort(createHtmlAudioPort());
   // The web view's decoder and canvas re-encode feedback images on Android too.
   setJpegEncoder(createCanvasJpegEncoder());
-  // Android's own plugin wraps the WeChat SDK; a browser has none, and the local peer plays WeChat's part.
+  // The WeChat SDK's adapter loads with its first use; a browser's stand-in answers at "wechat_open_root".
   setWeChatPort(
-    createLazyWeChat(async () => {
-      if (native) return (await import('../../platform/wechat/CapacitorWeChat')).createCapacitorWeChat();
-      const { createPeerWeChat, openBrowserWindow } = await import('../../platform/wechat/PeerWeChat');
-      return createPeerWeChat({
-        root: () => AppConfig.getInstance().getString(WECHAT_OPEN_ROOT_KEY),
-        openPage: openBrowserWindow,
-      });
-    }),
+    createLazyWeChat(async () =>
+      (await import('../../platform/wechat/chooseWeChat')).chooseWeChat(native, () =>
+        AppConfig.getInstance().getString('wechat_open_root'),
+      ),
+    ),
   );
   if (native) {
     const [
