@@ -41,6 +41,13 @@ function shippedAssets(): Plugin {
         const from = join(root, 'assets', name);
         if (existsSync(from)) copyFileSync(from, join(target, name));
       }
+      // The Wi-Fi transfer server's pages.
+      const server = join(root, 'assets', 'server');
+      if (existsSync(server)) {
+        mkdirSync(join(target, 'server'), { recursive: true });
+        for (const name of readdirSync(server))
+          copyFileSync(join(server, name), join(target, 'server', name));
+      }
       mkdirSync(join(target, 'ocr'), { recursive: true });
       for (const [from, name] of OCR_FILES) copyFileSync(join(modules, from), join(target, 'ocr', name));
       const dict = join(root, 'assets', 'dict');

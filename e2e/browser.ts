@@ -58,8 +58,29 @@ export function launchPersistent(
   });
 }
 
+/** Page side: keeps every toast text shown (`role="status"`), since a short toast can come and go between two polls. */
+function recordToasts(): void {
+  const log: string[] = [];
+  (window as unknown as { toastLog: string[] }).toastLog = log;
+  const note = (node: Node) => {
+    const element =
+      node instanceof Element
+        ? node.closest('[role="status"]')
+        : node.parentElement?.closest('[role="status"]');
+    const text = element?.textContent;
+    if (text && log.at(-1) !== text) log.push(text);
+  };
+  new MutationObserver((changes) => {
+    for (const change of changes) {
+      note(change.target);
+      change.addedNodes.forEach(note);
+    }
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+}
+
 export async function newPhonePage(browser: Browser, options: BrowserContextOptions = {}): Promise<Page> {
   const context = await browser.newContext({ ...PHONE, ...options });
+  await context.addInitScript(recordToasts);
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('[page error]', error.message));
   return page;

@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './browser';
+import { toastShown } from './model/AppPage';
 import { screenshot } from './model/screenshot';
 import { openSeededApp } from './model/seededApp';
 
@@ -24,7 +25,7 @@ async function studyToday(page: Page) {
       .click();
   }
   await page.getByRole('dialog', { name: '学习完成！' }).getByRole('button', { name: '确定' }).click();
-  await page.getByRole('status').filter({ hasText: '恭喜！您已完成今日学习计划' }).waitFor();
+  await toastShown(page, '恭喜！您已完成今日学习计划');
 }
 
 async function openCalendar(page: Page) {

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, launchBrowserWithFakeCamera, newPhonePage, openTestPage } from './browser';
 import { renderPaper, writeY4m } from './fakeCameraVideo';
 import type { TestWindow } from './pages/testHooks';
+import { toastShown } from './model/AppPage';
 
 type CameraWindow = TestWindow<'camera'>;
 
@@ -66,7 +67,7 @@ describe('capture page', () => {
     await page.screenshot({ path: '/tmp/vocari-camera-card.png' });
 
     await card(page).getByRole('button', { name: '添加' }).click();
-    await page.getByRole('status').filter({ hasText: '添加成功' }).waitFor();
+    await toastShown(page, '添加成功');
     await expect.poll(() => card(page).count()).toBe(0);
     expect(await page.evaluate(() => (window as unknown as CameraWindow).wordRows())).toEqual(['apple']);
 

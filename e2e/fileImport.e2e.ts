@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './browser';
 import { screenshot } from './model/screenshot';
 import { homeStat, openSeededApp } from './model/seededApp';
+import { toastShown } from './model/AppPage';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -76,9 +77,9 @@ describe('importing a word-list file from the home sheet', () => {
   it('tells the user about a file it cannot read', async () => {
     const page = await openSeededApp(browser);
     await pickFile(page, 'bad.csv', Buffer.from([0x61, 0xff, 0xfe, 0x80, 0xff]));
-    await page.getByRole('status').filter({ hasText: '无法识别文件编码' }).waitFor();
+    await toastShown(page, '无法识别文件编码');
     await pickFile(page, 'list.xls', Buffer.from('x'));
-    await page.getByRole('status').filter({ hasText: '暂不支持 .xls 格式' }).waitFor();
+    await toastShown(page, '暂不支持 .xls 格式');
     await page.context().close();
   });
 });

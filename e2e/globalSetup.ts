@@ -2,6 +2,7 @@ import type { TestProject } from 'vitest/node';
 import { startPeer } from '../peer/server';
 import { ensureBuilt } from '../host/ensureBuilt';
 import { createStaticHandler, listen } from '../host/staticServer';
+import { createWifiBridge } from '../host/wifiBridge';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -15,10 +16,13 @@ declare module 'vitest' {
 export default async function setup(project: TestProject) {
   const root = await ensureBuilt('e2e');
   const peer = await startPeer({ port: 0 });
-  const app = await listen(createStaticHandler(root, { connectOrigins: [peer.url] }), '127.0.0.1', 0);
+  // The Wi-Fi transfer page's server, as `npm start` bridges it, on any free port.
+  const wifi = createWifiBridge({ port: 0 });
+  const files = createStaticHandler(root, { connectOrigins: [peer.url] });
+  const app = await listen((req, res) => wifi.handle(req, res) || files(req, res), '127.0.0.1', 0);
   project.provide('baseUrl', app.url);
   project.provide('peerUrl', peer.url);
   return async () => {
-    await Promise.all([app.close(), peer.close()]);
+    await Promise.all([wifi.close(), app.close(), peer.close()]);
   };
 }

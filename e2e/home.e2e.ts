@@ -4,6 +4,7 @@ import { baseUrl, launchBrowser, newPhonePage } from './browser';
 import { AddWordPage } from './model/AddWordPage';
 import { HomePage } from './model/HomePage';
 import { screenshot } from './model/screenshot';
+import { toastShown } from './model/AppPage';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -176,7 +177,7 @@ describe('a day on a fresh profile', () => {
     expect(await unknown.textContent()).toContain('你有 1 个单词标记为不认识，可以现在集中查看。');
     await screenshot(page, 'home-unknown-words');
     await unknown.getByRole('button', { name: '完成学习' }).click();
-    await page.getByRole('status').filter({ hasText: '恭喜！您已完成今日学习计划' }).waitFor();
+    await toastShown(page, '恭喜！您已完成今日学习计划');
     await page.getByText('非常棒，您已完成今日学习计划。').waitFor();
     expect(await page.getByText('继续学习，请使用记忆卡片。').count()).toBe(1);
     expect(await home.stat('未学').textContent()).toBe('0');

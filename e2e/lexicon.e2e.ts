@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './browser';
 import { screenshot } from './model/screenshot';
 import { homeStat, openSeededApp, storedWords } from './model/seededApp';
+import { toastShown } from './model/AppPage';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -68,7 +69,7 @@ describe('lexicon import', () => {
     await offer.getByText('考试').click();
     await screenshot(page, 'lexicon-group-offer-day');
     await offer.getByRole('button', { name: '确定' }).click();
-    await page.getByRole('status').filter({ hasText: '已成功添加到所选分组' }).waitFor();
+    await toastShown(page, '已成功添加到所选分组');
     await shown(page, '.lexicon-page').waitFor({ state: 'detached' });
     await expect.poll(() => homeStat(page, '全部').textContent()).toBe('3');
 
@@ -104,8 +105,8 @@ describe('lexicon import', () => {
     expect(await confirm.textContent()).toContain('是否将 9 个生词导入当前设备？');
     await screenshot(page, 'lexicon-confirm-night');
     await confirm.getByRole('button', { name: '导入', exact: true }).click();
-    await page.getByRole('status').filter({ hasText: '导入成功！共导入 8 个单词' }).waitFor();
-    await page.getByRole('status').filter({ hasText: '当前还没有分组' }).waitFor();
+    await toastShown(page, '导入成功！共导入 8 个单词');
+    await toastShown(page, '当前还没有分组');
     await expect.poll(() => homeStat(page, '全部').textContent()).toBe('8');
 
     // A second visit uses the stored lines.

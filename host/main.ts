@@ -1,6 +1,7 @@
 import { DEFAULT_PEER_PORT, startPeer } from '../peer/server';
 import { ensureBuilt } from './ensureBuilt';
 import { createStaticHandler, listen } from './staticServer';
+import { createWifiBridge } from './wifiBridge';
 
 /** `npm start`: build when needed, then serve the app and the local stand-in services on 127.0.0.1. */
 async function main(): Promise<void> {
@@ -9,13 +10,19 @@ async function main(): Promise<void> {
   const root = await ensureBuilt('production');
   // The configuration asset points at this address; a different PEER_PORT needs VITE_APPCONFIG_* at build time.
   const peer = await startPeer({ host, port: Number(process.env.PEER_PORT ?? DEFAULT_PEER_PORT) });
-  const app = await listen(createStaticHandler(root, { connectOrigins: [peer.url] }), host, port);
+  // The Wi-Fi transfer page's server: 127.0.0.1 unless WIFI_HOST names a LAN address of this computer.
+  const wifi = createWifiBridge({
+    host: process.env.WIFI_HOST ?? '127.0.0.1',
+    port: process.env.WIFI_PORT === undefined ? undefined : Number(process.env.WIFI_PORT),
+  });
+  const files = createStaticHandler(root, { connectOrigins: [peer.url] });
+  const app = await listen((req, res) => wifi.handle(req, res) || files(req, res), host, port);
   console.log(`Vocari is running at ${app.url}`);
   console.log(
     `Local services (configuration, agreement pages, dictionary, lexicons, accounts and sync) at ${peer.url}`,
   );
   const stop = () => {
-    void Promise.all([app.close(), peer.close()]).then(() => process.exit(0));
+    void Promise.all([wifi.close(), app.close(), peer.close()]).then(() => process.exit(0));
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

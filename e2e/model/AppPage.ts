@@ -7,6 +7,14 @@ import { AddWordPage } from './AddWordPage';
 type AppHooks = HooksOf['app']['vocari'];
 type SqlParams = Parameters<AppHooks['rows']>[1];
 
+export async function toastShown(page: Page, text: string): Promise<void> {
+  await page.waitForFunction(
+    (wanted) =>
+      ((window as unknown as TestWindow<'app'>).toastLog ?? []).some((shown) => shown.includes(wanted)),
+    text,
+  );
+}
+
 /** The app as built (e2e/pages/app.html), its services pointed at the local peer, in a fresh profile. */
 export class AppPage {
   private constructor(readonly page: Page) {}
@@ -95,6 +103,11 @@ export class AppPage {
 
   toast(text: string): Locator {
     return this.page.getByRole('status').filter({ hasText: text });
+  }
+
+  /** Waits until a toast with this text has been shown, even one already gone again. */
+  toastShown(text: string): Promise<void> {
+    return toastShown(this.page, text);
   }
 
   /** Today in the page's own time zone, as the store writes a day. */

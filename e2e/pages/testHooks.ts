@@ -143,7 +143,11 @@ export interface SeedWord {
 }
 
 /** A test page's window: its hooks, and the flag it raises once it can be driven. */
-export type TestWindow<P extends keyof HooksOf> = HooksOf[P] & { testReady?: boolean };
+export type TestWindow<P extends keyof HooksOf> = HooksOf[P] & {
+  testReady?: boolean;
+  /** Every toast text the page has shown, in order: a short toast can come and go between two polls. */
+  toastLog?: string[];
+};
 
 /** Page side: the page's hooks, put on its window. */
 export function exposeHooks<P extends keyof HooksOf>(_page: P, hooks: HooksOf[P]): TestWindow<P> {

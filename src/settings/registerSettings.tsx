@@ -4,8 +4,13 @@ import { registry } from '../shell/registry/registry';
 import { feedbackEntryKey, minePageKey } from '../shell/registry/shellKeys';
 import { getMetadata } from '../shell/config/getMetadata';
 import { createBackupFileKey } from '../cloud/accounts/accountKeys';
-import { portMenuPage } from '../transfer/transferRoutes';
-import { minePageHeaderKey, openFeedbackScreenKey, openPortMenuKey } from './settingsKeys';
+import { portMenuPage, wifiTransferPage } from '../transfer/transferRoutes';
+import {
+  minePageHeaderKey,
+  openFeedbackScreenKey,
+  openPortMenuKey,
+  openWifiTransferKey,
+} from './settingsKeys';
 
 // The first screen is the home tab; the profile tab loads after it.
 const MinePage = lazy(() => import('./MinePage').then((module) => ({ default: module.MinePage })));
@@ -24,6 +29,7 @@ registry.provide(minePageHeaderKey, () => (
   </Suspense>
 ));
 registry.provide(openPortMenuKey, () => pushPage(portMenuPage, {}));
+registry.provide(openWifiTransferKey, () => pushPage(wifiTransferPage, {}));
 // The close-account page offers the backup workbook before closing.
 registry.provide(createBackupFileKey, async () =>
   (await import('../transfer/exportFiles')).createExportExcelFile(),

@@ -23,3 +23,9 @@ export const portMenuPage = lazyPage<Record<string, never>, void>(
   'PortMenuPage',
   () => import('./PortMenuPage'),
 );
+
+/** "WiFi传输": the phone's small web server for a computer on the same network. */
+export const wifiTransferPage = lazyPage<Record<string, never>, void>(
+  'WifiTransferPage',
+  () => import('./wifi/WifiTransferPage'),
+);

@@ -45,6 +45,7 @@ import { setSpeechEngine } from '../../platform/speech/SpeechPort';
 import { createWebSpeechEngine } from '../../platform/speech/WebSpeechEngine';
 import { setSystemBars } from '../../platform/statusbar/SystemBars';
 import { createLazyWeChat, setWeChatPort } from '../../platform/wechat/WeChatPort';
+import { createLazyWifiServer, setWifiServerPort } from '../../platform/wifi/WifiServerPort';
 import { DATABASE_ASSET, DatabaseInstance } from '../../store/db/DatabaseInstance';
 import { createFaultlarkCrashReport } from '../bridges/Faultlark';
 import { AppConfig } from '../config/AppConfig';
@@ -119,6 +120,16 @@ export async function choosePlatform(): Promise<void> {
       (await import('../../platform/wechat/chooseWeChat')).chooseWeChat(native, () =>
         AppConfig.getInstance().getString('wechat_open_root'),
       ),
+    ),
+  );
+  // A browser cannot listen: the host behind `npm start` binds the socket and bridges it to the page.
+  setWifiServerPort(
+    createLazyWifiServer(() =>
+      native
+        ? import('../../platform/wifi/CapacitorWifiServer').then((m) => m.createCapacitorWifiServer())
+        : import('../../platform/wifi/HostWifiServer').then((m) =>
+            m.createHostWifiServer({ base: document.baseURI }),
+          ),
     ),
   );
   if (native) {
