@@ -144,7 +144,7 @@ describe('the account page from the profile tab', () => {
       await close.getByRole('button', { name: '注销', exact: true }).click();
       await app.dialog('警告').getByRole('button', { name: '确认' }).click();
       await expect.poll(() => page.getByTestId('mine-header').textContent()).toContain('登录/注册');
-      expect(await close.count()).toBe(0);
+      await expect.poll(() => close.count()).toBe(0);
       await expect(signInOnPeer(inject('peerUrl'), account.email, 'second-pw')).rejects.toThrow();
       const words = await app.rows('select word from Words order by word');
       expect(words.map((row) => row['word'])).toEqual([...WORDS].sort());
@@ -161,11 +161,15 @@ describe('the account page from the profile tab', () => {
     async (theme, night) => {
       const { app, page } = await signedInApp(night, 'first-pw');
       // The phone's row as a WeChat account without an address: the e-mail card offers binding.
-      await app.execute("update CVUser set email = null, openid = 'o-1', nickname = '微信用户'");
+      // An avatar that cannot load gives way to the WeChat badge.
+      await app.execute(
+        "update CVUser set email = null, openid = 'o-1', nickname = '微信用户', headimgurl = 'http://127.0.0.1:9/none.png'",
+      );
       const info = await openAccountPage(page);
       const email = info.getByTestId('account-email-card');
       await email.getByText('绑定邮箱后可同时使用邮箱登录').waitFor();
       await info.getByTestId('account-wechat-card').getByText('已绑定微信').waitFor();
+      await info.getByTestId('account-wechat-card').locator('.account-card-badge').waitFor();
       await shoot(page, `account-page-wechat-${theme}`);
       await email.getByRole('button', { name: '绑定邮箱' }).click();
       const bind = page.getByTestId('bind-email-dialog');

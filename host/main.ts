@@ -21,6 +21,8 @@ async function main(): Promise<void> {
   console.log(
     `Local services (configuration, agreement pages, dictionary, lexicons, accounts and sync) at ${peer.url}`,
   );
+  // The local services send no mail: a password-reset code is read here, from this machine only.
+  console.log(`Password-reset codes: ${peer.url}/dev/mail/last-code?email=<address>`);
   const stop = () => {
     void Promise.all([wifi.close(), app.close(), peer.close()]).then(() => process.exit(0));
   };

@@ -2,7 +2,6 @@ import { isAllowedServerAddress } from '../shell/config/serverAddress';
 import { CloudProvider } from '../store/account/CloudProvider';
 import { databaseTx } from '../store/db/storeOp';
 import type { CambridgeEntry, CibaWordInfo, JsonValue } from '../store/words/DictionaryEntry';
-import * as accountRequests from './accountRequests';
 import type { ApiCallEntry } from './ApiCallLog';
 import { DictionaryCryptoUtil, type DictionaryOperation } from './DictionaryCryptoUtil';
 import { loadDictionarySettings } from './dictionarySettings';
@@ -14,6 +13,7 @@ import {
   postCall,
   prepareCall,
   requestBody,
+  transportFailureResponse,
   type CallCallback,
 } from './requestRoad';
 import { download, sync, upload } from './sync/incrementalSync';
@@ -64,6 +64,22 @@ async function dictionaryExchange(
   );
   const answer = await postCall(call, prepared, request.body, { ...plain });
   return DictionaryCryptoUtil.decryptResponse(answer, request);
+}
+
+type AccountRequests = typeof import('./accountRequests');
+
+/** The account changes load with their first use; a module that will not load is a failed call. */
+async function accountChange(
+  name: 'modify' | 'bindEmail' | 'unbindEmail' | 'changePassword' | 'closeAccount',
+  run: (requests: AccountRequests) => Promise<SyncResponse>,
+): Promise<SyncResponse> {
+  let requests: AccountRequests;
+  try {
+    requests = await import('./accountRequests');
+  } catch (error) {
+    return transportFailureResponse(requestCalls[name], error);
+  }
+  return run(requests);
 }
 
 type EmailAccountRequests = typeof import('./accounts/emailAccountRequests');
@@ -147,13 +163,6 @@ export class RequestClient {
     return FullSyncClient.run(onProgress, options);
   }
 
-  // The signed-in account's own changes (nickname, e-mail binding, password, closing).
-  static modify = accountRequests.modify;
-  static bindEmail = accountRequests.bindEmail;
-  static unbindEmail = accountRequests.unbindEmail;
-  static changePassword = accountRequests.changePassword;
-  static closeAccount = accountRequests.closeAccount;
-
   /** The whole account in one legacy download (the full synchronisation's fallback). */
   static async downloadAll(options: FullSyncOptions = {}): Promise<SyncResponse> {
     const { downloadAll } = await import('./sync/legacyFullSync');
@@ -164,6 +173,27 @@ export class RequestClient {
   static async uploadAll(options: FullSyncOptions = {}): Promise<SyncResponse> {
     const { uploadAll } = await import('./sync/legacyFullSync');
     return uploadAll(options.store ?? databaseTx);
+  }
+
+  // The signed-in account's own changes (nickname, e-mail binding, password, closing).
+  static modify(nickName: string): Promise<SyncResponse> {
+    return accountChange('modify', (r) => r.modify(nickName));
+  }
+
+  static bindEmail(email: string, password: string, username: string): Promise<SyncResponse> {
+    return accountChange('bindEmail', (r) => r.bindEmail(email, password, username));
+  }
+
+  static unbindEmail(): Promise<SyncResponse> {
+    return accountChange('unbindEmail', (r) => r.unbindEmail());
+  }
+
+  static changePassword(newPassword: string, currentPassword: string): Promise<SyncResponse> {
+    return accountChange('changePassword', (r) => r.changePassword(newPassword, currentPassword));
+  }
+
+  static closeAccount(): Promise<SyncResponse> {
+    return accountChange('closeAccount', (r) => r.closeAccount());
   }
 
   /** The concise entry of a word ("q2"). Never throws: every failure gives {}. */

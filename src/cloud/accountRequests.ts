@@ -1,5 +1,6 @@
 import { CloudProvider } from '../store/account/CloudProvider';
 import type { JsonMap } from '../store/foundation/recordValues';
+import { trimmed } from './accounts/signInServices';
 import { requestCalls } from './requestCalls';
 import { failureText, syncCall, type Envelope } from './requestRoad';
 import type { SyncResponse } from './SyncResponse';
@@ -21,8 +22,8 @@ export function modify(nickName: string): Promise<SyncResponse> {
 
 /** Gives a WeChat account an address and a password; the row keeps what the server confirms. */
 export function bindEmail(email: string, password: string, username: string): Promise<SyncResponse> {
-  const sentEmail = email.trim();
-  const sentName = username.trim();
+  const sentEmail = trimmed(email);
+  const sentName = trimmed(username);
   return syncCall(
     requestCalls.bindEmail,
     { username: sentName, email: sentEmail, password },

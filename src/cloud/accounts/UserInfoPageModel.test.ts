@@ -333,6 +333,7 @@ describe('the account dialogs', () => {
     // Blanks around a password would never sign in (the sign-in page trims): they go, and count.
     ['li', 'a@b.c', ' 12345 ', false, null],
     ['li', 'a@b.c', ' 12 3456 ', true, ['li', 'a@b.c', '12 3456']],
+    ['\u3000li', 'a@b.c\ufeff', '\u0085123456\u0085', true, ['li', 'a@b.c', '123456']],
   ])('binding %j %j %j', async (name, email, password, sent, args) => {
     const test = setUp(WECHAT);
     const closes = await test.model.submitBindEmail(name, email, password);

@@ -1,5 +1,4 @@
 import { format } from 'date-fns';
-import { Loading } from '../../shell/dialogs/Toast';
 import { appEffects, type AppEffects, type ViewDialog } from '../../shell/effects/AppEffects';
 import type { CloseDialog } from '../../shell/dialogs/DialogStack';
 import { appLifecycle } from '../../shell/startup/appLifecycle';
@@ -12,6 +11,7 @@ import { RequestClient } from '../RequestClient';
 import type { SyncProgress } from '../sync/SyncProgress';
 import type { SyncResponse } from '../SyncResponse';
 import { bindWeChatKey } from './accountKeys';
+import { loadingProgress, trimmed, type ProgressDialog } from './signInServices';
 import { closeAccountPageRoute } from './accountRoutes';
 
 export const SERVER_FAILURE = '服务器异常';
@@ -23,15 +23,8 @@ export const WECHAT_ANSWER_MS = 60_000;
 export const WECHAT_RESUME_GRACE_MS = 3000;
 
 /** The modal progress dialog over the page (and over an open dialog). */
-export interface ProgressHud {
-  show(text: string): void;
-  dismiss(): void;
-}
-
-export const loadingHud: ProgressHud = {
-  show: (text) => Loading.show(text),
-  dismiss: () => Loading.dismiss(),
-};
+export type ProgressHud = ProgressDialog;
+export const loadingHud: ProgressHud = loadingProgress;
 
 /** What the account page reads and sends; the app's own by default, fakes in tests. */
 export interface UserInfoServices {
@@ -82,7 +75,8 @@ export interface AccountDialogViews {
   changePassword(model: UserInfoPageModel, close: CloseDialog<boolean>): DialogView;
 }
 
-const blank = (text: string | null | undefined) => text === null || text === undefined || text.trim() === '';
+const blank = (text: string | null | undefined) =>
+  text === null || text === undefined || trimmed(text) === '';
 const filled = (text: string | null | undefined): text is string => !blank(text);
 
 /** "yyyy-MM-dd HH:mm:ss" of a stamp in seconds since the epoch (fractions rounded); "" when unreadable. */
@@ -338,9 +332,9 @@ export class UserInfoPageModel extends PageModel {
    * trims it, so the password set here always signs in.
    */
   async submitBindEmail(username: string, email: string, password: string): Promise<boolean> {
-    const name = username.trim();
-    const address = email.trim();
-    const secret = password.trim();
+    const name = trimmed(username);
+    const address = trimmed(email);
+    const secret = trimmed(password);
     if (name === '' || address === '' || secret.length < 6) {
       void this.effects.toast('请填写完整信息，密码至少 6 位', SHORT);
       return false;
@@ -386,13 +380,13 @@ export class UserInfoPageModel extends PageModel {
 
   /** The password dialog's "确认"; true when the dialog closes. Passwords are trimmed as for signing in. */
   async submitChangePassword(current: string, next: string, repeated: string): Promise<boolean> {
-    const currentPassword = current.trim();
-    const newPassword = next.trim();
+    const currentPassword = trimmed(current);
+    const newPassword = trimmed(next);
     if (currentPassword === '' || newPassword.length < 6) {
       void this.effects.toast('请填写完整信息，新密码至少 6 位', SHORT);
       return false;
     }
-    if (newPassword !== repeated.trim()) {
+    if (newPassword !== trimmed(repeated)) {
       void this.effects.toast('两次输入的新密码不一致', SHORT);
       return false;
     }
