@@ -24,7 +24,7 @@ async function post(http: HttpTransport, url: string, value: Record<string, unkn
 }
 
 /** A new account on the peer and a token for it. */
-async function account(http: HttpTransport, url: string): Promise<{ userid: number; token: string }> {
+export async function account(http: HttpTransport, url: string): Promise<{ userid: number; token: string }> {
   const email = `bench-${Date.now()}-${Math.random().toString(36).slice(2)}@example.com`;
   await post(http, `${url}/user/register`, { email, password: 'bench-password' });
   const login = await post(http, `${url}/user/login`, { email, password: 'bench-password' });

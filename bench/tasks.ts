@@ -2,6 +2,7 @@ import type { BenchTask } from './BenchTask';
 import { calendarBench } from './calendarBench';
 import { databaseBench } from './databaseBench';
 import { dictionaryBench } from './dictionaryBench';
+import { fullSyncBench } from './fullSyncBench';
 import { groupsBench } from './groupsBench';
 import { homeBench } from './homeBench';
 import { listsBench } from './listsBench';
@@ -25,5 +26,6 @@ export const benchTasks: BenchTask[] = [
   studyBench,
   calendarBench,
   syncBench,
+  fullSyncBench,
   transferBench,
 ];

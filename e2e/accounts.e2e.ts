@@ -1,8 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './browser';
 import { AppPage } from './model/AppPage';
 import { screenshot } from './model/screenshot';
+import { mailedCode, SignInPages } from './model/SignInPages';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -10,17 +11,10 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 
-const topPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
-
 /** Transitions and toasts settle before the picture is taken. */
 async function shoot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(700);
   await screenshot(page, name);
-}
-
-async function openMine(app: AppPage): Promise<void> {
-  await app.page.getByRole('tab', { name: '我的' }).click();
-  await app.page.getByTestId('mine-header').getByRole('button').waitFor();
 }
 
 /** Every text the progress dialog shows from now on, in order. */
@@ -36,13 +30,6 @@ async function recordProgressTexts(page: Page): Promise<() => Promise<string[]>>
   return () => page.evaluate(() => (window as unknown as { progressTexts: string[] }).progressTexts);
 }
 
-/** The code the local peer keeps for the address instead of mailing it. */
-async function mailedCode(email: string): Promise<string> {
-  const answer = await fetch(`${inject('peerUrl')}/dev/mail/last-code?email=${encodeURIComponent(email)}`);
-  expect(answer.status).toBe(200);
-  return ((await answer.json()) as { code: string }).code;
-}
-
 describe('e-mail accounts from the profile tab', () => {
   it.each([
     ['day', false],
@@ -52,41 +39,39 @@ describe('e-mail accounts from the profile tab', () => {
     async (theme, night) => {
       const app = await AppPage.open(browser);
       const { page } = app;
+      const pages = new SignInPages(app);
       if (night) await app.night();
       const email = `reader-${theme}-${Date.now()}@example.com`;
       const name = `读者${theme === 'day' ? '甲' : '乙'}`;
-      await openMine(app);
-      await expect.poll(() => page.getByTestId('mine-header').textContent()).toContain('登录/注册');
+      await app.execute(
+        "insert into Words (hashid, word, addedDateString, createtime) values ('w1', 'apple', '2024-06-01', '1717200000.0')",
+      );
+      await pages.openProfileTab();
+      await expect.poll(() => pages.header.textContent()).toContain('登录/注册');
       await shoot(page, `mine-header-signed-out-${theme}`);
 
-      await page.getByRole('button', { name: /登录\/注册/ }).click();
-      const login = topPage(page);
-      await login.getByRole('button', { name: '注册新账号' }).waitFor();
-      await login.getByRole('button', { name: '微信登录' }).waitFor();
+      await pages.openLogin();
+      await pages.top.getByRole('button', { name: '微信登录' }).waitFor();
       await shoot(page, `login-${theme}`);
 
       // Registration: the first empty field is named, then the account is made and the page closes.
-      await login.getByRole('button', { name: '注册新账号' }).click();
-      const register = topPage(page);
-      await register.getByText('请设置密码').waitFor();
+      await pages.openRegister();
+      const register = pages.top;
       await register.getByRole('button', { name: '注册', exact: true }).click();
       await app.toast('请输入用户名').waitFor();
-      await register.getByLabel('请输入用户名').fill(` ${name} `);
-      await register.getByLabel('请输入邮箱地址').fill(email);
-      await register.getByLabel('请设置密码').fill('first-pw');
+      await pages.fillRegistration(` ${name} `, email, 'first-pw');
       expect(await register.getByLabel('请设置密码').getAttribute('type')).toBe('password');
       await register.getByRole('button', { name: '显示密码' }).click();
       expect(await register.getByLabel('请设置密码').getAttribute('type')).toBe('text');
       await shoot(page, `register-${theme}`);
       await register.getByRole('button', { name: '注册', exact: true }).click();
       await app.toast('注册成功').waitFor();
-      await topPage(page).getByRole('button', { name: '注册新账号' }).waitFor();
+      await pages.top.getByRole('button', { name: '注册新账号' }).waitFor();
       expect(await app.rows('select * from CVUser')).toEqual([]);
 
       // Password reset with the code the peer keeps in place of the mail.
-      await topPage(page).getByRole('button', { name: '忘记密码' }).click();
-      const reset = topPage(page);
-      await reset.getByText('验证码有效期为 30 分钟', { exact: false }).waitFor();
+      await pages.openReset();
+      const reset = pages.top;
       await reset.getByRole('button', { name: '发送验证码' }).click();
       await app.toast('请输入注册邮箱').waitFor();
       await reset.getByLabel('请输入注册邮箱').fill(email);
@@ -103,20 +88,20 @@ describe('e-mail accounts from the profile tab', () => {
       await app.toast('密码重置成功，请登录。').waitFor();
 
       // Sign-in: the old password is refused, the new one signs in and the full sync runs under the dialog.
-      const back = topPage(page);
-      await back.getByRole('button', { name: '注册新账号' }).waitFor();
-      await back.getByLabel('请输入邮箱地址').fill(email);
-      await back.getByLabel('请输入密码').fill('first-pw');
-      await back.getByRole('button', { name: '登录', exact: true }).click();
+      await pages.top.getByRole('button', { name: '注册新账号' }).waitFor();
+      await pages.signIn(email, 'first-pw');
       await app.toast('邮箱或密码错误').waitFor();
-      await back.getByLabel('请输入密码').fill('second-pw');
       const progressTexts = await recordProgressTexts(page);
-      await back.getByRole('button', { name: '登录', exact: true }).click();
-      await expect.poll(() => page.getByTestId('mine-header').textContent()).toContain(name);
+      await pages.signIn(email, 'second-pw');
+      await expect.poll(() => pages.header.textContent()).toContain(name);
       await expect.poll(() => page.locator('.account-page').count()).toBe(0);
       const texts = await progressTexts();
       expect(texts.slice(0, 2)).toEqual(['登录中...', '同步数据中...']);
       for (const text of texts.slice(2)) expect(text).toMatch(/^正在(下载|上传)数据 \d+(\/\d+)?$/);
+      expect(texts.some((text) => text.startsWith('正在下载数据'))).toBe(true);
+      expect(texts.some((text) => text.startsWith('正在上传数据'))).toBe(true);
+      // The book went up with the sign-in's full sync.
+      expect(await app.rows("select uploaded from Words where hashid = 'w1'")).toEqual([{ uploaded: 1 }]);
       const [user] = await app.rows('select userid, email, token from CVUser');
       expect(user).toMatchObject({ email });
       expect(typeof user?.['userid']).toBe('number');
@@ -126,10 +111,29 @@ describe('e-mail accounts from the profile tab', () => {
       // With a signed-in user that has an id, help opens the feedback screens.
       await page.getByRole('button', { name: /帮助与反馈/ }).click();
       // The peer's feedback file outlives runs: this user id may already have feedbacks there.
-      await topPage(page).getByText('我的反馈').waitFor();
+      await pages.top.getByText('我的反馈').waitFor();
       await shoot(page, `feedback-signed-in-${theme}`);
 
       await page.context().close();
     },
   );
+
+  it('shows a long account name on one line, cut with an ellipsis', async () => {
+    const app = await AppPage.open(browser);
+    const pages = new SignInPages(app);
+    const name = '一个非常非常长的用户名字'.repeat(4);
+    await pages.signUpAndSignIn(name, `long-${Date.now()}@example.com`, 'long-pw-1');
+    const shown = pages.header.locator('.mine-header-name');
+    await expect.poll(() => shown.textContent()).toBe(name);
+    const box = await shown.evaluate((el) => ({
+      cut: el.scrollWidth > el.clientWidth,
+      lines: Math.round(
+        el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight || '0'),
+      ),
+      ellipsis: getComputedStyle(el).textOverflow,
+    }));
+    expect(box).toEqual({ cut: true, lines: 1, ellipsis: 'ellipsis' });
+    await shoot(app.page, 'mine-header-long-name');
+    await app.page.context().close();
+  });
 });

@@ -44,6 +44,10 @@ export interface FullSyncSlice {
 /** What a batch sent, table by table, for the marking. */
 export type FullSyncSent = Partial<Record<ConfirmedTable, SentRows>>;
 
+function sentRows(read: Row[]): SentRows {
+  return { rowIds: read.map(rowId), snapshots: read.map(snapshot) };
+}
+
 function cutOff(): string {
   return timeText(nowMs() - RECENT_DAYS * DAY_MS);
 }
@@ -117,7 +121,8 @@ export const FullSyncProvider = {
     return {
       records: read.map((row) => toUploadRecord(table, row)),
       lastId: typeof last === 'number' && Number.isInteger(last) ? last : lastId,
-      sent: { rowIds: read.map(rowId), snapshots: read.map(snapshot) },
+      // Only a pending row can be marked, so only those are kept for the comparison.
+      sent: sentRows(read.filter((row) => row['uploaded'] !== 1)),
     };
   }),
 

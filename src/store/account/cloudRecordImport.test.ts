@@ -146,6 +146,29 @@ describe('groups and their links', () => {
       { hashid: 'mine', sortOrder: 1 },
     ]);
   });
+
+  it('links of one download that meet each other, or a row an earlier one moved, end as one row each', async () => {
+    await store.db.execute(
+      "insert into WordGroup (hashid, wordHashid, groupHashid, sortOrder, uploaded) values ('a', 'w1', 'g', 1, 1)",
+    );
+    await CloudProvider.importCloudRecordList(
+      batch({
+        wordGroups: [
+          // Moves row 'a' to another word; the second names the pair 'a' had and finds no row of it.
+          { hashid: 'a', wordHashid: 'w2', groupHashid: 'g', sortOrder: 2 },
+          { hashid: 'b', wordHashid: 'w1', groupHashid: 'g', sortOrder: 3 },
+          // New, then the same link again in the same download.
+          { hashid: 'c', wordHashid: 'w3', groupHashid: 'g', sortOrder: 4 },
+          { hashid: 'c', wordHashid: 'w3', groupHashid: 'g', sortOrder: 5 },
+        ],
+      }),
+    );
+    expect(await rows('select hashid, wordHashid, sortOrder from WordGroup order by hashid')).toEqual([
+      { hashid: 'a', wordHashid: 'w2', sortOrder: 2 },
+      { hashid: 'b', wordHashid: 'w1', sortOrder: 3 },
+      { hashid: 'c', wordHashid: 'w3', sortOrder: 5 },
+    ]);
+  });
 });
 
 describe('plan days, deletions and failures', () => {

@@ -250,6 +250,28 @@ async function importGroups(
   }
 }
 
+interface LinkRow {
+  id: SqlValue;
+  hashid: SqlValue;
+  wordHashid: SqlValue;
+  groupHashid: SqlValue;
+}
+
+const pairKey = (word: SqlValue | undefined, group: SqlValue | undefined) => JSON.stringify([word, group]);
+
+/** The stored links a download names, by record id or by pair, in one query. */
+async function presentLinks(tx: StoreTx, links: readonly JsonMap[]): Promise<LinkRow[]> {
+  const ids = links.map((link) => jsonText(link, 'hashid')).filter((id): id is string => id !== null);
+  const pairs = links.map((link) => [jsonText(link, 'wordHashid'), jsonText(link, 'groupHashid')]);
+  return tx.query<LinkRow>(
+    `select id, hashid, wordHashid, groupHashid from WordGroup where hashid in (select value from json_each(?))
+      union select id, hashid, wordHashid, groupHashid from WordGroup where (wordHashid, groupHashid) in
+        (select json_extract(value, '$[0]'), json_extract(value, '$[1]') from json_each(?))
+      order by id`,
+    [JSON.stringify(ids), JSON.stringify(pairs)],
+  );
+}
+
 async function importLinks(
   tx: StoreTx,
   links: readonly JsonMap[],
@@ -257,6 +279,27 @@ async function importLinks(
   guard: string,
   queued: QueuedDeletions,
 ) {
+  // One lookup for the list; a link that meets a row this list already wrote looks it up on its own.
+  const byId = new Map<SqlValue, LinkRow>();
+  const byPair = new Map<string, LinkRow>();
+  if (syncMode) {
+    for (const row of await presentLinks(tx, links)) {
+      if (row.hashid !== null && !byId.has(row.hashid)) byId.set(row.hashid, row);
+      const key = pairKey(row.wordHashid, row.groupHashid);
+      if (!byPair.has(key)) byPair.set(key, row);
+    }
+  }
+  const touchedIds = new Set<SqlValue>();
+  const touchedPairs = new Set<string>();
+  const touch = (hashid: SqlValue, pair: string) => {
+    if (hashid !== null) touchedIds.add(hashid);
+    touchedPairs.add(pair);
+  };
+  let statements: SqlStatement[] = [];
+  const flush = async () => {
+    await runBatched(tx, statements);
+    statements = [];
+  };
   for (const link of links) {
     const hashid = jsonText(link, 'hashid');
     const wordHashid = jsonText(link, 'wordHashid');
@@ -267,21 +310,42 @@ async function importLinks(
     // A link deleted here, or one to a word or group deleted here, would come back only on this device.
     if (queued.has('wordgroup', hashid) || queued.has('word', wordHashid) || queued.has('group', groupHashid))
       continue;
+    const pair = pairKey(wordHashid, groupHashid);
     if (syncMode) {
-      const found = await tx.query<{ id: SqlValue }>(
-        'select id from WordGroup where hashid = ? or (wordHashid = ? and groupHashid = ?)',
-        [hashid, wordHashid, groupHashid],
-      );
-      if (found.length > 0) {
-        await tx.execute(
-          `update WordGroup set hashid = ?, wordHashid = ?, groupHashid = ?, sortOrder = ?, createtime = ?, uploaded = 1 where id = ?${guard}`,
-          [hashid, wordHashid, groupHashid, sortOrder, createtime, found[0]!.id],
+      let found: SqlValue | null = null;
+      if ((hashid !== null && touchedIds.has(hashid)) || touchedPairs.has(pair)) {
+        await flush();
+        const rows = await tx.query<{ id: SqlValue }>(
+          'select id from WordGroup where hashid = ? or (wordHashid = ? and groupHashid = ?)',
+          [hashid, wordHashid, groupHashid],
         );
+        found = rows[0]?.id ?? null;
+      } else {
+        const matches = [hashid === null ? undefined : byId.get(hashid), byPair.get(pair)].filter(
+          (row): row is LinkRow => row !== undefined,
+        );
+        const first = matches.sort((a, b) => Number(a.id) - Number(b.id))[0];
+        if (first) {
+          found = first.id;
+          // The row takes this link's values: a later link naming its old ones must look again.
+          touch(first.hashid, pairKey(first.wordHashid, first.groupHashid));
+        }
+      }
+      touch(hashid, pair);
+      if (found !== null) {
+        statements.push({
+          sql: `update WordGroup set hashid = ?, wordHashid = ?, groupHashid = ?, sortOrder = ?, createtime = ?, uploaded = 1 where id = ?${guard}`,
+          params: [hashid, wordHashid, groupHashid, sortOrder, createtime, found],
+        });
         continue;
       }
     }
-    await tx.execute(INSERT_LINK, [hashid, wordHashid, groupHashid, sortOrder, createtime, 1]);
+    statements.push({
+      sql: INSERT_LINK,
+      params: [hashid, wordHashid, groupHashid, sortOrder, createtime, 1],
+    });
   }
+  await flush();
 }
 
 async function importPlanWords(

@@ -79,12 +79,14 @@ function wireText(record: unknown): string {
  * which fills a missing creation time with the clock and would never match twice.
  */
 export function snapshot(row: Row): string {
-  return JSON.stringify(row, (key, value: unknown) => {
-    if (key === 'uploaded') return undefined;
-    if (typeof value === 'bigint') return value.toString();
-    if (value instanceof Uint8Array) return Array.from(value);
-    return value;
-  });
+  // A copy with the few non-JSON values converted: a replacer function costs more than the rest.
+  const copy: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(row)) {
+    if (key === 'uploaded') continue;
+    copy[key] =
+      typeof value === 'bigint' ? value.toString() : value instanceof Uint8Array ? Array.from(value) : value;
+  }
+  return JSON.stringify(copy);
 }
 
 export function rowId(row: Row): number {

@@ -1,0 +1,96 @@
+import { RequestClient } from '../src/cloud/RequestClient';
+import { setAssetsPort } from '../src/platform/assets/AssetsPort';
+import { setHttpTransport } from '../src/platform/http/HttpTransport';
+import { createMemorySecureKey } from '../src/platform/securekey/MemorySecureKey';
+import { setSecureKey } from '../src/platform/securekey/SecureKey';
+import type { SqlDriver } from '../src/platform/sql/SqlDriver';
+import { AppConfig } from '../src/shell/config/AppConfig';
+import { MyAppConfig } from '../src/shell/config/MyAppConfig';
+import { SuperConfig } from '../src/shell/config/SuperConfig';
+import { CloudProvider } from '../src/store/account/CloudProvider';
+import { timeText } from '../src/store/foundation/timeText';
+import { timed, type BenchTask } from './BenchTask';
+import { withFreshStore } from './benchStore';
+import { account } from './syncBench';
+
+const WORDS = 10_000;
+const GROUPS = 20;
+const RECORDS_PER_DAY = 10;
+const DAYS = 365;
+const DAY_MS = 86_400_000;
+
+/** A whole account: words, groups each with its share of the words as links, and a year of records. */
+async function wholeAccount(db: SqlDriver): Promise<void> {
+  await db.execute(
+    `with recursive n(i) as (select 1 union all select i + 1 from n where i < ?)
+     insert into Words (hashid, word, addedDateString, memo, myparaphrase, rounded, isWrong, createtime, uploaded)
+     select 'fw~' || i, 'word' || i, '2024-06-01', '', '', 0, 0, '1717200000.' || (i % 1000), 0 from n`,
+    [WORDS],
+  );
+  await db.execute(
+    `with recursive n(i) as (select 1 union all select i + 1 from n where i < ?)
+     insert into Groups (hashid, name, groupSequence, createtime, uploaded)
+     select 'fg~' || i, 'group' || i, i, '1717200000.0', 0 from n`,
+    [GROUPS],
+  );
+  await db.execute(
+    `insert into WordGroup (hashid, wordHashid, groupHashid, sortOrder, createtime, uploaded)
+     select 'fl~' || id, hashid, 'fg~' || (1 + id % ?), id, '1717200000.0', 0 from Words where hashid like 'fw~%'`,
+    [GROUPS],
+  );
+  const now = Date.now();
+  await db.execute(
+    `with recursive n(i) as (select 0 union all select i + 1 from n where i < ? - 1)
+     insert into LearningRecords (hashid, wordHashid, word, module, studyKind, action, result, occurredAt,
+       dateString, durationMillis, extra, uploaded, createtime)
+     select 'fr~' || i, 'fw~' || (1 + i % ?), 'word' || (1 + i % ?), 'recite', 'review', 'answer', 'right',
+       printf('%.3f', (? - (i / ?) * ?) / 1000.0), '2024-06-01', 1200, '{}', 0, ? from n`,
+    [RECORDS_PER_DAY * DAYS, WORDS, WORDS, now - DAY_MS, RECORDS_PER_DAY, DAY_MS, timeText(now)],
+  );
+}
+
+async function syncAllOrThrow(): Promise<void> {
+  const response = await RequestClient.syncAll(() => undefined);
+  if (!response.succeed) throw new Error(`full sync failed: ${response.errorMessage ?? ''}`);
+}
+
+/** The full synchronisation of a whole account up from a store, and down into an empty one. */
+export const fullSyncBench: BenchTask = {
+  name: 'fullSync',
+  async run(env): Promise<Record<string, number>> {
+    if (!env.peer) return {};
+    const { url, http, appConfig } = env.peer;
+    setAssetsPort({ readText: async () => JSON.stringify({ ...appConfig, root: url }) });
+    setHttpTransport(http);
+    setSecureKey(createMemorySecureKey());
+    const log = console.log;
+    console.log = () => undefined;
+    const reset = () => {
+      AppConfig.reset();
+      SuperConfig.reset();
+      MyAppConfig.reset();
+    };
+    try {
+      const signedIn = await account(http, url);
+      const up = await withFreshStore(env, 'bench-full-up.db', async (db) => {
+        reset();
+        await wholeAccount(db);
+        await CloudProvider.addUser(signedIn);
+        return (await timed(syncAllOrThrow))[0];
+      });
+      const down = await withFreshStore(env, 'bench-full-down.db', async () => {
+        reset();
+        await CloudProvider.addUser(signedIn);
+        return (await timed(syncAllOrThrow))[0];
+      });
+      const size = `${WORDS.toLocaleString('en')}-word account with groups, links and a year of records`;
+      return {
+        [`full sync, ${size} up from a store`]: up,
+        [`full sync, ${size} into an empty store`]: down,
+      };
+    } finally {
+      console.log = log;
+      RequestClient.resetApiCallStatistics();
+    }
+  },
+};
