@@ -53,7 +53,14 @@ interface Launched {
 }
 
 async function launch(
-  options: { appId?: string; port?: WeChatPort; transport?: HttpTransport; canOpen?: boolean } = {},
+  options: {
+    appId?: string;
+    port?: WeChatPort;
+    transport?: HttpTransport;
+    canOpen?: boolean;
+    /** The user closes the authorisation page without a choice. */
+    closedAtOnce?: boolean;
+  } = {},
 ): Promise<Launched> {
   log = captureLog();
   kit = await startCloudTest({ remote: { root: peer.url }, transport: options.transport });
@@ -66,7 +73,7 @@ async function launch(
       openPage: (url) => {
         if (options.canOpen === false) return null;
         pages.push(url);
-        return { close: () => undefined };
+        return { close: () => undefined, isClosed: () => options.closedAtOnce === true };
       },
       pollMs: 5,
     });
@@ -147,6 +154,13 @@ describe('WeChat sign-in through the stand-in and the peer', () => {
     await choose(await waitFor(() => launched.pages[0]), decision);
     expect(await answers.next()).toMatchObject({ succeed: false, errorMessage: message });
     expect(await CloudProvider.getUser()).toBeNull();
+  });
+
+  it('an authorisation page closed without a choice counts as cancelled', async () => {
+    const launched = await launch({ closedAtOnce: true });
+    const answers = new Answers();
+    await launched.manager.authLoginForWeChat(answers.callback);
+    expect(await answers.next()).toMatchObject({ succeed: false, errorMessage: CANCELLED_MESSAGE });
   });
 
   it('says so when WeChat cannot be opened, instead of leaving the caller waiting', async () => {
