@@ -7,6 +7,7 @@ import type { SqlDriver } from '../src/platform/sql/SqlDriver';
 import { AppConfig } from '../src/shell/config/AppConfig';
 import { MyAppConfig } from '../src/shell/config/MyAppConfig';
 import { SuperConfig } from '../src/shell/config/SuperConfig';
+import { SyncPhase } from '../src/cloud/sync/SyncProgress';
 import { CloudProvider } from '../src/store/account/CloudProvider';
 import { timeText } from '../src/store/foundation/timeText';
 import { timed, type BenchTask } from './BenchTask';
@@ -49,9 +50,15 @@ async function wholeAccount(db: SqlDriver): Promise<void> {
   );
 }
 
-async function syncAllOrThrow(): Promise<void> {
-  const response = await RequestClient.syncAll(() => undefined);
+/** The whole run, and how long its download half took (to the last page's report). */
+async function syncAllOrThrow(): Promise<number> {
+  const start = performance.now();
+  let downloaded = 0;
+  const response = await RequestClient.syncAll((progress) => {
+    if (progress.phase === SyncPhase.downloading) downloaded = performance.now() - start;
+  });
   if (!response.succeed) throw new Error(`full sync failed: ${response.errorMessage ?? ''}`);
+  return downloaded;
 }
 
 /** The full synchronisation of a whole account up from a store, and down into an empty one. */
@@ -78,15 +85,16 @@ export const fullSyncBench: BenchTask = {
         await CloudProvider.addUser(signedIn);
         return (await timed(syncAllOrThrow))[0];
       });
-      const down = await withFreshStore(env, 'bench-full-down.db', async () => {
+      const [down, downloadHalf] = await withFreshStore(env, 'bench-full-down.db', async () => {
         reset();
         await CloudProvider.addUser(signedIn);
-        return (await timed(syncAllOrThrow))[0];
+        return timed(syncAllOrThrow);
       });
       const size = `${WORDS.toLocaleString('en')}-word account with groups, links and a year of records`;
       return {
         [`full sync, ${size} up from a store`]: up,
         [`full sync, ${size} into an empty store`]: down,
+        [`full sync, ${size} into an empty store: its download half`]: downloadHalf,
       };
     } finally {
       console.log = log;
