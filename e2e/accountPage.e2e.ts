@@ -74,14 +74,14 @@ describe('the account page from the profile tab', () => {
       await shoot(page, `account-page-${theme}`);
 
       await info.getByRole('button', { name: '同步', exact: true }).click();
-      await app.toast('数据同步成功').waitFor();
+      await app.toastShown('数据同步成功');
       await expect
         .poll(() => info.getByTestId('account-last-sync').textContent())
         .toMatch(/^上次同步时间：\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
       await shoot(page, `account-page-synced-${theme}`);
 
       await info.getByRole('button', { name: '同步全部数据' }).click();
-      await app.toast('全部数据同步成功').waitFor();
+      await app.toastShown('全部数据同步成功');
 
       // The nickname: the dialog stays until a button closes it.
       await info.getByRole('button', { name: '修改昵称' }).click();
@@ -107,11 +107,11 @@ describe('the account page from the profile tab', () => {
       await dialog.getByLabel('请输入新密码').fill('second-pw');
       await dialog.getByLabel('请再次输入新密码').fill('second-px');
       await dialog.getByRole('button', { name: '确认' }).click();
-      await app.toast('两次输入的新密码不一致').waitFor();
+      await app.toastShown('两次输入的新密码不一致');
       await dialog.getByLabel('请再次输入新密码').fill('second-pw ');
       await shoot(page, `account-password-${theme}`);
       await dialog.getByRole('button', { name: '确认' }).click();
-      await app.toast('密码修改成功').waitFor();
+      await app.toastShown('密码修改成功');
       await dialog.waitFor({ state: 'detached' });
       await expect(signInOnPeer(inject('peerUrl'), account.email, 'second-pw')).resolves.toBeTruthy();
 
@@ -177,12 +177,12 @@ describe('the account page from the profile tab', () => {
       await bind.getByLabel('请输入邮箱地址').fill('li@example.com');
       await bind.getByLabel('请设置密码').fill(' 12345 ');
       await bind.getByRole('button', { name: '确认' }).click();
-      await app.toast('请填写完整信息，密码至少 6 位').waitFor();
+      await app.toastShown('请填写完整信息，密码至少 6 位');
       await bind.getByLabel('请设置密码').fill('123456');
       await shoot(page, `account-bind-email-${theme}`);
       await bind.getByRole('button', { name: '确认' }).click();
       // The peer's account already has an address: the refusal shows and the dialog keeps its input.
-      await app.toast('该账号已绑定邮箱').waitFor();
+      await app.toastShown('该账号已绑定邮箱');
       expect(await bind.getByLabel('请输入用户名').inputValue()).toBe('li');
       await page
         .getByTestId('dialog-barrier')
@@ -200,7 +200,23 @@ describe('the account page from the profile tab', () => {
       await unbind.getByText('解绑后将无法使用邮箱和密码登录，只能继续使用已绑定的微信登录。').waitFor();
       await shoot(page, `account-unbind-email-${theme}`);
       await unbind.getByRole('button', { name: '确认' }).click();
-      await app.toast('未绑定微信，解绑后将无法登录，不能解绑邮箱').waitFor();
+      await app.toastShown('未绑定微信，解绑后将无法登录，不能解绑邮箱');
+
+      // A server that refuses the closing with a reason: the reason in full, and the user stays signed in.
+      await page.route('**/user/closeAccount', (route) =>
+        route.fulfill({ json: { errorCode: 1, errorMessage: '账号存在未处理的反馈，请处理后再注销。' } }),
+      );
+      await again.getByRole('button', { name: '注销账号' }).click();
+      const close = page.locator('.close-account-page');
+      await close.getByRole('button', { name: '注销', exact: true }).click();
+      await app.dialog('警告').getByRole('button', { name: '确认' }).click();
+      const refused = app.dialog('无法注销');
+      await refused.getByText('账号存在未处理的反馈，请处理后再注销。').waitFor();
+      await shoot(page, `close-account-refused-${theme}`);
+      await refused.getByRole('button', { name: '知道了' }).click();
+      await refused.waitFor({ state: 'detached' });
+      await close.getByText('警告').waitFor();
+      expect((await app.rows("select token from CVUser where token != ''")).length).toBe(1);
       await page.context().close();
     },
   );
