@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './browser';
-import { AppPage } from './model/AppPage';
+import { AppPage, toastShown } from './model/AppPage';
 import { screenshot } from './model/screenshot';
 import { mailedCode, SignInPages } from './model/SignInPages';
 
@@ -58,14 +58,14 @@ describe('e-mail accounts from the profile tab', () => {
       await pages.openRegister();
       const register = pages.top;
       await register.getByRole('button', { name: '注册', exact: true }).click();
-      await app.toast('请输入用户名').waitFor();
+      await toastShown(page, '请输入用户名');
       await pages.fillRegistration(` ${name} `, email, 'first-pw');
       expect(await register.getByLabel('请设置密码').getAttribute('type')).toBe('password');
       await register.getByRole('button', { name: '显示密码' }).click();
       expect(await register.getByLabel('请设置密码').getAttribute('type')).toBe('text');
       await shoot(page, `register-${theme}`);
       await register.getByRole('button', { name: '注册', exact: true }).click();
-      await app.toast('注册成功').waitFor();
+      await toastShown(page, '注册成功');
       await pages.top.getByRole('button', { name: '注册新账号' }).waitFor();
       expect(await app.rows('select * from CVUser')).toEqual([]);
 
@@ -73,7 +73,7 @@ describe('e-mail accounts from the profile tab', () => {
       await pages.openReset();
       const reset = pages.top;
       await reset.getByRole('button', { name: '发送验证码' }).click();
-      await app.toast('请输入注册邮箱').waitFor();
+      await toastShown(page, '请输入注册邮箱');
       await reset.getByLabel('请输入注册邮箱').fill(email);
       await shoot(page, `reset-${theme}`);
       await reset.getByRole('button', { name: '发送验证码' }).click();
@@ -85,14 +85,24 @@ describe('e-mail accounts from the profile tab', () => {
       await reset.getByLabel('请输入验证码').fill(await mailedCode(email));
       await reset.getByLabel('请输入新密码').fill('second-pw');
       await reset.getByRole('button', { name: '确认' }).click();
-      await app.toast('密码重置成功，请登录。').waitFor();
+      await toastShown(page, '密码重置成功，请登录。');
 
       // Sign-in: the old password is refused, the new one signs in and the full sync runs under the dialog.
       await pages.top.getByRole('button', { name: '注册新账号' }).waitFor();
       await pages.signIn(email, 'first-pw');
-      await app.toast('邮箱或密码错误').waitFor();
+      await toastShown(page, '邮箱或密码错误');
       const progressTexts = await recordProgressTexts(page);
+      // The first full-sync request waits until the dialog has been photographed.
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/cloud/fullDownload', async (route) => {
+        await held;
+        await route.continue();
+      });
       await pages.signIn(email, 'second-pw');
+      await page.getByRole('progressbar', { name: '同步数据中...' }).waitFor();
+      await shoot(page, `sign-in-syncing-${theme}`);
+      release();
       await expect.poll(() => pages.header.textContent()).toContain(name);
       await expect.poll(() => page.locator('.account-page').count()).toBe(0);
       const texts = await progressTexts();

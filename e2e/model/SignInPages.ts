@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { inject } from 'vitest';
-import type { AppPage } from './AppPage';
+import { toastShown, type AppPage } from './AppPage';
 
 /** The page on top of the navigator's stack. */
 const topPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
@@ -62,7 +62,7 @@ export class SignInPages {
     await this.openRegister();
     await this.fillRegistration(name, email, password);
     await this.top.getByRole('button', { name: '注册', exact: true }).click();
-    await this.app.toast('注册成功').waitFor();
+    await toastShown(this.page, '注册成功');
     await this.top.getByRole('button', { name: '注册新账号' }).waitFor();
     await this.signIn(email, password);
     await this.page.locator('.account-page').first().waitFor({ state: 'detached' });

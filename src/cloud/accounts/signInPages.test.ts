@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ViewDialog } from '../../shell/effects/AppEffects';
 import { RecordingEffects } from '../../shell/testing/RecordingEffects';
 import { User } from '../../store/account/User';
+import { captureLog } from '../../store/testing/storeTestKit';
 import { SyncResponse } from '../SyncResponse';
 import { SyncPhase, SyncProgress } from '../sync/SyncProgress';
 import { CODE_SENT_DIALOG, ForgetResetPageModel } from './ForgetResetPageModel';
@@ -51,6 +52,7 @@ function fakeServices(init: { user?: User | null; lastEmail?: string | null; agr
 }
 
 async function openLogin(init: Parameters<typeof fakeServices>[0] = {}) {
+  captureLog();
   const fake = fakeServices(init);
   const effects = new RecordingEffects();
   const model = new LoginPageModel(fake.services, effects);
