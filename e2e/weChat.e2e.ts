@@ -76,17 +76,29 @@ describe('WeChat sign-in through the local stand-in', () => {
     async (theme, night) => {
       const app = await AppPage.open(browser);
       const { page } = app;
+      page.on('console', (message) => {
+        if (message.text().includes('[WeChat]')) console.log(message.text());
+      });
       if (night) await app.night();
       await openLogin(app);
-      const started = page.waitForResponse((r) => r.url().endsWith('/wechat-open/sdk/qrconnect'));
+      // The code's id, read from the open platform's answer on its way to the page.
+      let uuid = '';
+      await page.route('**/wechat-open/sdk/qrconnect', async (route) => {
+        if (route.request().method() !== 'POST') return route.continue();
+        const answer = await route.fetch();
+        const body = (await answer.json()) as { uuid: string };
+        uuid = body.uuid;
+        await route.fulfill({ response: answer, json: body });
+      });
       await topPage(page).getByRole('button', { name: '微信扫码登录' }).click();
-      const { uuid } = (await (await started).json()) as { uuid: string };
       const qrPage = topPage(page);
       await qrPage.getByText('微信扫码登录').waitFor();
       const image = qrPage.getByRole('img', { name: '微信登录二维码' });
+      await image.waitFor();
       await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
       expect(await image.getAttribute('src')).toMatch(/^blob:/);
       await shoot(page, `wechat-qr-${theme}`);
+      expect(uuid).toMatch(/^[0-9a-f]{32}$/);
 
       await scanner('scan', uuid);
       await page.locator('.loading-status').filter({ hasText: '登录中...' }).waitFor();

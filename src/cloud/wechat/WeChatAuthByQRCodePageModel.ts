@@ -4,7 +4,7 @@ import { loadingProgress, type ProgressDialog } from '../accounts/signInServices
 import { RequestClient } from '../RequestClient';
 import type { SyncProgress } from '../sync/SyncProgress';
 import type { SyncResponse } from '../SyncResponse';
-import type { WeChatCallback } from './ThirdLoginManager';
+import { ThirdLoginManager, type WeChatCallback } from './ThirdLoginManager';
 
 export const SERVER_FAILURE = '服务器异常';
 export const SIGNING_IN = '登录中...';
@@ -17,11 +17,15 @@ export interface QrCodeServices {
   progress: ProgressDialog;
 }
 
+/**
+ * The manager is reached at once, not through a load: a page that goes and one that comes at once (React's
+ * development check, or a quick second open) must start and stop in the order they asked.
+ */
 export function appQrCodeServices(): QrCodeServices {
-  const manager = async () => (await import('./ThirdLoginManager')).ThirdLoginManager.getInstance();
+  const manager = () => ThirdLoginManager.getInstance();
   return {
-    authByQRCode: async (callback) => (await manager()).authByQRCodeForWeChat(callback),
-    stop: async () => (await manager()).stopAuthByQRCodeForWeChat(),
+    authByQRCode: (callback) => manager().authByQRCodeForWeChat(callback),
+    stop: () => manager().stopAuthByQRCodeForWeChat(),
     syncAll: (onProgress) => RequestClient.syncAll(onProgress),
     progress: loadingProgress,
   };
