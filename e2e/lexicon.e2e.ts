@@ -108,6 +108,8 @@ describe('lexicon import', () => {
     await toastShown(page, '导入成功！共导入 8 个单词');
     await toastShown(page, '当前还没有分组');
     await expect.poll(() => homeStat(page, '全部').textContent()).toBe('8');
+    // The toast is logged before the pick pages have left; their "导入" would match too.
+    await expect.poll(() => page.locator('.lexicon-page').count()).toBe(0);
 
     // A second visit uses the stored lines.
     const again = await openLexicons(page);

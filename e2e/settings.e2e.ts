@@ -26,6 +26,10 @@ async function openMine(app: AppPage): Promise<void> {
   await app.page.getByRole('button', { name: /设置/ }).first().waitFor();
 }
 
+// The settings page's "默认倍率" also begins with a theme's name: look on the theme page only.
+const themeRow = (page: Page, name: string) =>
+  page.locator('.theme-page:not(.ion-page-hidden)').getByRole('button', { name: new RegExp(`^${name}`) });
+
 async function row(page: Page, title: string) {
   return topPage(page)
     .getByRole('button', { name: new RegExp(title) })
@@ -48,10 +52,22 @@ describe('the profile tab', () => {
     await topPage(page).getByText('默认倍率').waitFor();
     await page.waitForTimeout(400);
     await screenshot(page, 'settings-day');
-    await topPage(page)
-      .getByRole('button', { name: /^默认倍率/ })
-      .click();
-    await page.getByRole('button', { name: '0.75x' }).click();
+    const speedButton = topPage(page).getByRole('button', { name: /^默认倍率/ });
+    const speedMenu = page.getByRole('menu', { name: '默认倍率' });
+    await speedButton.click();
+    await speedMenu.getByRole('menuitemradio', { name: '1x' }).waitFor();
+    expect(await speedMenu.getByRole('menuitemradio', { name: '1x' }).getAttribute('aria-checked')).toBe(
+      'true',
+    );
+    await page.waitForTimeout(400);
+    await screenshot(page, 'settings-speed-menu');
+    // A tap outside closes the menu without a choice.
+    await page.mouse.click(40, 620);
+    await speedMenu.waitFor({ state: 'detached' });
+    expect(await speedButton.textContent()).toBe('1x');
+    await speedButton.click();
+    await speedMenu.getByRole('menuitemradio', { name: '0.75x' }).click();
+    await speedMenu.waitFor({ state: 'detached' });
     await expect
       .poll(() =>
         topPage(page)
@@ -67,16 +83,8 @@ describe('the profile tab', () => {
     await (await row(page, '主题')).click();
     await topPage(page).getByText('跟随系统').waitFor();
     for (const [i, name] of themes.entries()) {
-      await topPage(page)
-        .getByRole('button', { name: new RegExp(`^${name}`) })
-        .click();
-      await expect
-        .poll(() =>
-          topPage(page)
-            .getByRole('button', { name: new RegExp(`^${name}`) })
-            .getAttribute('aria-pressed'),
-        )
-        .toBe('true');
+      await themeRow(page, name).click();
+      await expect.poll(() => themeRow(page, name).getAttribute('aria-pressed')).toBe('true');
       await page.waitForTimeout(300);
       if (i === 0) await screenshot(page, 'theme-page-day');
       if (i === 1) await screenshot(page, 'theme-page-night');
@@ -94,7 +102,7 @@ describe('the profile tab', () => {
       await (await row(page, '主题')).click();
       await topPage(page).getByText('跟随系统').waitFor();
     }
-    await topPage(page).getByRole('button', { name: /^默认/ }).click();
+    await themeRow(page, '默认').click();
     await expect.poll(() => pageColour(page)).toBe('#F5F5F5');
     await back(page);
     // The stored speed and accent come back on a new visit.
@@ -141,10 +149,15 @@ describe('the profile tab', () => {
     await topPage(page).getByText('从 22:00 至次日 07:00').waitFor();
     await expect.poll(() => pageColour(page)).toBe('#000000');
     // The tick stays on the chosen day theme.
-    expect(await topPage(page).getByRole('button', { name: /^默认/ }).getAttribute('aria-pressed')).toBe(
-      'true',
-    );
+    expect(await themeRow(page, '默认').getAttribute('aria-pressed')).toBe('true');
     await screenshot(page, 'theme-timed-night');
+    // The row opens the dialog on the stored times, in the night theme; the cross closes it unchanged.
+    await topPage(page).getByText('从 22:00 至次日 07:00').click();
+    await dialog.waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'night-dialog-night');
+    await dialog.getByRole('button', { name: '关闭' }).click();
+    await dialog.waitFor({ state: 'detached' });
     await page.context().close();
   });
 
@@ -200,7 +213,7 @@ describe('the profile tab', () => {
   });
 
   it('opens the developer menu with five taps on the version and reads the log of a real request', async () => {
-    const app = await AppPage.open(browser);
+    const app = await AppPage.open(browser, { permissions: ['clipboard-read', 'clipboard-write'] });
     const { page } = app;
     const add = await app.openAddPage();
     await add.saveWord('apple');
@@ -235,6 +248,71 @@ describe('the profile tab', () => {
     await topPage(page).getByRole('tab', { name: '文件日志' }).click();
     await expect.poll(() => topPage(page).locator('.api-logs-file').textContent()).toContain('/words/v2/s1');
     await screenshot(page, 'api-logs-file');
+
+    const logs = topPage(page);
+    await logs.getByRole('tab', { name: '统计' }).click();
+    await logs.getByRole('button', { name: /POST \/words\/v2\/s1 \(searchWords\)/ }).click();
+    const details = app.dialog('API详情');
+    await details.getByText('最近调用时间:').waitFor();
+    await page.waitForTimeout(500);
+    await screenshot(page, 'api-logs-details');
+    await details.getByRole('button', { name: '关闭' }).click();
+    await details.waitFor({ state: 'detached' });
+
+    const sheet = app.dialog('导出日志');
+    await logs.getByRole('button', { name: '导出日志' }).click();
+    await sheet.getByText('以表格形式复制').waitFor();
+    await page.waitForTimeout(500);
+    await screenshot(page, 'api-logs-export-sheet');
+    // Back closes the sheet without an answer and leaves the page open.
+    await page.goBack();
+    await sheet.waitFor({ state: 'detached' });
+    await logs.getByText('总调用次数').waitFor();
+    expect(await page.getByTestId('message-bar').count()).toBe(0);
+
+    await logs.getByRole('button', { name: '导出日志' }).click();
+    await sheet.getByRole('button', { name: /复制统计数据/ }).click();
+    await sheet.waitFor({ state: 'detached' });
+    const bar = page.getByTestId('message-bar');
+    await expect.poll(() => bar.textContent()).toBe('统计数据已复制到剪贴板');
+    expect(await bar.getAttribute('class')).toContain('message-bar-success');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toContain('API调用统计报告');
+    await screenshot(page, 'api-logs-message-bar');
+    // The bar lets taps through: the tab under it still answers.
+    await logs.getByRole('tab', { name: '实时日志' }).click();
+    await logs.locator('.api-logs-circle').first().waitFor();
+
+    await app.night();
+    await page.waitForTimeout(400);
+    await logs.getByRole('button', { name: '导出日志' }).click();
+    await sheet.getByText('以表格形式复制').waitFor();
+    await page.waitForTimeout(500);
+    await screenshot(page, 'api-logs-export-sheet-night');
+    await page.mouse.click(200, 80);
+    await sheet.waitFor({ state: 'detached' });
+    await logs
+      .getByRole('button', { name: /POST \/words\/v2\/s1 \(searchWords\)/ })
+      .first()
+      .click();
+    const entry = app.dialog('日志详情');
+    await entry.getByText('参数:').waitFor();
+    await page.waitForTimeout(500);
+    await screenshot(page, 'api-logs-entry-night');
+    await page.mouse.click(200, 60);
+    await entry.waitFor({ state: 'detached' });
+
+    await back(page);
+    await topPage(page)
+      .getByRole('button', { name: /日志文件管理/ })
+      .click();
+    const fileDialog = app.dialog('日志文件管理');
+    await fileDialog.getByRole('button', { name: '查看日志路径' }).waitFor();
+    await page.waitForTimeout(500);
+    await screenshot(page, 'debug-log-file-dialog-night');
+    await fileDialog.getByRole('button', { name: '清空日志文件' }).click();
+    await expect.poll(() => bar.textContent()).toBe('日志文件已清空');
+    expect(await bar.getAttribute('class')).not.toContain('message-bar-success');
+    await screenshot(page, 'debug-menu-message-bar-night');
     await page.context().close();
   });
 });

@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { downloadAsAnotherDevice, newPeerAccount, type PeerAccount } from '../src/cloud/testing/peerAccounts';
 import { baseUrl, launchBrowser, newPhonePage, openTestPage } from './browser';
+import { toastShown } from './model/AppPage';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -99,9 +100,7 @@ describe('incremental synchronisation', () => {
   it('a token the server no longer knows ends the sign-in with its message', async () => {
     const account = await newPeerAccount(inject('peerUrl'));
     const page = await device({ ...account, token: 'not-a-token' }, ['pear']);
-    await pullUntil(page, () =>
-      page.getByRole('status').getByText('登录已过期，请重新登录').waitFor({ timeout: 10_000 }),
-    );
+    await pullUntil(page, () => toastShown(page, '登录已过期，请重新登录', { timeout: 10_000 }));
     await page.context().close();
   });
 });

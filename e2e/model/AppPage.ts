@@ -7,11 +7,16 @@ import { AddWordPage } from './AddWordPage';
 type AppHooks = HooksOf['app']['vocari'];
 type SqlParams = Parameters<AppHooks['rows']>[1];
 
-export async function toastShown(page: Page, text: string): Promise<void> {
+export async function toastShown(
+  page: Page,
+  text: string,
+  options: { timeout?: number } = {},
+): Promise<void> {
   await page.waitForFunction(
     (wanted) =>
       ((window as unknown as TestWindow<'app'>).toastLog ?? []).some((shown) => shown.includes(wanted)),
     text,
+    options,
   );
 }
 

@@ -88,6 +88,24 @@ describe('password reset on the peer', () => {
     });
   });
 
+  it('refuses a code sent before the account was closed, once the address is registered again', async () => {
+    const email = await withAccount();
+    await post('/password/forgot', { email });
+    const code = (await lastCode(email)).code!;
+    const { token } = (await post('/user/login', { email, password: 'first-pw' })) as { token: string };
+    const closed = await fetch(`${peer.url}/user/closeAccount`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: token },
+      body: '{}',
+    });
+    expect(await closed.json()).toMatchObject({ errorCode: 0 });
+    expect(await post('/user/register', { email, password: 'other-pw', username: 'n' })).toEqual({
+      errorCode: 0,
+    });
+    expect(await reset(email, code)).toMatchObject({ errorMessage: '验证码错误，请重新获取' });
+    expect(await post('/user/login', { email, password: 'other-pw' })).toMatchObject({ errorCode: 0 });
+  });
+
   const external = Object.values(networkInterfaces())
     .flat()
     .find((address) => address && address.family === 'IPv4' && !address.internal)?.address;

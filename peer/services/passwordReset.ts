@@ -32,26 +32,40 @@ class Outbox {
     if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
     this.db = new Database(path, { timeout: 10_000 });
     this.db.pragma('journal_mode = WAL');
+    // Codes are short-lived: a table from before codes named their account is simply started again.
+    const columns = this.db.prepare<[], { name: string }>('PRAGMA table_info(reset_codes)').all();
+    if (columns.length > 0 && !columns.some((column) => column.name === 'account'))
+      this.db.exec('DROP TABLE reset_codes');
     this.db.exec(`CREATE TABLE IF NOT EXISTS reset_codes (email TEXT PRIMARY KEY, code TEXT NOT NULL,
-      sent_at INTEGER NOT NULL, expires_at INTEGER NOT NULL, attempts_left INTEGER NOT NULL)`);
+      sent_at INTEGER NOT NULL, expires_at INTEGER NOT NULL, attempts_left INTEGER NOT NULL,
+      account INTEGER NOT NULL)`);
   }
 
-  send(email: string, now: number): void {
+  /** The code belongs to the account it was sent for, so it dies with that account. */
+  send(email: string, account: number, now: number): void {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     this.db
       .prepare(
-        `INSERT INTO reset_codes (email, code, sent_at, expires_at, attempts_left) VALUES (?, ?, ?, ?, ?)
+        `INSERT INTO reset_codes (email, code, sent_at, expires_at, attempts_left, account)
+         VALUES (?, ?, ?, ?, ?, ?)
          ON CONFLICT (email) DO UPDATE SET code = excluded.code, sent_at = excluded.sent_at,
-         expires_at = excluded.expires_at, attempts_left = excluded.attempts_left`,
+         expires_at = excluded.expires_at, attempts_left = excluded.attempts_left, account = excluded.account`,
       )
-      .run(email, code, now, now + CODE_LIFETIME_MS, CODE_ATTEMPTS);
+      .run(email, code, now, now + CODE_LIFETIME_MS, CODE_ATTEMPTS, account);
   }
 
-  last(email: string): (SentCode & { attemptsLeft: number }) | null {
+  last(email: string): (SentCode & { attemptsLeft: number; account: number }) | null {
     const row = this.db
       .prepare<
         [string],
-        { email: string; code: string; sent_at: number; expires_at: number; attempts_left: number }
+        {
+          email: string;
+          code: string;
+          sent_at: number;
+          expires_at: number;
+          attempts_left: number;
+          account: number;
+        }
       >('SELECT * FROM reset_codes WHERE email = ?')
       .get(email);
     if (!row) return null;
@@ -61,6 +75,7 @@ class Outbox {
       sentAt: row.sent_at,
       expiresAt: row.expires_at,
       attemptsLeft: row.attempts_left,
+      account: row.account,
     };
   }
 
@@ -136,8 +151,9 @@ export function registerPasswordReset(
       if (!body) return refuse('请求格式错误');
       const email = text(body, 'email').toLowerCase();
       if (!EMAIL.test(email)) return refuse('邮箱格式不正确');
-      if (!store.accountByEmail(email)) return refuse('该邮箱未注册');
-      outbox.send(email, store.now());
+      const account = store.accountByEmail(email);
+      if (!account) return refuse('该邮箱未注册');
+      outbox.send(email, account.id, store.now());
       return json(200, { errorCode: 0 });
     },
     { body: true },
@@ -155,7 +171,8 @@ export function registerPasswordReset(
       if (password.length < 6) return refuse('密码至少需要6位');
       const sent = outbox.last(email);
       const account = store.accountByEmail(email);
-      if (!sent || !account) return refuse('验证码错误，请重新获取');
+      // A code sent to a closed account must not reset a new account of the same address.
+      if (!sent || !account || sent.account !== account.id) return refuse('验证码错误，请重新获取');
       if (sent.expiresAt <= store.now()) {
         outbox.drop(email);
         return refuse('验证码已过期，请重新获取');

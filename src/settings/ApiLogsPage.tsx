@@ -1,6 +1,13 @@
 import './settings.css';
 import { IonIcon, IonSpinner } from '@ionic/react';
-import { downloadOutline, ellipsisVertical } from 'ionicons/icons';
+import {
+  codeSlashOutline,
+  copyOutline,
+  downloadOutline,
+  ellipsisVertical,
+  gridOutline,
+  shareSocialOutline,
+} from 'ionicons/icons';
 import { useState } from 'react';
 import { PageFrame } from '../shell/nav/PageFrame';
 import { usePageModel } from '../shell/state/usePageModel';
@@ -9,6 +16,14 @@ import { ApiLogsPageModel } from './ApiLogsPageModel';
 import { copyText, shareFile } from './systemShare';
 
 const TABS = ['统计', '实时日志', '文件日志'];
+
+const EXPORT_ICONS = {
+  head: downloadOutline,
+  copyLog: copyOutline,
+  copyStatistics: gridOutline,
+  share: shareSocialOutline,
+  json: codeSlashOutline,
+};
 
 function StatisticsTab({ model }: { model: ApiLogsPageModel }) {
   const sorted = model.sorted;
@@ -75,7 +90,7 @@ function LogsTab({ model }: { model: ApiLogsPageModel }) {
 
 /** The request log viewer: counters, the recent calls and the log file. */
 export default function ApiLogsPage() {
-  const model = usePageModel(() => new ApiLogsPageModel({ copy: copyText, shareFile }));
+  const model = usePageModel(() => new ApiLogsPageModel({ copy: copyText, shareFile }, EXPORT_ICONS));
   const [menuOpen, setMenuOpen] = useState(false);
   const menu = (action: () => Promise<void>) => () => {
     setMenuOpen(false);

@@ -1,18 +1,27 @@
 import type { ApiCallEntry } from '../cloud/ApiCallLog';
 import { RequestClient } from '../cloud/RequestClient';
 import { getFilesPort } from '../platform/files/FilesPort';
-import { appEffects, type AppEffects } from '../shell/effects/AppEffects';
+import { appEffects, type AppEffects, type PanelLine } from '../shell/effects/AppEffects';
 import { PageModel } from '../shell/state/PageModel';
 import { nowDate } from '../store/foundation/timeText';
 import { exportJson, recentTimestamps, sortedStatistics, statisticsReport, totalCalls } from './apiLogReport';
 
-const SHORT = { durationMs: 1500 };
+const SUCCESS = { tone: 'success' } as const;
 export const API_LOGS_EXPORT_FILE = 'api_logs_export.json';
 
 /** What the viewer hands to the system: the clipboard and the share sheet. */
 export interface ApiLogsOutlets {
   copy(text: string): Promise<void>;
   shareFile(name: string, text: string, type: string, caption: string): Promise<void>;
+}
+
+/** The icons of the export sheet: its head and its four rows. */
+export interface ExportSheetIcons {
+  readonly head: string;
+  readonly copyLog: string;
+  readonly copyStatistics: string;
+  readonly share: string;
+  readonly json: string;
 }
 
 /** The request log viewer: copies of the counters, the call list and the file, taken by `loadData`. */
@@ -25,6 +34,7 @@ export class ApiLogsPageModel extends PageModel {
 
   constructor(
     private readonly outlets: ApiLogsOutlets,
+    private readonly icons: ExportSheetIcons,
     private readonly effects: AppEffects = appEffects,
   ) {
     super();
@@ -58,13 +68,13 @@ export class ApiLogsPageModel extends PageModel {
   }
 
   private fail(prefix: string, error: unknown): void {
-    void this.effects.toast(`${prefix}: ${error instanceof Error ? error.message : String(error)}`, SHORT);
+    void this.effects.messageBar(`${prefix}: ${error instanceof Error ? error.message : String(error)}`);
   }
 
   async copyLog(): Promise<void> {
     try {
       await this.outlets.copy(await RequestClient.readLogFile());
-      void this.effects.toast('✓ 日志内容已复制到剪贴板', SHORT);
+      void this.effects.messageBar('日志内容已复制到剪贴板', SUCCESS);
     } catch (error) {
       this.fail('复制失败', error);
     }
@@ -74,11 +84,11 @@ export class ApiLogsPageModel extends PageModel {
     try {
       const report = statisticsReport(RequestClient.getApiCallStatistics(), nowDate());
       if (report === null) {
-        void this.effects.toast('暂无统计数据', SHORT);
+        void this.effects.messageBar('暂无统计数据');
         return;
       }
       await this.outlets.copy(report);
-      void this.effects.toast('✓ 统计数据已复制到剪贴板', SHORT);
+      void this.effects.messageBar('统计数据已复制到剪贴板', SUCCESS);
     } catch (error) {
       this.fail('复制失败', error);
     }
@@ -102,23 +112,25 @@ export class ApiLogsPageModel extends PageModel {
       );
       await getFilesPort().writeText('documents', API_LOGS_EXPORT_FILE, text);
       await this.outlets.shareFile(API_LOGS_EXPORT_FILE, text, 'application/json', 'API日志数据（JSON格式）');
-      void this.effects.toast('✓ JSON文件已生成并分享', SHORT);
+      void this.effects.messageBar('JSON文件已生成并分享', SUCCESS);
     } catch (error) {
       this.fail('导出失败', error);
     }
   }
 
+  /** The sheet closes before its action runs; a tap outside or back runs none. */
   async showExportSheet(): Promise<void> {
+    const icons = this.icons;
     const choice = await this.guard(
-      this.effects.dialog<'log' | 'stats' | 'share' | 'json'>({
+      this.effects.sheet<'log' | 'stats' | 'share' | 'json'>({
         name: 'export-logs',
         title: '导出日志',
-        dismissible: true,
-        actions: [
-          { label: '复制日志内容', value: 'log', style: 'secondary' },
-          { label: '复制统计数据', value: 'stats', style: 'secondary' },
-          { label: '分享日志文件', value: 'share', style: 'secondary' },
-          { label: '导出JSON格式', value: 'json', style: 'secondary' },
+        icon: icons.head,
+        rows: [
+          { icon: icons.copyLog, title: '复制日志内容', subtitle: '复制到剪贴板', value: 'log' },
+          { icon: icons.copyStatistics, title: '复制统计数据', subtitle: '以表格形式复制', value: 'stats' },
+          { icon: icons.share, title: '分享日志文件', subtitle: '通过其他应用分享', value: 'share' },
+          { icon: icons.json, title: '导出JSON格式', subtitle: '导出为结构化数据', value: 'json' },
         ],
       }),
     );
@@ -136,6 +148,7 @@ export class ApiLogsPageModel extends PageModel {
       cancelLabel: '取消',
       confirmLabel: '确定',
       destructive: true,
+      dismissible: true,
     });
   }
 
@@ -143,36 +156,38 @@ export class ApiLogsPageModel extends PageModel {
     if ((await this.guard(this.confirmClear('确定要清空内存中的统计数据吗？'))) !== true) return;
     RequestClient.resetApiCallStatistics();
     void this.loadData();
-    void this.effects.toast('内存统计已清空', SHORT);
+    void this.effects.messageBar('内存统计已清空');
   }
 
   async clearFile(): Promise<void> {
     if ((await this.guard(this.confirmClear('确定要清空日志文件吗？此操作不可恢复。'))) !== true) return;
     await RequestClient.clearLogFile();
     await this.loadData();
-    void this.effects.toast('日志文件已清空', SHORT);
+    void this.effects.messageBar('日志文件已清空');
   }
 
   async showApiDetails(label: string, count: number): Promise<void> {
     const times = recentTimestamps(this.logs, label);
-    await this.effects.dialog({
+    await this.effects.panel({
       name: 'api-details',
       title: 'API详情',
-      message: [`接口: ${label}`, `调用次数: ${count}`, '最近调用时间:', ...times].join('\n'),
-      dismissible: true,
-      actions: [{ label: '关闭', value: 'close', style: 'secondary' }],
+      lines: [
+        { text: `接口: ${label}`, bold: true },
+        { text: `调用次数: ${count}` },
+        { text: '最近调用时间:', bold: true },
+        ...times.map((text) => ({ text, small: true })),
+      ],
+      buttons: [{ label: '关闭' }],
     });
   }
 
   async showLogDetails(entry: ApiCallEntry): Promise<void> {
-    const lines = [`API: ${entry.apiPath}`, `时间: ${entry.timestamp}`, `第 ${entry.count} 次调用`];
-    if (entry.params !== null) lines.push('参数:', entry.params);
-    await this.effects.dialog({
-      name: 'log-details',
-      title: '日志详情',
-      message: lines.join('\n'),
-      dismissible: true,
-      actions: [{ label: '关闭', value: 'close', style: 'secondary' }],
-    });
+    const lines: PanelLine[] = [
+      { text: `API: ${entry.apiPath}`, bold: true },
+      { text: `时间: ${entry.timestamp}` },
+      { text: `第 ${entry.count} 次调用` },
+    ];
+    if (entry.params !== null) lines.push({ text: '参数:', bold: true }, { text: entry.params, code: true });
+    await this.effects.panel({ name: 'log-details', title: '日志详情', lines, buttons: [{ label: '关闭' }] });
   }
 }

@@ -6,7 +6,11 @@ import { PageModel } from '../shell/state/PageModel';
 import { totalCalls } from './apiLogReport';
 import { apiLogsPageRoute } from './routes';
 
-const SHORT = { durationMs: 1500 };
+/** The icons of the log-file dialog's two choices. */
+export interface LogFileIcons {
+  readonly clear: string;
+  readonly path: string;
+}
 
 /** The developer menu: a copy of the call counters, taken when it opens and after each of its actions. */
 export class DebugMenuModel extends PageModel {
@@ -16,6 +20,7 @@ export class DebugMenuModel extends PageModel {
 
   constructor(
     private readonly copy: (text: string) => Promise<void>,
+    private readonly icons: LogFileIcons,
     private readonly effects: AppEffects = appEffects,
   ) {
     super();
@@ -45,39 +50,34 @@ export class DebugMenuModel extends PageModel {
 
   async showLogManagementDialog(): Promise<void> {
     const choice = await this.guard(
-      this.effects.dialog<'clear' | 'path' | 'close'>({
+      this.effects.panel<'clear' | 'path'>({
         name: 'log-file',
         title: '日志文件管理',
-        message: '选择操作：',
-        dismissible: true,
-        actions: [
-          { label: '清空日志文件', value: 'clear', style: 'destructive' },
-          { label: '查看日志路径', value: 'path' },
-          { label: '关闭', value: 'close', style: 'secondary' },
+        lines: [{ text: '选择操作：' }],
+        options: [
+          { icon: this.icons.clear, iconColor: '#F44336', label: '清空日志文件', value: 'clear' },
+          { icon: this.icons.path, iconColor: '#2196F3', label: '查看日志路径', value: 'path' },
         ],
+        buttons: [{ label: '关闭' }],
       }),
     );
     if (choice === 'clear') {
       await RequestClient.clearLogFile();
-      void this.effects.toast('日志文件已清空', SHORT);
+      void this.effects.messageBar('日志文件已清空');
       await this.loadInfo();
     } else if (choice === 'path') {
       const path = await RequestClient.getLogFilePath();
       const next = await this.guard(
-        this.effects.dialog<'copy' | 'close'>({
+        this.effects.panel<'copy'>({
           name: 'log-path',
           title: '日志文件路径',
-          message: path,
-          dismissible: true,
-          actions: [
-            { label: '复制', value: 'copy' },
-            { label: '关闭', value: 'close', style: 'secondary' },
-          ],
+          lines: [{ text: path }],
+          buttons: [{ label: '复制', value: 'copy' }, { label: '关闭' }],
         }),
       );
       if (next === 'copy') {
         await this.copy(path);
-        void this.effects.toast('路径已复制到剪贴板', SHORT);
+        void this.effects.messageBar('路径已复制到剪贴板');
       }
     }
   }
@@ -91,15 +91,16 @@ export class DebugMenuModel extends PageModel {
         cancelLabel: '取消',
         confirmLabel: '确定',
         destructive: true,
+        dismissible: true,
       }),
     );
     if (yes !== true) return;
     RequestClient.resetApiCallStatistics();
     await this.loadInfo();
-    void this.effects.toast('统计数据已重置', SHORT);
+    void this.effects.messageBar('统计数据已重置');
   }
 
   showDatabaseInfo(): void {
-    void this.effects.toast('功能开发中...', SHORT);
+    void this.effects.messageBar('功能开发中...');
   }
 }

@@ -4,8 +4,10 @@ import {
   chevronForward,
   documentTextOutline,
   folderOpenOutline,
+  folderOutline,
   refreshOutline,
   serverOutline,
+  trashOutline,
   warningOutline,
 } from 'ionicons/icons';
 import { PageFrame } from '../shell/nav/PageFrame';
@@ -51,7 +53,9 @@ function DebugMenuItem({
 
 /** The hidden developer menu. */
 export default function DebugMenuPage() {
-  const model = usePageModel(() => new DebugMenuModel(copyText));
+  const model = usePageModel(
+    () => new DebugMenuModel(copyText, { clear: trashOutline, path: folderOutline }),
+  );
   const total = model.total;
   return (
     <PageFrame title="开发者选项" className="debug-page" contentClassName="debug-content">

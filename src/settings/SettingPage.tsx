@@ -3,7 +3,6 @@ import { IonIcon } from '@ionic/react';
 import {
   brushOutline,
   caretDown,
-  checkmark,
   chevronForward,
   colorPaletteOutline,
   documentTextOutline,
@@ -39,7 +38,7 @@ function Switch({
 
 /** The settings page: every choice is stored at once. */
 export default function SettingPage() {
-  const model = usePageModel(() => new SettingPageModel(checkmark));
+  const model = usePageModel(() => new SettingPageModel());
   const [us, uk] = model.pronunciation;
   return (
     <PageFrame title="设置" className="setting-page" contentClassName="setting-content">
@@ -67,7 +66,8 @@ export default function SettingPage() {
               className="setting-menu-button"
               title="默认倍率"
               aria-label={`默认倍率 ${model.speedText}`}
-              onClick={() => void model.chooseSpeed()}
+              aria-haspopup="menu"
+              onClick={(event) => void model.chooseSpeed(event.currentTarget)}
             >
               {model.speedText}
               <IonIcon icon={caretDown} aria-hidden="true" />

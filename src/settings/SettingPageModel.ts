@@ -14,11 +14,7 @@ export class SettingPageModel extends PageModel {
   noAutoLandscape = false;
   playbackSpeed = 1.0;
 
-  /** `tickIcon` marks the current speed in the menu. */
-  constructor(
-    private readonly tickIcon: string,
-    private readonly effects: AppEffects = appEffects,
-  ) {
+  constructor(private readonly effects: AppEffects = appEffects) {
     super();
   }
 
@@ -53,18 +49,17 @@ export class SettingPageModel extends PageModel {
     await MyAppConfig.getInstance().setPronunciationType(pressed);
   }
 
-  /** The menu of the six speeds, the current one ticked. */
-  async chooseSpeed(): Promise<void> {
+  /** The menu of the six speeds, dropping from `anchor`, the current one ticked. */
+  async chooseSpeed(anchor: Element | null = null): Promise<void> {
     const speed = await this.guard(
-      this.effects.dialog<number>({
+      this.effects.menu<number>({
         name: 'playback-speed',
-        title: '默认倍率',
-        dismissible: true,
-        actions: PLAYBACK_SPEEDS.map((value) => ({
+        label: '默认倍率',
+        anchor,
+        items: PLAYBACK_SPEEDS.map((value) => ({
           label: speedLabel(value),
           value,
-          style: value === this.playbackSpeed ? 'primary' : 'secondary',
-          ...(value === this.playbackSpeed ? { icon: this.tickIcon } : {}),
+          checked: value === this.playbackSpeed,
         })),
       }),
     );

@@ -11,6 +11,7 @@ async function confirm(
   message: string,
   cancelLabel: string,
   confirmAction: (close: (value: boolean) => void) => ElegantDialogAction,
+  dismissible = false,
 ): Promise<boolean | null> {
   const answer = await dialogs.show<boolean>(
     (close) => (
@@ -24,7 +25,7 @@ async function confirm(
         ]}
       />
     ),
-    { barrierDismissible: false },
+    { barrierDismissible: dismissible },
   );
   return answer ?? null;
 }
@@ -37,12 +38,15 @@ export const ConfirmDialogUtil = {
     cancelLabel,
     confirmLabel,
     destructive = false,
+    dismissible = false,
   }: {
     title: string;
     message: string;
     cancelLabel: string;
     confirmLabel: string;
     destructive?: boolean;
+    /** A tap outside or back closes it with null. */
+    dismissible?: boolean;
   }): Promise<boolean | null> {
     return confirm(
       title,
@@ -54,6 +58,7 @@ export const ConfirmDialogUtil = {
           () => close(true),
           destructive ? ElegantDialogActionStyle.destructive : ElegantDialogActionStyle.primary,
         ),
+      dismissible,
     );
   },
 

@@ -16,3 +16,27 @@ describe('closing a dialog by a tap outside or a back request', () => {
     expect(stack.top === null).toBe(byBack);
   });
 });
+
+describe('an overlay that closes with its own motion', () => {
+  it('is asked to dismiss on back, and its answer is the one it closes with', async () => {
+    const stack = new DialogStack();
+    const asked: string[] = [];
+    let close: ((value?: string) => void) | null = null;
+    const answer = stack.show<string>(
+      (c, entry) => {
+        close = c;
+        entry.setDismissHandler(() => asked.push('dismiss'));
+        return null;
+      },
+      { ownBarrier: true, barrierDismissible: true },
+    );
+    expect(stack.handleBack()).toBe(true);
+    // Still open while its closing motion runs.
+    expect(asked).toEqual(['dismiss']);
+    expect(stack.top).not.toBeNull();
+    close!(undefined);
+    expect(await answer).toBeUndefined();
+    expect(stack.top).toBeNull();
+    expect(stack.handleBack()).toBe(false);
+  });
+});

@@ -13,6 +13,11 @@ export interface DialogOptions {
    * "sheet" for a bottom sheet (rises from the bottom edge, as wide as the screen).
    */
   transition?: 'fade' | 'slideUp' | 'sheet';
+  /**
+   * The content is an overlay of Ionic's that draws its own backdrop and closes with its own motion: no
+   * layer or barrier of ours, and a back request asks it to dismiss (`DialogEntry.setDismissHandler`).
+   */
+  ownBarrier?: boolean;
 }
 
 /** Closes the dialog with a result; undefined means closed without one. */
@@ -28,6 +33,8 @@ export class DialogEntry {
   readonly backDismissible: boolean;
   readonly barrierColor: string;
   readonly transition: 'fade' | 'slideUp' | 'sheet';
+  readonly ownBarrier: boolean;
+  private onDismissRequest: (() => void) | null = null;
   readonly result: Promise<unknown>;
   /** The value it closed with (tests read it); set once. */
   closed: { value: unknown } | null = null;
@@ -35,17 +42,30 @@ export class DialogEntry {
 
   constructor(
     private readonly owner: DialogStack,
-    render: (close: CloseDialog<never>) => ReactNode,
+    render: (close: CloseDialog<never>, entry: DialogEntry) => ReactNode,
     options: DialogOptions,
   ) {
     this.barrierDismissible = options.barrierDismissible ?? false;
     this.backDismissible = options.backDismissible ?? this.barrierDismissible;
     this.barrierColor = options.barrierColor ?? 'rgba(0, 0, 0, 0.54)';
     this.transition = options.transition ?? 'fade';
+    this.ownBarrier = options.ownBarrier ?? false;
     let resolve: (value: unknown) => void = () => {};
     this.result = new Promise((r) => (resolve = r));
     this.settle = resolve;
-    this.content = render((value) => this.close(value));
+    this.content = render((value) => this.close(value), this);
+  }
+
+  /** Content that closes itself with its own motion sets this; a back request calls it instead of closing. */
+  setDismissHandler(handler: (() => void) | null): void {
+    this.onDismissRequest = handler;
+  }
+
+  /** A back request or a tap outside: the content's own dismissal when it has one. */
+  dismiss(): void {
+    if (this.closed) return;
+    if (this.onDismissRequest) this.onDismissRequest();
+    else this.close(undefined);
   }
 
   close(value?: unknown): void {
@@ -63,8 +83,15 @@ export class DialogEntry {
 export class DialogStack extends Notifier {
   private entries: readonly DialogEntry[] = [];
 
-  show<T>(render: (close: CloseDialog<T>) => ReactNode, options: DialogOptions = {}): Promise<T | undefined> {
-    const entry = new DialogEntry(this, render as (close: CloseDialog<never>) => ReactNode, options);
+  show<T>(
+    render: (close: CloseDialog<T>, entry: DialogEntry) => ReactNode,
+    options: DialogOptions = {},
+  ): Promise<T | undefined> {
+    const entry = new DialogEntry(
+      this,
+      render as (close: CloseDialog<never>, entry: DialogEntry) => ReactNode,
+      options,
+    );
     this.entries = [...this.entries, entry];
     this.notify();
     return entry.result as Promise<T | undefined>;
@@ -88,7 +115,7 @@ export class DialogStack extends Notifier {
   handleBack(): boolean {
     const top = this.top;
     if (!top) return false;
-    if (top.backDismissible) top.close(undefined);
+    if (top.backDismissible) top.dismiss();
     return true;
   }
 

@@ -2,12 +2,26 @@ import type { ReactNode } from 'react';
 import { AnalyticsMe } from '../bridges/AppPlugin';
 import { ConfirmDialogUtil } from '../dialogs/ConfirmDialogUtil';
 import { dialogs, type CloseDialog, type DialogOptions } from '../dialogs/DialogStack';
+import { MessageBar } from '../dialogs/MessageBar';
+import type { MenuRequest, MessageTone, PanelRequest, SheetRequest } from '../dialogs/overlayForms';
 import { showChoiceDialog, type ChoiceDialog } from '../dialogs/showChoiceDialog';
+import { showMenu, showPanel, showSheet } from '../dialogs/showOverlayForms';
 import { Toast } from '../dialogs/Toast';
 import { appNavigator } from '../nav/appNavigator';
 import { pushPage, replacePage, type PageRoute } from '../nav/pageRoute';
 
 export type { ChoiceAction, ChoiceDialog } from '../dialogs/showChoiceDialog';
+export type {
+  MenuItem,
+  MenuRequest,
+  MessageTone,
+  PanelButton,
+  PanelLine,
+  PanelOption,
+  PanelRequest,
+  SheetRow,
+  SheetRequest,
+} from '../dialogs/overlayForms';
 
 /** Time as models see it: real in the app, virtual in tests (which advance it instead of sleeping). */
 export interface Scheduler {
@@ -39,6 +53,8 @@ export type ConfirmRequest =
       readonly cancelLabel: string;
       readonly confirmLabel: string;
       readonly destructive?: boolean;
+      /** A tap outside or back closes it (null); false by default. */
+      readonly dismissible?: boolean;
     };
 
 /** A dialog of the page's own view; `name` names it where tests answer it. */
@@ -71,6 +87,14 @@ export interface AppEffects {
   confirm(request: ConfirmRequest): Promise<boolean | null>;
   /** A dialog described as data, or one of the page's own view; undefined when closed without a value. */
   dialog<T>(dialog: ChoiceDialog<T> | ViewDialog<T>): Promise<T | undefined>;
+  /** The short message bar at the bottom of the screen (4 s by default); "success" is green with a check. */
+  messageBar(text: string, options?: { durationMs?: number; tone?: MessageTone }): Promise<void>;
+  /** A sheet from the bottom of the screen; the row tapped, undefined on a tap outside or back. */
+  sheet<T>(request: SheetRequest<T>): Promise<T | undefined>;
+  /** A menu dropping from its control; the item tapped, undefined on a tap outside or back. */
+  menu<T>(request: MenuRequest<T>): Promise<T | undefined>;
+  /** A dialog panel; the option or button's value, undefined on a tap outside, back or a bare button. */
+  panel<T>(request: PanelRequest<T>): Promise<T | undefined>;
   readonly navigate: Navigate;
   logEvent(event: string): void;
   readonly scheduler: Scheduler;
@@ -107,6 +131,10 @@ export const appEffects: AppEffects = {
     if (isViewDialog(dialog)) return dialogs.show<T>((close) => dialog.render(close), dialog.options);
     return showChoiceDialog(dialog);
   },
+  messageBar: (text, options) => MessageBar.show(text, options),
+  sheet: (request) => showSheet(request),
+  menu: (request) => showMenu(request),
+  panel: (request) => showPanel(request),
   navigate: appNavigate,
   logEvent: (event) => AnalyticsMe.logEvent(event),
   scheduler: realScheduler,

@@ -1,4 +1,14 @@
-import type { AppEffects, ChoiceDialog, ConfirmRequest, Navigate, ViewDialog } from '../effects/AppEffects';
+import type {
+  AppEffects,
+  ChoiceDialog,
+  ConfirmRequest,
+  MenuRequest,
+  MessageTone,
+  Navigate,
+  PanelRequest,
+  SheetRequest,
+  ViewDialog,
+} from '../effects/AppEffects';
 import type { PageRoute } from '../nav/pageRoute';
 import { VirtualScheduler } from './VirtualScheduler';
 
@@ -32,7 +42,20 @@ export interface RecordedToast {
   readonly atMs: number;
 }
 
-export type RecordedDialog = ChoiceDialog<unknown> | ViewDialog<unknown>;
+export interface RecordedMessageBar {
+  readonly text: string;
+  readonly tone: MessageTone;
+  readonly durationMs: number;
+  readonly atMs: number;
+}
+
+/** Every question asked through `dialog`, `sheet`, `menu` or `panel`, answered by its name. */
+export type RecordedDialog =
+  | ChoiceDialog<unknown>
+  | ViewDialog<unknown>
+  | SheetRequest<unknown>
+  | MenuRequest<unknown>
+  | PanelRequest<unknown>;
 
 export type Navigation =
   | {
@@ -72,6 +95,7 @@ function seededRandom(seed: number): () => number {
 export class RecordingEffects implements AppEffects {
   readonly scheduler: VirtualScheduler;
   readonly toasts: RecordedToast[] = [];
+  readonly messageBars: RecordedMessageBar[] = [];
   readonly events: string[] = [];
   readonly navigations: Navigation[] = [];
   readonly confirms: Asked<ConfirmRequest, boolean | null>[] = [];
@@ -92,6 +116,11 @@ export class RecordingEffects implements AppEffects {
   /** The texts toasted, in order. */
   get toastTexts(): string[] {
     return this.toasts.map((toast) => toast.text);
+  }
+
+  /** The texts shown in message bars, in order. */
+  get messageBarTexts(): string[] {
+    return this.messageBars.map((bar) => bar.text);
   }
 
   /** The route names pushed or put in place, in order. */
@@ -121,7 +150,29 @@ export class RecordingEffects implements AppEffects {
     return asked.answer;
   }
 
-  dialog<T>(dialog: ChoiceDialog<T> | ViewDialog<T>): Promise<T | undefined> {
+  messageBar(
+    text: string,
+    { durationMs = 4000, tone = 'plain' }: { durationMs?: number; tone?: MessageTone } = {},
+  ): Promise<void> {
+    this.messageBars.push({ text, tone, durationMs, atMs: this.scheduler.now() });
+    return this.scheduler.delay(durationMs);
+  }
+
+  sheet<T>(request: SheetRequest<T>): Promise<T | undefined> {
+    return this.dialog(request);
+  }
+
+  menu<T>(request: MenuRequest<T>): Promise<T | undefined> {
+    return this.dialog(request);
+  }
+
+  panel<T>(request: PanelRequest<T>): Promise<T | undefined> {
+    return this.dialog(request);
+  }
+
+  dialog<T>(
+    dialog: ChoiceDialog<T> | ViewDialog<T> | SheetRequest<T> | MenuRequest<T> | PanelRequest<T>,
+  ): Promise<T | undefined> {
     const asked = new Asked<RecordedDialog, unknown>(dialog as RecordedDialog, this.scheduler.now());
     this.dialogs.push(asked);
     const queued = this.dialogAnswers.findIndex((a) => a.name === dialog.name);
