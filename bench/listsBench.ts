@@ -3,6 +3,8 @@ import { Group } from '../src/store/groups/Group';
 import { WordsProvider } from '../src/store/words/WordsProvider';
 import { WordsProvider2 } from '../src/store/words/WordsProvider2';
 import { moveWordInGroup } from '../src/lists/groups/groupCommands';
+import { FIRST_SCREEN_ROWS } from '../src/lists/words/wordsSource';
+import { QuerySortType, querySortTypeText } from '../src/store/words/QuerySortType';
 import { timed, type BenchTask } from './BenchTask';
 import { withFreshStore } from './benchStore';
 import { generateBook } from './generateBook';
@@ -19,7 +21,10 @@ async function mean(runs: number, work: (run: number) => Promise<unknown>): Prom
   return total / runs;
 }
 
-/** What a list page does before its first rows show: the id list, then one word read per row shown. */
+/**
+ * What a list page does before its first rows show: its first screen's ids (the whole id list where it
+ * reads no first screen), then one word read per row shown.
+ */
 async function firstRows(ids: () => Promise<readonly string[] | null>): Promise<void> {
   const list = (await ids()) ?? [];
   await Promise.all(list.slice(0, FIRST_ROWS).map((id) => WordsProvider.getWordByHashid(id)));
@@ -41,9 +46,17 @@ export const listsBench: BenchTask = {
       const five = await sized('bench 5000', 5_000);
       const twenty = await sized('bench 20000', 20_000);
 
-      figures['"全部" to its first rows'] = await mean(5, () =>
-        firstRows(() => WordsProvider2.getAllWordsHashids()),
-      );
+      for (const sortType of [
+        QuerySortType.normal,
+        QuerySortType.alphabeticallyASC,
+        QuerySortType.alphabeticallyDESC,
+        QuerySortType.createTimeASC,
+      ]) {
+        const order = sortType === QuerySortType.normal ? '' : ` (${querySortTypeText(sortType)})`;
+        figures[`"全部"${order} to its first rows`] = await mean(5, () =>
+          firstRows(() => WordsProvider2.getAllWordsHashids({ sortType, first: FIRST_SCREEN_ROWS })),
+        );
+      }
       figures['a 20,000-word group to its first rows'] = await mean(5, () =>
         firstRows(() => WordsProvider2.getUserGroupWordsHashids(new Group({ hashid: twenty.hashid }))),
       );

@@ -1,7 +1,7 @@
 import ExcelJS from 'exceljs';
-import { createBackupExcelBytes, importBackupExcel } from '../src/transfer/backupWorkbook';
+import { createBackupExcelBytes, importBackupTexts } from '../src/transfer/backupWorkbook';
 import { importWordsFromMapListWithDuplicateCheck } from '../src/transfer/importWordsFromMapList';
-import { getImportInfo, wordListRows } from '../src/transfer/workbookReader';
+import { readImportKind, wordListRows } from '../src/transfer/workbookReader';
 import { convertCsvToMapList, decodeImportText } from '../src/transfer/wordListText';
 import { timed, type BenchTask } from './BenchTask';
 import { withFreshStore } from './benchStore';
@@ -34,8 +34,9 @@ export const transferBench: BenchTask = {
     await withFreshStore(env, 'bench-transfer.db', async (db) => {
       figures['read and import a 20,000-row xlsx word list'] = (
         await timed(async () => {
-          const info = await getImportInfo(xlsx);
-          await importWordsFromMapListWithDuplicateCheck(wordListRows(info!.excel.worksheets[0]!), false);
+          const info = await readImportKind(xlsx);
+          if (info?.type !== 1) throw new Error('the word list was not read as one');
+          await importWordsFromMapListWithDuplicateCheck(wordListRows(info.excel.worksheets[0]!), false);
         })
       )[0];
       figures['read and import a 20,000-line CSV word list'] = (
@@ -54,8 +55,9 @@ export const transferBench: BenchTask = {
     await withFreshStore(env, 'bench-restore.db', async () => {
       figures['restore that backup into an empty book'] = (
         await timed(async () => {
-          const info = await getImportInfo(backup);
-          await importBackupExcel(info!.excel);
+          const info = await readImportKind(backup);
+          if (info?.type !== 0) throw new Error('the backup was not read as one');
+          await importBackupTexts(info.syncTexts);
         })
       )[0];
     });

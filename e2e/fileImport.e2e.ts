@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './browser';
+import { AppPage } from './model/AppPage';
 import { screenshot } from './model/screenshot';
 import { homeStat, openSeededApp } from './model/seededApp';
 import { toastShown } from './model/AppPage';
@@ -81,5 +82,33 @@ describe('importing a word-list file from the home sheet', () => {
     await pickFile(page, 'list.xls', Buffer.from('x'));
     await toastShown(page, '暂不支持 .xls 格式');
     await page.context().close();
+  });
+});
+
+describe('a file another app hands over', () => {
+  it('is offered for import when the app comes back to the front', async () => {
+    const app = await AppPage.open(browser);
+    const { page } = app;
+    await page.route('**/handed-over/**', (route) =>
+      route.fulfill({ body: GBK_CSV, contentType: 'application/octet-stream' }),
+    );
+    await app.handOver(new URL('/handed-over/%E5%8D%95%E8%AF%8D.csv', page.url()).href);
+    const preview = page.locator('.import-words-page:not(.ion-page-hidden)');
+    await preview.getByText('待导入 2 个单词').waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'handed-over-preview-day');
+    await preview.getByRole('button', { name: '导入', exact: true }).click();
+    await app.dialog('确认导入').getByRole('button', { name: '导入', exact: true }).click();
+    await page.getByRole('status').filter({ hasText: '导入成功！共导入 2 个单词' }).waitFor();
+    await expect
+      .poll(() => app.rows('select word, myparaphrase from Words order by word'))
+      .toEqual([
+        { word: 'apple', myparaphrase: '苹果' },
+        { word: 'pear', myparaphrase: '梨' },
+      ]);
+    // An address a browser cannot load is refused with a message.
+    await app.handOver('content://nowhere/gone.csv');
+    await page.getByRole('status').filter({ hasText: '文件处理失败' }).waitFor();
+    await app.close();
   });
 });

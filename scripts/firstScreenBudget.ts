@@ -7,7 +7,7 @@ export const MAIN_BUDGET_BYTES = 200 * 1024;
 export const WORKER_BUDGET_BYTES = 80 * 1024;
 
 export interface FirstScreenSize {
-  /** Gzip bytes of the entry script and every module it imports statically. */
+  /** Gzip bytes of the entry script, the app's code it loads at once, and every module they import statically. */
   main: number;
   mainFiles: string[];
   worker: number;
@@ -17,6 +17,9 @@ export interface FirstScreenSize {
 // Static imports and re-exports of a built module; `import("…")` loads later and is left out.
 const STATIC_IMPORT =
   /(?:^|[;}\s])(?:import|export)\s*(?:[\w$*{}\s,]*?\s*from\s*)?["'](\.{1,2}\/[^"']+\.js)["']/g;
+
+// The entry's own `import("…")`: the entry starts the database worker, then loads the app's code at once.
+const DYNAMIC_IMPORT = /import\(\s*["'`](\.{1,2}\/[^"'`]+\.js)["'`]\s*\)/g;
 
 function staticImports(file: string): string[] {
   const code = readFileSync(file, 'utf8');
@@ -46,7 +49,10 @@ export function measureFirstScreen(distDir: string): FirstScreenSize {
     resolve(distDir, m[1]!),
   );
   if (entries.length === 0) throw new Error('index.html loads no module script');
-  const mainFiles = closure(entries);
+  const started = entries.flatMap((entry) =>
+    [...readFileSync(entry, 'utf8').matchAll(DYNAMIC_IMPORT)].map((m) => resolve(dirname(entry), m[1]!)),
+  );
+  const mainFiles = closure([...entries, ...started]);
   const assets = join(distDir, 'assets');
   const workers = readdirSync(assets)
     .filter((name) => /^sqlWorker-[\w-]+\.js$/.test(name))

@@ -5,6 +5,7 @@ import { registerEntryBridges } from './entry/registerEntryBridges';
 import { registerFeedback } from './feedback/registerFeedback';
 import { registerWeChat } from './cloud/wechat/registerWeChat';
 import { registerListsBridges } from './lists/registerListsBridges';
+import { registerTransfer } from './transfer/registerTransfer';
 import { InstallManager } from './shell/startup/InstallManager';
 import { installPromptViews, registerPlatformServices } from './shell/startup/platformServices';
 import { registry } from './shell/registry/registry';
@@ -14,6 +15,7 @@ import { startUp } from './shell/startup/startUp';
 // What the shell calls of the feature folders, and the consent-bound services in the order they start.
 registry.provide(readUserIdKey, async () => (await CloudProvider.getUser())?.userid ?? null);
 registerListsBridges();
+registerTransfer();
 registry.provide(setUpSpeechKey, async () =>
   (await import('./entry/sound/TTSPlayer')).TTSPlayer.getInstance().setup(),
 );

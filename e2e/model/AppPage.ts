@@ -79,6 +79,10 @@ export class AppPage {
     return this.page.evaluate((t) => (window as unknown as TestWindow<'app'>).vocari.searchOrder(t), text);
   }
 
+  handOver(address: string): Promise<void> {
+    return this.page.evaluate((a) => (window as unknown as TestWindow<'app'>).vocari.handOver(a), address);
+  }
+
   openPortMenu(): Promise<void> {
     return this.page.evaluate(() => (window as unknown as TestWindow<'app'>).vocari.openPortMenu());
   }

@@ -8,6 +8,9 @@ import { MyTheme } from '../../src/shell/theme/MyTheme';
 import { nightThemeIndex } from '../../src/shell/theme/MyThemeData';
 import { wordDetailPage, wordSearchPage } from '../../src/entry/routes';
 import { portMenuPage } from '../../src/transfer/transferRoutes';
+import { getAppChannelPort } from '../../src/platform/appchannel/AppChannelPort';
+import type { LocalAppChannel } from '../../src/platform/appchannel/LocalAppChannel';
+import { appLifecycle } from '../../src/shell/startup/appLifecycle';
 import { bootTestApp } from './bootTestApp';
 import { exposeHooks } from './testHooks';
 
@@ -50,6 +53,12 @@ exposeHooks('app', {
       void pushPage(wordDetailPage, { word: text, hashid: word?.hashid ?? null });
       await pageShown('.word-detail-page');
       void ViewFactory.showWordEditView(word);
+    },
+    handOver: async (address) => {
+      // As the native side would: the address arrives over the app channel, then the app comes back.
+      await (getAppChannelPort() as LocalAppChannel).deliver('import', address);
+      appLifecycle.setActive(false);
+      appLifecycle.setActive(true);
     },
     night: () => MyTheme.setTheme(nightThemeIndex),
     minority: () => MinorityLanguageUtil.getInstance().saveIsMinorityLanguage(true),

@@ -21,6 +21,8 @@ export interface HooksOf {
       openPortMenu(): void;
       /** The detail page of a stored word, and over it the word's edit page. */
       openDetailAndEdit(text: string): Promise<void>;
+      /** Hands a file over by its address, as another app would, and brings the app back to the front. */
+      handOver(address: string): Promise<void>;
       night(): Promise<void>;
       /** Turns the non-English mode on. */
       minority(): Promise<void>;

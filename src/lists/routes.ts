@@ -7,6 +7,8 @@ import type { WordsSource } from './words/wordsSource';
 export interface WordsPageProps {
   title: string;
   wordsSource: WordsSource;
+  /** The first rows of the same list, shown while a long list is read the first time. */
+  firstScreen?: WordsSource;
   showSort: boolean;
   showMultiSelect: boolean;
   isArchivedList: boolean;
@@ -18,6 +20,8 @@ export interface UserGroupWordsPageProps {
   /** Null for the ungrouped and the all-words lists. */
   group: Group | null;
   wordsSource: WordsSource;
+  /** The first rows of the same list, shown while a long list is read the first time. */
+  firstScreen?: WordsSource;
   title: string | null;
 }
 

@@ -1,4 +1,4 @@
-import type { Workbook, Worksheet } from 'exceljs';
+import type { Style, Workbook, Worksheet } from 'exceljs';
 import { notePlainText, readNoteDocument } from '../entry/richtext/noteDocument';
 import { CloudProvider } from '../store/account/CloudProvider';
 import { storeOp } from '../store/db/storeOp';
@@ -13,7 +13,8 @@ import { KeyValue } from '../store/records/KeyValue';
 import { LearningRecord } from '../store/records/LearningRecord';
 import { Word } from '../store/words/Word';
 import { WordsProvider } from '../store/words/WordsProvider';
-import { cellText, loadExcel, SYNC_SHEET, WORDS_SHEET } from './workbookReader';
+import { loadExcel, SYNC_SHEET, syncSheetTexts, WORDS_SHEET } from './workbookReader';
+import { deflateStoredZip } from './zipDeflate';
 
 const HEADER = ['生词', '音标', '简释', '简明词典', '详解词典', '我的释义', '我的笔记'];
 
@@ -23,6 +24,14 @@ export function notePlain(stored: string | null | undefined): string {
   const document = readNoteDocument(stored);
   return document.fromPlainText ? stored : notePlainText(document.delta);
 }
+
+/** The workbook's xlsx bytes, compressed by the platform. */
+export async function writeWorkbook(workbook: Workbook): Promise<Uint8Array> {
+  const stored = await workbook.xlsx.writeBuffer({ zip: { compression: 'STORE' } });
+  return deflateStoredZip(new Uint8Array(stored));
+}
+
+const DATA_CELL_STYLE: Partial<Style> = { alignment: { wrapText: true, vertical: 'middle' } };
 
 /** A new workbook holding only the words sheet, one row a word. */
 export async function _createWordsExcel(words: readonly Word[]): Promise<Workbook> {
@@ -40,8 +49,9 @@ export async function _createWordsExcel(words: readonly Word[]): Promise<Workboo
       notePlain(word.myparaphrase),
       notePlain(word.memo),
     ]);
+    // One style object for every data cell: the writer then resolves it once instead of per cell.
     row.eachCell((cell) => {
-      cell.alignment = { wrapText: true, vertical: 'middle' };
+      cell.style = DATA_CELL_STYLE;
     });
   }
   return workbook;
@@ -80,11 +90,10 @@ export async function createBackupExcelBytes(): Promise<Uint8Array> {
     cell.alignment = { wrapText: false, vertical: 'middle' };
     cell.font = { size: 3 };
   });
-  return new Uint8Array(await workbook.xlsx.writeBuffer());
+  return writeWorkbook(workbook);
 }
 
-function decodeList<T>(sheet: Worksheet, row: number, read: (json: unknown) => T): T[] | null {
-  const text = cellText(sheet.getCell(row, 1).value);
+function decodeList<T>(text: string, read: (json: unknown) => T): T[] | null {
   if (text === '') return null;
   let json: unknown;
   try {
@@ -112,22 +121,27 @@ function asMap(json: unknown): JsonMap {
   return json as JsonMap;
 }
 
-/** The sync sheet's seven lists; a bad cell costs only its own list (A6 then counts as absent). */
-export function readSyncSheet(sheet: Worksheet) {
+/** The sync sheet's seven lists from the texts of A1 to A7; a bad cell costs only its own list (A6 then counts as absent). */
+export function readSyncTexts(texts: readonly string[]) {
+  const cell = (row: number) => texts[row - 1] ?? '';
   return {
-    words: decodeList(sheet, 1, Word.fromJson) ?? [],
-    groups: decodeList(sheet, 2, asMap) ?? [],
-    planWords: decodeList(sheet, 3, CloudPlanWord.fromJson) ?? [],
-    keyValues: decodeList(sheet, 4, KeyValue.fromJson) ?? [],
-    deletes: decodeList(sheet, 5, asMap) ?? [],
-    wordGroups: decodeLinks(sheet),
-    learningRecords: decodeList(sheet, 7, LearningRecord.fromJson) ?? [],
+    words: decodeList(cell(1), Word.fromJson) ?? [],
+    groups: decodeList(cell(2), asMap) ?? [],
+    planWords: decodeList(cell(3), CloudPlanWord.fromJson) ?? [],
+    keyValues: decodeList(cell(4), KeyValue.fromJson) ?? [],
+    deletes: decodeList(cell(5), asMap) ?? [],
+    wordGroups: decodeLinks(cell(6)),
+    learningRecords: decodeList(cell(7), LearningRecord.fromJson) ?? [],
   };
 }
 
+/** The sync sheet's seven lists. */
+export function readSyncSheet(sheet: Worksheet) {
+  return readSyncTexts(syncSheetTexts(sheet));
+}
+
 /** The links come all or nothing. */
-function decodeLinks(sheet: Worksheet): JsonMap[] | null {
-  const text = cellText(sheet.getCell(6, 1).value);
+function decodeLinks(text: string): JsonMap[] | null {
   if (text === '') return null;
   try {
     const json: unknown = JSON.parse(text);
@@ -138,11 +152,16 @@ function decodeLinks(sheet: Worksheet): JsonMap[] | null {
   }
 }
 
-/** Restores a backup in one transaction; the backup wins over local rows; every list reloads after. */
+/** Restores a backup from its sync texts in one transaction; the backup wins over local rows; every list reloads after. */
+export const importBackupTexts = storeOp(async (tx, texts: readonly string[]): Promise<void> => {
+  await CloudProvider.importCloudRecordList.in(tx, { ...readSyncTexts(texts), syncMode: false });
+  tx.post(kNotificationExcelImport);
+  tx.post(kNotificationCloudRecordImport);
+});
+
+/** Restores a decoded backup workbook (see `importBackupTexts`). */
 export const importBackupExcel = storeOp(async (tx, workbook: Workbook): Promise<void> => {
   const sheet = workbook.getWorksheet(SYNC_SHEET);
   if (!sheet) throw new Error('the backup has no sync sheet');
-  await CloudProvider.importCloudRecordList.in(tx, { ...readSyncSheet(sheet), syncMode: false });
-  tx.post(kNotificationExcelImport);
-  tx.post(kNotificationCloudRecordImport);
+  await importBackupTexts.in(tx, syncSheetTexts(sheet));
 });

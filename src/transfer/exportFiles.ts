@@ -3,7 +3,7 @@ import { getFilesPort } from '../platform/files/FilesPort';
 import { joinFilePath } from '../platform/files/filePath';
 import { nowMs } from '../store/foundation/timeText';
 import { WordsProvider } from '../store/words/WordsProvider';
-import { _createWordsExcel, createBackupExcelBytes } from './backupWorkbook';
+import { _createWordsExcel, createBackupExcelBytes, writeWorkbook } from './backupWorkbook';
 
 /** The export folder inside the app's cache folder. */
 export const EXPORT_FOLDER = 'wendle';
@@ -52,7 +52,7 @@ export async function createWordsExcelFile(hashids: readonly string[], name: str
     return word ? [word] : [];
   });
   const workbook = await _createWordsExcel(words);
-  const bytes = new Uint8Array(await workbook.xlsx.writeBuffer());
+  const bytes = await writeWorkbook(workbook);
   const clean = name.replace(/[\\/:*?"<>|]/g, '_');
   return write(`${clean}(${stamp()}).xlsx`, bytes);
 }

@@ -1,8 +1,8 @@
 import { appEffects, type AppEffects } from '../shell/effects/AppEffects';
 import { Loading } from '../shell/dialogs/Toast';
 import { getFilesPort } from '../platform/files/FilesPort';
-import { getImportInfo, PARSE_FAILED, wordListRows } from './workbookReader';
-import { importBackupExcel } from './backupWorkbook';
+import { PARSE_FAILED, readImportKind, wordListRows } from './workbookReader';
+import { importBackupTexts } from './backupWorkbook';
 import { importWordsDialogPage, importWordsPage } from './transferRoutes';
 import { convertCsvToMapList, decodeImportText } from './wordListText';
 
@@ -53,7 +53,7 @@ export async function showImportExcel(path: string, fx: AppEffects = appEffects)
   }
   let info;
   try {
-    info = await getImportInfo(await readImportBytes(path));
+    info = await readImportKind(await readImportBytes(path));
   } catch (error) {
     console.log(`读取工作簿失败: ${String(error)}`);
     void fx.toast(messageOf(error, '文件处理失败'), { durationMs: 3000 });
@@ -79,7 +79,7 @@ export async function showImportExcel(path: string, fx: AppEffects = appEffects)
   if (go !== true) return false;
   Loading.show('正在导入...');
   try {
-    await importBackupExcel(info.excel);
+    await importBackupTexts(info.syncTexts);
     fx.logEvent('cv_event_backup_import');
     await fx.scheduler.delay(300);
     return true;

@@ -1,6 +1,7 @@
-import { getFilePicker } from '../platform/filepicker/FilePickerPort';
+import { getFilePicker, type PickedFile } from '../platform/filepicker/FilePickerPort';
 import { getFilesPort } from '../platform/files/FilesPort';
 import { isSafeFileName, joinFilePath } from '../platform/files/filePath';
+import { FILE_TOO_LARGE } from './zipCheck';
 
 export const IMPORT_EXTENSIONS = ['.txt', '.csv', '.xlsx', '.xls'] as const;
 export const MAX_IMPORT_BYTES = 50 * 1024 * 1024;
@@ -23,15 +24,20 @@ export function safeImportName(name: string): string {
   return `import${extension.toLowerCase()}`;
 }
 
+/** A copy of a file from outside in a folder of its own in the app's temporary folder; its path there. */
+export async function saveImportCopy(file: PickedFile): Promise<string> {
+  const path = joinFilePath('import', randomFolder(), safeImportName(file.name));
+  await getFilesPort().writeBytes('temporary', path, file.bytes);
+  return path;
+}
+
 /**
- * The system picker for one word-list file, copied into a folder of its own in the app's temporary folder;
- * the path there, or null when nothing was picked. A file over 50 MB is refused with a message.
+ * The system picker for one word-list file, copied into the app's temporary folder; the path there, or
+ * null when nothing was picked. A file over 50 MB is refused with a message.
  */
 export async function pickImportFile(): Promise<string | null> {
   const picked = await getFilePicker().pick(IMPORT_EXTENSIONS);
   if (!picked) return null;
-  if (picked.bytes.length > MAX_IMPORT_BYTES) throw '文件过大（超过 50 MB），无法导入';
-  const path = joinFilePath('import', randomFolder(), safeImportName(picked.name));
-  await getFilesPort().writeBytes('temporary', path, picked.bytes);
-  return path;
+  if (picked.bytes.length > MAX_IMPORT_BYTES) throw FILE_TOO_LARGE;
+  return saveImportCopy(picked);
 }

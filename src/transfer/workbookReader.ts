@@ -1,5 +1,6 @@
 import type { CellValue, Workbook, Worksheet } from 'exceljs';
 import { HEADER_WORD, type ImportWordMap } from './wordListText';
+import { readBackupSyncTexts } from './backupSyncTexts';
 import { checkWorkbookZip } from './zipCheck';
 
 export const WORDS_SHEET = 'Vocari';
@@ -37,6 +38,31 @@ export type WorkbookKind = { type: 0; excel: Workbook } | { type: 1; excel: Work
 /** Reads untrusted bytes as a workbook: a backup (its two sheets first, in order) or a word list. */
 export async function getImportInfo(bytes: Uint8Array): Promise<WorkbookKind | null> {
   await checkWorkbookZip(bytes);
+  return loadImportWorkbook(bytes);
+}
+
+/** The texts of the sync sheet's A1 to A7, "" for an empty cell. */
+export function syncSheetTexts(sheet: Worksheet): string[] {
+  return Array.from({ length: 7 }, (_, i) => cellText(sheet.getCell(i + 1, 1).value));
+}
+
+/** What the import needs of a workbook: a backup's sync texts, or the word list's workbook. */
+export type ImportKind = { type: 0; syncTexts: string[] } | { type: 1; excel: Workbook };
+
+/**
+ * As `getImportInfo`, for the import itself: a backup in the form this app writes has its sync sheet read
+ * straight from the archive, which gives the same texts without parsing every sheet.
+ */
+export async function readImportKind(bytes: Uint8Array): Promise<ImportKind | null> {
+  await checkWorkbookZip(bytes);
+  const syncTexts = await readBackupSyncTexts(bytes);
+  if (syncTexts) return { type: 0, syncTexts };
+  const info = await loadImportWorkbook(bytes);
+  if (info?.type !== 0) return info;
+  return { type: 0, syncTexts: syncSheetTexts(info.excel.getWorksheet(SYNC_SHEET)!) };
+}
+
+async function loadImportWorkbook(bytes: Uint8Array): Promise<WorkbookKind | null> {
   let workbook: Workbook;
   try {
     const ExcelJS = await loadExcel();

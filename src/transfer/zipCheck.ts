@@ -18,15 +18,18 @@ function u32(bytes: Uint8Array, at: number): number {
   return (bytes[at]! | (bytes[at + 1]! << 8) | (bytes[at + 2]! << 16) | (bytes[at + 3]! << 24)) >>> 0;
 }
 
-interface Entry {
+export interface ZipEntry {
+  name: string;
   method: number;
   compressed: number;
   inflated: number;
   dataStart: number;
+  /** Where its record in the central directory starts. */
+  central: number;
 }
 
 /** The central directory's entries; throws when the file is no zip archive. */
-function entries(bytes: Uint8Array): Entry[] {
+export function zipEntries(bytes: Uint8Array): ZipEntry[] {
   let end = -1;
   for (let at = bytes.length - 22; at >= Math.max(0, bytes.length - 22 - 65_535); at--) {
     if (u32(bytes, at) === 0x06054b50) {
@@ -38,16 +41,19 @@ function entries(bytes: Uint8Array): Entry[] {
   const count = u16(bytes, end + 10);
   if (count > ZIP_LIMITS.maxEntries) throw new Error('too many entries');
   let at = u32(bytes, end + 16);
-  const list: Entry[] = [];
+  const list: ZipEntry[] = [];
   for (let i = 0; i < count; i++) {
     if (at + 46 > bytes.length || u32(bytes, at) !== 0x02014b50) throw new Error('bad central directory');
     const local = u32(bytes, at + 42);
     if (local + 30 > bytes.length || u32(bytes, local) !== 0x04034b50) throw new Error('bad local header');
+    const nameLength = u16(bytes, at + 28);
     list.push({
+      name: new TextDecoder().decode(bytes.subarray(at + 46, at + 46 + nameLength)),
       method: u16(bytes, at + 10),
       compressed: u32(bytes, at + 20),
       inflated: u32(bytes, at + 24),
       dataStart: local + 30 + u16(bytes, local + 26) + u16(bytes, local + 28),
+      central: at,
     });
     at += 46 + u16(bytes, at + 28) + u16(bytes, at + 30) + u16(bytes, at + 32);
   }
@@ -73,15 +79,26 @@ async function inflatedSize(data: Uint8Array, cap: number): Promise<number> {
   }
 }
 
+/** An entry's bytes, stored or deflated, once its sizes have been checked. */
+export async function inflateEntry(bytes: Uint8Array, entry: ZipEntry): Promise<Uint8Array> {
+  const data = bytes.subarray(entry.dataStart, entry.dataStart + entry.compressed);
+  if (entry.method === 0) return data;
+  if (entry.method !== 8) throw new Error(`zip method ${entry.method}`);
+  const inflated = new Blob([data as Uint8Array<ArrayBuffer>])
+    .stream()
+    .pipeThrough(new DecompressionStream('deflate-raw'));
+  return new Uint8Array(await new Response(inflated).arrayBuffer());
+}
+
 /**
  * Refuses a workbook before it is parsed: over 50 MB, too many entries, or entries that declare or
  * actually inflate to more than the limits allow. Throws the user's message as a plain text.
  */
 export async function checkWorkbookZip(bytes: Uint8Array): Promise<void> {
   if (bytes.length > ZIP_LIMITS.maxFileBytes) throw FILE_TOO_LARGE;
-  let list: Entry[];
+  let list: ZipEntry[];
   try {
-    list = entries(bytes);
+    list = zipEntries(bytes);
   } catch {
     // Not a zip at all: the workbook reader says so in its own words.
     return;

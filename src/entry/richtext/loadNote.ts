@@ -135,8 +135,9 @@ function appendMerged(parent: Parent, blot: Blot): void {
 }
 
 /**
- * The editor's document of its lines, each line's operations pushed in turn: the editor's own reading
- * copies the whole document so far for every line.
+ * The editor's document of its lines, joined as the editor joins them (`Delta.concat`: the first operation
+ * of a line pushed, the rest appended as they are), in place: the editor's own reading copies the whole
+ * document so far for every line.
  */
 function documentOf(scroll: Parent): Delta {
   const out = new Delta();
@@ -144,7 +145,10 @@ function documentOf(scroll: Parent): Delta {
     parent.children.forEach((child: Blot) => {
       const line = child as Blot & { delta?: () => Delta };
       if (typeof line.delta === 'function') {
-        for (const op of line.delta().ops) out.push(op);
+        const [first, ...rest] = line.delta().ops;
+        if (first === undefined) return;
+        out.push(first);
+        for (const op of rest) out.ops.push(op);
       } else if (child instanceof Parchment.ParentBlot) {
         visit(child);
       }

@@ -1,6 +1,6 @@
-import Delta from 'quill-delta';
+import Delta, { type Op } from 'quill-delta';
 import { describe, expect, it } from 'vitest';
-import { isNoteEmpty, notePlainText, noteStoredText, readNoteDocument } from './noteDocument';
+import { isNoteEmpty, notePlainText, noteStoredText, readNoteDocument, sameNote } from './noteDocument';
 
 const IMAGE_ONLY = '[{"insert":{"image":"img/1.png"}},{"insert":"\\n"}]';
 
@@ -104,5 +104,58 @@ describe('writing notes', () => {
 
   it('leaves out empty attribute objects', () => {
     expect(noteStoredText(new Delta([{ insert: 'a\n', attributes: {} }]))).toBe('[{"insert":"a\\n"}]');
+  });
+});
+
+describe('comparing documents', () => {
+  const img = { image: 'img/1.png' };
+  // name, one document's operations, the other's, the same?
+  const pairs: [string, Op[], Op[], boolean][] = [
+    [
+      'split runs of one format',
+      [{ insert: 'ab', attributes: { bold: true } }],
+      [
+        { insert: 'a', attributes: { bold: true } },
+        { insert: 'b', attributes: { bold: true } },
+      ],
+      true,
+    ],
+    [
+      'attribute keys in another order',
+      [{ insert: 'a', attributes: { bold: true, color: '#FB0032' } }],
+      [{ insert: 'a', attributes: { color: '#FB0032', bold: true } }],
+      true,
+    ],
+    [
+      'null attributes and empty texts',
+      [{ insert: 'a', attributes: { bold: null } }, { insert: '' }, { insert: 'b' }],
+      [{ insert: 'ab' }],
+      true,
+    ],
+    ['line ends as the editor has them', [{ insert: 'a\r\nb\r' }], [{ insert: 'a\nb\n' }], true],
+    [
+      'nested values',
+      [{ insert: 'a', attributes: { partial: { hidden: true } } }],
+      [{ insert: 'a', attributes: { partial: { hidden: false } } }],
+      false,
+    ],
+    [
+      'a format only on part',
+      [{ insert: 'ab', attributes: { bold: true } }],
+      [{ insert: 'a', attributes: { bold: true } }, { insert: 'b' }],
+      false,
+    ],
+    ['embeds never merge', [{ insert: img }, { insert: img }], [{ insert: img }], false],
+    [
+      'two embeds',
+      [{ insert: img }, { insert: 'x' }, { insert: img }],
+      [{ insert: img }, { insert: 'x' }, { insert: img }],
+      true,
+    ],
+    ['another text', [{ insert: 'ab' }], [{ insert: 'ac' }], false],
+  ];
+  it.each(pairs)('%s', (_name, a, b, same) => {
+    expect(sameNote(new Delta(a), new Delta(b))).toBe(same);
+    expect(sameNote(new Delta(b), new Delta(a))).toBe(same);
   });
 });

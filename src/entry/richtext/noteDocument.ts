@@ -107,19 +107,32 @@ export function noteStoredText(delta: Delta): string | null {
 
 /**
  * A document's operations for comparing two of them: adjacent runs of the same attributes as one, null
- * attributes left out, line ends as the editor has them.
+ * attributes left out, line ends as the editor has them. Merged as `Delta.insert` merges, without its
+ * deep copy of every operation (the costliest part of comparing a large note).
  */
 function comparableOps(delta: Delta): Op[] {
-  const out = new Delta();
+  const out: Op[] = [];
   for (const op of delta.ops) {
-    const attributes = op.attributes
+    const kept = op.attributes
       ? Object.fromEntries(Object.entries(op.attributes).filter(([, value]) => value !== null))
       : undefined;
+    const attributes = kept && Object.keys(kept).length > 0 ? kept : undefined;
     const insert = typeof op.insert === 'string' ? op.insert.replace(/\r\n?/g, '\n') : op.insert;
-    if (insert === undefined) continue;
-    out.insert(insert as string, attributes && Object.keys(attributes).length > 0 ? attributes : undefined);
+    if (insert === undefined || insert === '') continue;
+    const last = out[out.length - 1];
+    const merged =
+      last !== undefined &&
+      typeof insert === 'string' &&
+      typeof last.insert === 'string' &&
+      sameValue(last.attributes, attributes)
+        ? last.insert + insert
+        : null;
+    const next = merged ?? insert;
+    const result: Op = attributes ? { insert: next, attributes } : { insert: next };
+    if (merged !== null) out[out.length - 1] = result;
+    else out.push(result);
   }
-  return out.ops;
+  return out;
 }
 
 /** Deep equality of JSON values, object keys in any order. */

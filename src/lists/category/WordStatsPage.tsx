@@ -64,6 +64,7 @@ export function WordStatsPage() {
                 void pushPage(wordsPageRoute, {
                   title: row.title,
                   wordsSource: ({ querySortType }) => row.list(querySortType),
+                  firstScreen: row.firstScreen && (({ querySortType }) => row.firstScreen!(querySortType)),
                   showSort: true,
                   showMultiSelect: true,
                   isArchivedList: row.key === 'archived',

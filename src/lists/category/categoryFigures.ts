@@ -2,6 +2,7 @@ import { PlanProvider } from '../../store/plans/PlanProvider';
 import type { QuerySortType } from '../../store/words/QuerySortType';
 import { WordsProvider } from '../../store/words/WordsProvider';
 import { WordsProvider2 } from '../../store/words/WordsProvider2';
+import { FIRST_SCREEN_ROWS } from '../words/wordsSource';
 
 export const kSharedPerferenceKeyCategoryIndex = 'kSharedPerferenceKeyCategoryIndex';
 
@@ -19,6 +20,8 @@ export interface StatRow {
   title: string;
   count: () => Promise<number>;
   list: (sortType: QuerySortType) => Promise<string[]>;
+  /** The first rows of `list`, where the list runs to the whole book. */
+  firstScreen?: (sortType: QuerySortType) => Promise<string[]>;
   accent: string;
 }
 
@@ -78,6 +81,7 @@ export const STAT_ROWS: readonly StatRow[] = [
     title: '全部',
     count: () => WordsProvider.getAllWordsCount(),
     list: (sortType) => WordsProvider2.getAllWordsHashids({ sortType }),
+    firstScreen: (sortType) => WordsProvider2.getAllWordsHashids({ sortType, first: FIRST_SCREEN_ROWS }),
     accent: '#9C27B0',
   },
   {

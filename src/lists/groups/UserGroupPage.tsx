@@ -16,6 +16,7 @@ import { WordsProvider2 } from '../../store/words/WordsProvider2';
 import { QuerySortType } from '../../store/words/QuerySortType';
 import { userGroupsSortPageRoute, userGroupWordsPageRoute, type UserGroupWordsPageProps } from '../routes';
 import { confirmDialog } from '../words/appListEffects';
+import { FIRST_SCREEN_ROWS } from '../words/wordsSource';
 import { CreateGroupWidget } from './CreateGroupWidget';
 import { UserGroupPageModel, type GroupListRow } from './UserGroupPageModel';
 
@@ -132,6 +133,8 @@ function openRow(row: GroupListRow) {
         title: '全部',
         wordsSource: ({ querySortType = QuerySortType.normal }) =>
           WordsProvider2.getAllWordsHashids({ sortType: querySortType }),
+        firstScreen: ({ querySortType = QuerySortType.normal }) =>
+          WordsProvider2.getAllWordsHashids({ sortType: querySortType, first: FIRST_SCREEN_ROWS }),
       });
   }
 }

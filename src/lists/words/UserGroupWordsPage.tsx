@@ -11,12 +11,19 @@ import { UserGroupWordsPageModel } from './UserGroupWordsPageModel';
 import { VirtualList } from './VirtualList';
 
 /** The words of one group, of no group, or all words; a group's words can be dragged into order. */
-export default function UserGroupWordsPage({ group, wordsSource, title }: UserGroupWordsPageProps) {
+export default function UserGroupWordsPage({
+  group,
+  wordsSource,
+  firstScreen,
+  title,
+}: UserGroupWordsPageProps) {
   const model = usePageModel(
-    () => new UserGroupWordsPageModel({ group, wordsSource, title }, appListEffects),
+    () => new UserGroupWordsPageModel({ group, wordsSource, firstScreen, title }, appListEffects),
   );
 
   const words = model.words;
+  // The first rows show while the whole list is read; the actions on the list wait for all of it.
+  const shown = words ?? model.firstRows;
   const exportWords = async () =>
     (await import('../../transfer/shareExports')).shareWordsWorkbook([...(words ?? [])], model.title ?? '');
   const actions = (
@@ -44,14 +51,14 @@ export default function UserGroupWordsPage({ group, wordsSource, title }: UserGr
   return (
     <PageFrame title={model.title} actions={actions} scrollY={false} className="group-words-page">
       <div className="word-list-body">
-        {words === null ? (
+        {shown === null ? (
           <LoadingText />
-        ) : words.length === 0 ? (
+        ) : shown.length === 0 ? (
           <EmptyText />
         ) : (
           <>
             <VirtualList
-              keys={words}
+              keys={shown}
               label={model.title}
               onReorder={model.canReorder ? (o, n) => void model.onReorder(o, n) : undefined}
               renderItem={(hashid) => (

@@ -14,11 +14,13 @@ import { IdSelection } from './IdSelection';
 import type { ListEffects } from './listEffects';
 import { archiveListWords, deleteListWords, removeListWordsFromGroup } from './wordListCommands';
 import { ARCHIVED_TOAST, FAILED_TOAST } from './WordsPageModel';
-import type { WordsSource } from './wordsSource';
+import { readWithFirstScreen, type WordsSource } from './wordsSource';
 
 export interface UserGroupWordsPageOptions {
   group: Group | null;
   wordsSource: WordsSource;
+  /** The first rows of the same list, shown while a long list is read the first time. */
+  firstScreen?: WordsSource;
   title: string | null;
 }
 
@@ -35,6 +37,8 @@ export function userGroupWordsTitle({ title, group }: Pick<UserGroupWordsPageOpt
  */
 export class UserGroupWordsPageModel extends PageModel {
   words: string[] | null = null;
+  /** Until the list has answered, its first rows where its caller gives them; null otherwise. */
+  firstRows: string[] | null = null;
   isEditing = false;
   isReordering = false;
   querySortType = QuerySortType.normal;
@@ -92,10 +96,22 @@ export class UserGroupWordsPageModel extends PageModel {
 
   async fetchWords(): Promise<void> {
     const request = ++this.requestId;
+    const current = () => this.isOpen && request === this.requestId;
     try {
-      const ids = await this.options.wordsSource({ querySortType: this.querySortType });
-      if (!this.isOpen || request !== this.requestId) return;
+      const ids = await readWithFirstScreen(
+        this.options.wordsSource,
+        this.words === null ? this.options.firstScreen : undefined,
+        { querySortType: this.querySortType },
+        () => current() && this.words === null,
+        (first) => {
+          this.firstRows = first;
+          this.notify();
+        },
+        () => this.effects.delay(0),
+      );
+      if (!current()) return;
       this.words = [...(ids ?? [])];
+      this.firstRows = null;
     } catch (error) {
       this.effects.log(`获取单词列表失败: ${String(error)}`);
       if (!this.isOpen || request !== this.requestId) return;

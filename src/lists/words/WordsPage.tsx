@@ -12,13 +12,16 @@ import { WordsPageModel } from './WordsPageModel';
 export default function WordsPage({
   title,
   wordsSource,
+  firstScreen,
   showSort,
   showMultiSelect,
   isArchivedList,
 }: WordsPageProps) {
-  const model = usePageModel(() => new WordsPageModel({ wordsSource, isArchivedList }, appListEffects));
+  const model = usePageModel(
+    () => new WordsPageModel({ wordsSource, firstScreen, isArchivedList }, appListEffects),
+  );
 
-  const words = model.words;
+  const words = model.words ?? model.firstRows;
   const actions =
     showMultiSelect || showSort ? (
       <>

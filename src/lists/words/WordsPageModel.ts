@@ -10,13 +10,15 @@ import { PageModel } from '../../shell/state/PageModel';
 import { IdSelection } from './IdSelection';
 import type { ListEffects } from './listEffects';
 import { archiveListWords, deleteListWords, restoreListWords } from './wordListCommands';
-import type { WordsSource } from './wordsSource';
+import { readWithFirstScreen, type WordsSource } from './wordsSource';
 
 export const ARCHIVED_TOAST = '已归档，可在「我的 → 已归档单词」查看和恢复';
 export const FAILED_TOAST = '操作失败，请重试';
 
 export interface WordsPageOptions {
   wordsSource: WordsSource;
+  /** The first rows of the same list, shown while a long list is read the first time. */
+  firstScreen?: WordsSource;
   isArchivedList: boolean;
 }
 
@@ -27,6 +29,8 @@ export interface WordsPageOptions {
 export class WordsPageModel extends PageModel {
   /** Null until the first fetch has answered. */
   words: string[] | null = null;
+  /** Until then, the first rows of the list where its caller gives them; null otherwise. */
+  firstRows: string[] | null = null;
   isMultiSelect = false;
   querySortType = QuerySortType.normal;
   readonly selection = new IdSelection();
@@ -73,15 +77,27 @@ export class WordsPageModel extends PageModel {
   /** Only the newest fetch sets the list; a null answer is an empty list. */
   async getWords(): Promise<void> {
     const request = ++this.requestId;
+    const current = () => this.isOpen && request === this.requestId;
     let ids: readonly string[] | null;
     try {
-      ids = await this.options.wordsSource({ querySortType: this.querySortType });
+      ids = await readWithFirstScreen(
+        this.options.wordsSource,
+        this.words === null ? this.options.firstScreen : undefined,
+        { querySortType: this.querySortType },
+        () => current() && this.words === null,
+        (first) => {
+          this.firstRows = first;
+          this.notify();
+        },
+        () => this.effects.delay(0),
+      );
     } catch (error) {
       this.effects.log(`获取单词列表失败: ${String(error)}`);
       return;
     }
-    if (!this.isOpen || request !== this.requestId) return;
+    if (!current()) return;
     this.words = [...(ids ?? [])];
+    this.firstRows = null;
     this.selection.retain(this.words);
     this.notify();
   }

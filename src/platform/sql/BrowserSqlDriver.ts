@@ -133,6 +133,15 @@ function getClient(): WorkerClient {
   return client;
 }
 
+/**
+ * Starts the database worker, which loads its engine at once: the app's start calls it before its own
+ * code has run, so the engine loads meanwhile instead of after. Without workers it does nothing; the
+ * first open reports that.
+ */
+export function startSqlWorker(): void {
+  if (typeof Worker !== 'undefined') getClient();
+}
+
 /** Rethrows engine errors as plain errors: only open failures carry a user-facing code. */
 function plain(error: unknown): never {
   if (error instanceof SqlOpenError) throw new Error(error.message);

@@ -63,10 +63,23 @@ function holdPoolLock(waitMs: number): Promise<void> {
   });
 }
 
+let enginePromise: Promise<Sqlite3> | null = null;
+
+/** The engine alone touches no storage: it loads as soon as the worker starts, while the page starts too. */
+function loadEngine(): Promise<Sqlite3> {
+  enginePromise ??= sqlite3InitModule();
+  // A failed load is tried again by the next open.
+  enginePromise.catch(() => {
+    enginePromise = null;
+  });
+  return enginePromise;
+}
+loadEngine().catch(() => undefined);
+
 function getPool(lockWaitMs = DEFAULT_LOCK_WAIT_MS): Promise<Pool> {
   poolPromise ??= (async () => {
     await holdPoolLock(lockWaitMs);
-    sqlite3 = await sqlite3InitModule();
+    sqlite3 = await loadEngine();
     // preserveOnInitFailure: a failed start must never wipe what is stored.
     return sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true, initialCapacity: 8 });
   })();

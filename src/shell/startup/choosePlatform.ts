@@ -81,7 +81,20 @@ export async function choosePlatform(): Promise<void> {
   DatabaseInstance.configure({ seed: new URL(DATABASE_ASSET, document.baseURI).href });
   setAssetsPort(createFetchAssets());
   setFilesPort(createCapacitorFiles());
-  setFilePicker(createBrowserFilePicker());
+  const picker = createBrowserFilePicker();
+  // A handed-over file is read by the app's own Android plugin, loaded with the first one.
+  setFilePicker(
+    native
+      ? {
+          ...picker,
+          readHandedOver: async (address, maxBytes) =>
+            (await import('../../platform/filepicker/NativeHandedOverFile')).readNativeHandedOver(
+              address,
+              maxBytes,
+            ),
+        }
+      : picker,
+  );
   // The native share sheet loads with the first share.
   setSharePort(
     native

@@ -8,6 +8,7 @@ import { nowMs, parseDecimal, roundHalfAway, timeText } from '../foundation/time
 import type { KeyValue } from '../records/KeyValue';
 import type { LearningRecord } from '../records/LearningRecord';
 import type { Word } from '../words/Word';
+import { RowWriter } from './RowWriter';
 
 /** A batch of records from the server or a backup. */
 export interface CloudRecordBatch {
@@ -96,6 +97,32 @@ async function runBatched(tx: StoreTx, statements: SqlStatement[]): Promise<void
   }
 }
 
+const WORD_COLUMNS = [
+  'hashid',
+  'word',
+  'addedDateString',
+  'unknowTimes',
+  'hasKnown',
+  'studytime',
+  'archived',
+  'rounded',
+  'memo',
+  'myparaphrase',
+  'grouphashid',
+  'groupname',
+  'recitetime',
+  'recitecount',
+  'isWrong',
+  'wrongcount',
+  'rightcount',
+  'createtime',
+  'ebbinghauscount',
+  'nextebbinghausdate',
+  'uploaded',
+];
+
+const LINK_COLUMNS = ['hashid', 'wordHashid', 'groupHashid', 'sortOrder', 'createtime', 'uploaded'];
+
 /** Which of the record ids a table holds, in one query. */
 async function presentIds(tx: StoreTx, table: 'Words' | 'LearningRecords', ids: (string | null)[]) {
   const wanted = ids.filter((id): id is string => id !== null);
@@ -137,7 +164,7 @@ async function importWords(
     'Words',
     batch.words.map((word) => word.hashid),
   );
-  const statements: SqlStatement[] = [];
+  const writer = new RowWriter('Words', WORD_COLUMNS);
   for (const word of batch.words) {
     if (queued.has('word', word.hashid)) continue;
     const text = StringUtil.normalizeWordForStorage(word.word);
@@ -163,19 +190,16 @@ async function importWords(
       timeTextOrNull(word.nextebbinghausdate),
     ];
     if (word.hashid !== null && present.has(word.hashid)) {
-      statements.push({
+      writer.other({
         sql: `update Words set word = ?, addedDateString = ?, unknowTimes = ?, hasKnown = ?, studytime = ?, archived = ?, rounded = ?, memo = ?, myparaphrase = ?, grouphashid = ?, groupname = ?, recitetime = ?, recitecount = ?, isWrong = ?, wrongcount = ?, rightcount = ?, createtime = ?, ebbinghauscount = ?, nextebbinghausdate = ?, uploaded = 1 where hashid = ?${guard}`,
         params: [...fields, word.hashid],
       });
     } else {
-      statements.push({
-        sql: 'replace into Words (hashid, word, addedDateString, unknowTimes, hasKnown, studytime, archived, rounded, memo, myparaphrase, grouphashid, groupname, recitetime, recitecount, isWrong, wrongcount, rightcount, createtime, ebbinghauscount, nextebbinghausdate, uploaded) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-        params: [word.hashid, ...fields, 1],
-      });
+      writer.add([word.hashid, ...fields, 1]);
       if (word.hashid !== null) present.add(word.hashid);
     }
   }
-  await runBatched(tx, statements);
+  await runBatched(tx, writer.done());
 }
 
 const INSERT_LINK =
@@ -279,6 +303,8 @@ async function importLinks(
   guard: string,
   queued: QueuedDeletions,
 ) {
+  // Without sync mode no row is looked up first, so the new links go in together.
+  const writer = new RowWriter('WordGroup', LINK_COLUMNS);
   // One lookup for the list; a link that meets a row this list already wrote looks it up on its own.
   const byId = new Map<SqlValue, LinkRow>();
   const byPair = new Map<string, LinkRow>();
@@ -339,13 +365,13 @@ async function importLinks(
         });
         continue;
       }
+      await tx.execute(INSERT_LINK, [hashid, wordHashid, groupHashid, sortOrder, createtime, 1]);
+      continue;
     }
-    statements.push({
-      sql: INSERT_LINK,
-      params: [hashid, wordHashid, groupHashid, sortOrder, createtime, 1],
-    });
+    writer.add([hashid, wordHashid, groupHashid, sortOrder, createtime, 1]);
   }
   await flush();
+  await runBatched(tx, writer.done());
 }
 
 async function importPlanWords(

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { format } from 'date-fns';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { openNodeSqlDriver } from '../../platform/sql/NodeSqlDriver';
 import { dayText, nowDate, nowMs, parseTimeText, setClock, timeText } from './timeText';
@@ -79,5 +80,25 @@ describe('clock and day text', () => {
   it('writes the local day', () => {
     expect(dayText(new Date(2024, 0, 5, 23, 59, 59))).toBe('2024-01-05');
     expect(dayText(new Date(2024, 11, 31, 0, 0, 0))).toBe('2024-12-31');
+  });
+
+  it('writes the day as date-fns writes "yyyy-MM-dd", far years and bad dates too', () => {
+    const far = (year: number) => {
+      const date = new Date(2000, 6, 9, 12);
+      date.setFullYear(year);
+      return date;
+    };
+    for (const date of [
+      new Date(1970, 0, 1),
+      new Date(2026, 1, 28, 23, 59),
+      far(7),
+      far(0),
+      far(-44),
+      far(12345),
+    ]) {
+      expect(dayText(date)).toBe(format(date, 'yyyy-MM-dd'));
+    }
+    expect(() => dayText(new Date(Number.NaN))).toThrow(RangeError);
+    expect(() => format(new Date(Number.NaN), 'yyyy-MM-dd')).toThrow(RangeError);
   });
 });

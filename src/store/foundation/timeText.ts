@@ -1,5 +1,3 @@
-import { format } from 'date-fns';
-
 /** The widest span a JavaScript `Date` can hold, in milliseconds either side of the epoch. */
 const MAX_TIME_MS = 8.64e15;
 
@@ -64,7 +62,14 @@ export function parseTimeText(value: unknown): number | null {
   return isTimeInRange(ms) ? ms : null;
 }
 
-/** The local calendar day as "yyyy-MM-dd". */
+const pad = (value: number, width: number) => String(value).padStart(width, '0');
+
+/**
+ * The local calendar day as "yyyy-MM-dd", as date-fns writes that pattern (the year of its era, at least
+ * four digits), written by hand: the first screen then carries none of date-fns' formatting.
+ */
 export function dayText(date: Date): string {
-  return format(date, 'yyyy-MM-dd');
+  if (Number.isNaN(date.getTime())) throw new RangeError('Invalid time value');
+  const year = date.getFullYear();
+  return `${pad(year > 0 ? year : 1 - year, 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
 }

@@ -51,6 +51,52 @@ describe('sort orders', () => {
   });
 });
 
+describe('first rows of the whole book', () => {
+  const sorts = [
+    QuerySortType.normal,
+    QuerySortType.alphabeticallyASC,
+    QuerySortType.alphabeticallyDESC,
+    QuerySortType.createTimeASC,
+  ];
+  beforeEach(async () => {
+    // Ties of time and of text in every direction, missing times and texts, archived rows among them.
+    const rows = [
+      ['t1', 'pear', '1700000002.0'],
+      ['t2', 'fig', '1700000001.0'],
+      ['t3', 'pear', '1700000002.0'],
+      ['t4', null, '1700000002.0'],
+      ['t5', 'fig', null],
+      ['t6', 'pear', '1700000001.0', 1],
+      ['t7', 'apple', '1700000002.0'],
+      ['t8', null, null],
+      ['t9', 'fig', '1700000002.0'],
+    ] as const;
+    for (const [hashid, word, createtime, archived] of rows) {
+      await insertWord(db, { hashid, word, createtime, archived: archived ?? 0 });
+    }
+  });
+
+  it.each([
+    [QuerySortType.normal, ['t1', 't3', 't4', 't7', 't9', 't2', 't5', 't8']],
+    [QuerySortType.alphabeticallyASC, ['t4', 't8', 't7', 't2', 't5', 't9', 't1', 't3']],
+    [QuerySortType.alphabeticallyDESC, ['t1', 't3', 't2', 't5', 't9', 't7', 't4', 't8']],
+    [QuerySortType.createTimeASC, ['t5', 't8', 't2', 't1', 't3', 't4', 't7', 't9']],
+  ])('sort %i keeps ties in table order', async (sortType, expected) => {
+    expect(await WordsProvider2.getAllWordsHashids({ sortType })).toEqual(expected);
+  });
+
+  it.each(sorts)('sort %i: the first rows are those of the whole list', async (sortType) => {
+    await insertWord(db, { hashid: null, word: 'nameless', createtime: '1700000002.0' });
+    const whole = await WordsProvider2.getAllWordsHashids({ sortType });
+    for (const first of [0, 1, 2, 3, 5, 8, 20]) {
+      const page = await WordsProvider2.getAllWordsHashids({ sortType, first });
+      // A row without an id is left out of both, so a page may be one short.
+      expect(page).toEqual(whole.slice(0, page.length));
+      expect(page.length).toBeGreaterThanOrEqual(Math.min(first, whole.length) - 1);
+    }
+  });
+});
+
 describe('filters', () => {
   beforeEach(async () => {
     const words = [

@@ -8,6 +8,16 @@ interface SortOption {
   sortType?: QuerySortType;
 }
 
+/**
+ * The order of `wordOrderClause` with its ties stated: rows of equal keys in table order, as the sort of
+ * a table scan leaves them. Stated, the first rows of a list can walk the order's index (`indexed`) and
+ * still be exactly the first rows of the whole list, which is sorted without it.
+ */
+function statedOrder(sortType: QuerySortType | number | null | undefined, indexed: boolean): string {
+  const clause = wordOrderClause(sortType);
+  return `${indexed ? clause.replace('+', '') : clause}, id ASC`;
+}
+
 function groupSortStatement(sortType: QuerySortType | number | null | undefined): string {
   switch (sortType) {
     case QuerySortType.alphabeticallyASC:
@@ -50,9 +60,17 @@ function hashids(
 
 /** Lists of record ids for word lists, study sessions and review plans, in the user's chosen order. */
 export class WordsProvider2 {
+  /**
+   * Every active word in the order; with `first`, only the first that many of that same list (a list
+   * page's first screen, read from the order's index in a moment while the whole book takes a sort).
+   */
   static getAllWordsHashids = storeOp(
-    async (tx, { sortType = QuerySortType.normal }: SortOption = {}): Promise<string[]> => {
-      return hashids(tx, '', wordOrderClause(sortType), []);
+    async (
+      tx,
+      { sortType = QuerySortType.normal, first }: SortOption & { first?: number } = {},
+    ): Promise<string[]> => {
+      if (first === undefined) return hashids(tx, '', statedOrder(sortType, false), []);
+      return hashids(tx, '', `${statedOrder(sortType, true)} LIMIT ?`, [Math.max(0, Math.floor(first))]);
     },
   );
 
