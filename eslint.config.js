@@ -121,6 +121,12 @@ export default tseslint.config(
       'store/op-in-transaction': 'error',
     },
   },
+  // The Wi-Fi pages' shared script: a classic browser script whose functions the pages' own scripts call.
+  {
+    files: ['assets/server/*.js'],
+    languageOptions: { sourceType: 'script', globals: globals.browser },
+    rules: { '@typescript-eslint/no-unused-vars': ['error', { vars: 'local' }] },
+  },
   // Layers: platform <- store <- shell <- features.
   layer(
     ['src/platform/**'],

@@ -1,4 +1,12 @@
-import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import { extname, join, resolve } from 'node:path';
 import { promisify } from 'node:util';
@@ -24,6 +32,24 @@ const OCR_FILES: [from: string, name: string][] = [
   ['@tesseract.js-data/eng/4.0.0_best_int/eng.traineddata.gz', 'eng.traineddata.gz'],
 ];
 
+/** The folder of the Wi-Fi server's page sources. */
+export const SERVER_PAGES = join(root, 'assets', 'server');
+
+/** A placeholder for a style or script the pages share, e.g. `<style data-inline="page.css"></style>`. */
+const SHARED_PART = /<(style|script) data-inline="([\w-]+\.(?:css|js))"><\/\1>/g;
+
+/**
+ * A Wi-Fi page as shipped: the phone's server sends each page whole, so the style and script the pages
+ * share are written into every one from their sources beside the pages.
+ */
+export function inlineServerPage(page: string, dir = SERVER_PAGES): string {
+  return page.replace(SHARED_PART, (_all, tag: string, name: string) => {
+    const text = readFileSync(join(dir, name), 'utf8');
+    const indented = text.replace(/^(?=.)/gm, '      ');
+    return `<${tag}>\n${indented}    </${tag}>`;
+  });
+}
+
 /** Files the app fetches at run time, copied beside the bundle (the dictionary sources are not). */
 function shippedAssets(): Plugin {
   let outDir = 'dist';
@@ -41,12 +67,13 @@ function shippedAssets(): Plugin {
         const from = join(root, 'assets', name);
         if (existsSync(from)) copyFileSync(from, join(target, name));
       }
-      // The Wi-Fi transfer server's pages.
-      const server = join(root, 'assets', 'server');
-      if (existsSync(server)) {
+      // The Wi-Fi transfer server's pages, each with the style and script they share written in.
+      if (existsSync(SERVER_PAGES)) {
         mkdirSync(join(target, 'server'), { recursive: true });
-        for (const name of readdirSync(server))
-          copyFileSync(join(server, name), join(target, 'server', name));
+        for (const name of readdirSync(SERVER_PAGES).filter((n) => n.endsWith('.html'))) {
+          const page = inlineServerPage(readFileSync(join(SERVER_PAGES, name), 'utf8'));
+          writeFileSync(join(target, 'server', name), page);
+        }
       }
       mkdirSync(join(target, 'ocr'), { recursive: true });
       for (const [from, name] of OCR_FILES) copyFileSync(join(modules, from), join(target, 'ocr', name));

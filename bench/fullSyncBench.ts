@@ -1,18 +1,11 @@
 import { RequestClient } from '../src/cloud/RequestClient';
-import { setAssetsPort } from '../src/platform/assets/AssetsPort';
-import { setHttpTransport } from '../src/platform/http/HttpTransport';
-import { createMemorySecureKey } from '../src/platform/securekey/MemorySecureKey';
-import { setSecureKey } from '../src/platform/securekey/SecureKey';
 import type { SqlDriver } from '../src/platform/sql/SqlDriver';
-import { AppConfig } from '../src/shell/config/AppConfig';
-import { MyAppConfig } from '../src/shell/config/MyAppConfig';
-import { SuperConfig } from '../src/shell/config/SuperConfig';
 import { SyncPhase } from '../src/cloud/sync/SyncProgress';
 import { CloudProvider } from '../src/store/account/CloudProvider';
 import { timeText } from '../src/store/foundation/timeText';
 import { timed, type BenchTask } from './BenchTask';
 import { withFreshStore } from './benchStore';
-import { account } from './syncBench';
+import { withPeerAccount } from './syncBench';
 
 const WORDS = 10_000;
 const GROUPS = 20;
@@ -66,19 +59,7 @@ export const fullSyncBench: BenchTask = {
   name: 'fullSync',
   async run(env): Promise<Record<string, number>> {
     if (!env.peer) return {};
-    const { url, http, appConfig } = env.peer;
-    setAssetsPort({ readText: async () => JSON.stringify({ ...appConfig, root: url }) });
-    setHttpTransport(http);
-    setSecureKey(createMemorySecureKey());
-    const log = console.log;
-    console.log = () => undefined;
-    const reset = () => {
-      AppConfig.reset();
-      SuperConfig.reset();
-      MyAppConfig.reset();
-    };
-    try {
-      const signedIn = await account(http, url);
+    return withPeerAccount(env.peer, async (signedIn, reset) => {
       const up = await withFreshStore(env, 'bench-full-up.db', async (db) => {
         reset();
         await wholeAccount(db);
@@ -96,9 +77,6 @@ export const fullSyncBench: BenchTask = {
         [`full sync, ${size} into an empty store`]: down,
         [`full sync, ${size} into an empty store: its download half`]: downloadHalf,
       };
-    } finally {
-      console.log = log;
-      RequestClient.resetApiCallStatistics();
-    }
+    });
   },
 };

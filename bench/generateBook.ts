@@ -1,5 +1,6 @@
 import type { SqlExecutor, SqlStatement, SqlValue } from '../src/platform/sql/SqlDriver';
 import { dayText, timeText } from '../src/store/foundation/timeText';
+import { seededNumbers } from '../src/shell/testing/seededNumbers';
 
 /**
  * A deterministic word book for benchmarks: words with a spread of study states, groups with ordered
@@ -34,18 +35,6 @@ const DAY_MS = 86_400_000;
 /** SQLite's default limit of bound values is 32,766; rows per insert stay far below it. */
 const ROWS_PER_INSERT = 40;
 const STATEMENTS_PER_BATCH = 250;
-
-/** mulberry32: small, fast and the same on every engine. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
-  };
-}
 
 function multiRowInserts(table: string, columns: readonly string[], rows: SqlValue[][]): SqlStatement[] {
   const statements: SqlStatement[] = [];
@@ -112,7 +101,7 @@ export async function generateBook(db: SqlExecutor, options: BookOptions): Promi
   const maxGroups = options.maxGroupsPerWord ?? 2;
   const meaningsEvery = options.meaningsEvery ?? 4;
   const now = options.nowMs ?? Date.now();
-  const next = random(options.seed ?? 20240501);
+  const next = seededNumbers(options.seed ?? 20240501);
   const pick = (n: number) => Math.floor(next() * n);
 
   // Dictionary words first, so that the joins find rows; synthetic texts once they run out.

@@ -8,7 +8,7 @@ import { MyAppConfig } from '../src/shell/config/MyAppConfig';
 import { SuperConfig } from '../src/shell/config/SuperConfig';
 import { CloudProvider } from '../src/store/account/CloudProvider';
 import type { SqlDriver } from '../src/platform/sql/SqlDriver';
-import { timed, type BenchTask } from './BenchTask';
+import { timed, type BenchEnv, type BenchTask } from './BenchTask';
 import { withFreshStore } from './benchStore';
 
 const WORDS = 10_000;
@@ -31,6 +31,33 @@ export async function account(http: HttpTransport, url: string): Promise<{ useri
   return { userid: login['userid'] as number, token: login['token'] as string };
 }
 
+/**
+ * Runs `work` against the bench's peer for a new signed-in account, with the app's log quiet; `reset`
+ * forgets the configuration a store read, for the next store.
+ */
+export async function withPeerAccount<T>(
+  peer: NonNullable<BenchEnv['peer']>,
+  work: (signedIn: { userid: number; token: string }, reset: () => void) => Promise<T>,
+): Promise<T> {
+  const { url, http, appConfig } = peer;
+  setAssetsPort({ readText: async () => JSON.stringify({ ...appConfig, root: url }) });
+  setHttpTransport(http);
+  setSecureKey(createMemorySecureKey());
+  const log = console.log;
+  console.log = () => undefined;
+  const reset = () => {
+    AppConfig.reset();
+    SuperConfig.reset();
+    MyAppConfig.reset();
+  };
+  try {
+    return await work(await account(http, url), reset);
+  } finally {
+    console.log = log;
+    RequestClient.resetApiCallStatistics();
+  }
+}
+
 /** A book of pending words, as a user who has never synchronised has it. */
 async function pendingWords(db: SqlDriver): Promise<void> {
   await db.execute(
@@ -51,19 +78,7 @@ export const syncBench: BenchTask = {
   name: 'sync',
   async run(env): Promise<Record<string, number>> {
     if (!env.peer) return {};
-    const { url, http, appConfig } = env.peer;
-    setAssetsPort({ readText: async () => JSON.stringify({ ...appConfig, root: url }) });
-    setHttpTransport(http);
-    setSecureKey(createMemorySecureKey());
-    const log = console.log;
-    console.log = () => undefined;
-    try {
-      const signedIn = await account(http, url);
-      const reset = () => {
-        AppConfig.reset();
-        SuperConfig.reset();
-        MyAppConfig.reset();
-      };
+    return withPeerAccount(env.peer, async (signedIn, reset) => {
       const upload = await withFreshStore(env, 'bench-sync-up.db', async (db) => {
         reset();
         await pendingWords(db);
@@ -79,9 +94,6 @@ export const syncBench: BenchTask = {
         [`incremental sync, ${WORDS.toLocaleString('en')} pending words up`]: upload,
         [`incremental sync, ${WORDS.toLocaleString('en')} changed words down`]: download,
       };
-    } finally {
-      console.log = log;
-      RequestClient.resetApiCallStatistics();
-    }
+    });
   },
 };

@@ -14,10 +14,16 @@ import { createCsvExampleBytes } from '../src/transfer/exportFiles';
 import { WifiTransferModel } from '../src/transfer/wifi/WifiTransferModel';
 import { listen, type RunningServer } from './staticServer';
 import { createWifiBridge, type WifiBridge } from './wifiBridge';
+import { inlineServerPage } from '../vite.config';
 
 const projectRoot = join(import.meta.dirname, '..');
 const TOKEN = 'testtoken234';
-const page = (name: string) => readFile(join(projectRoot, 'assets', 'server', name), 'utf8');
+/** The pages as the build ships them. */
+const shipped = async (key: string) => {
+  const text = await readFile(join(projectRoot, key), 'utf8');
+  return key.startsWith('assets/server/') ? inlineServerPage(text) : text;
+};
+const page = (name: string) => shipped(`assets/server/${name}`);
 
 interface Answer {
   status: number;
@@ -113,7 +119,7 @@ beforeEach(async () => {
   store = await openTestStore({ app: true, clock: new Date(2026, 11, 27, 9, 8, 7) });
   dir = mkdtempSync(join(tmpdir(), 'vocari-wifi-'));
   setFilesPort(createNodeFiles(dir));
-  setAssetsPort({ readText: (key) => readFile(join(projectRoot, key), 'utf8') });
+  setAssetsPort({ readText: shipped });
   bridge = createWifiBridge({ port: 0 });
   app = await listen(
     (req, res) => {

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { uploadAsAnotherDevice, type UploadLists } from '../../src/cloud/testing/peerAccounts';
 import { startPeer, type RunningPeer } from '../server';
 
 let peer: RunningPeer;
@@ -16,22 +17,8 @@ async function post(path: string, body: unknown, token?: string): Promise<Record
   return (await response.json()) as Record<string, unknown>;
 }
 
-const UPLOAD_FIELDS = [
-  'updateWords',
-  'updateGroups',
-  'updateWordGroups',
-  'updatePlanWords',
-  'updateKeyValues',
-  'updateLearningRecords',
-  'deletes',
-];
-
-function upload(token: string, lists: Record<string, unknown[]>) {
-  return post(
-    '/cloud/upload',
-    Object.fromEntries(UPLOAD_FIELDS.map((field) => [field, JSON.stringify(lists[field] ?? [])])),
-    token,
-  );
+function upload(token: string, lists: UploadLists) {
+  return uploadAsAnotherDevice(peer.url, token, lists);
 }
 
 async function download(token: string, stamps: Record<string, string> = {}) {

@@ -1,7 +1,7 @@
 import './feedback.css';
 import { IonButton, IonIcon } from '@ionic/react';
 import { FeedbackSpinner } from './FeedbackSpinner';
-import { alertCircle, close, headsetOutline, imageOutline, person, send } from 'ionicons/icons';
+import { alertCircle, headsetOutline, imageOutline, person, send } from 'ionicons/icons';
 import { useState } from 'react';
 import { appEffects } from '../shell/effects/AppEffects';
 import { PageFrame } from '../shell/nav/PageFrame';
@@ -12,6 +12,7 @@ import { FeedbackDetailModel } from './FeedbackDetailModel';
 import type { FeedbackImage, FeedbackReply } from './feedbackModels';
 import { ImagePreviewDialog } from './ImagePreviewDialog';
 import { LinkableSelectableText } from './LinkableSelectableText';
+import { PickedThumb } from './PickedThumb';
 import { keepPickedImages, pickImageFiles } from './pickedImages';
 import type { FeedbackDetailProps } from './routes';
 
@@ -131,17 +132,13 @@ export default function FeedbackDetailScreen({ feedbackId, metadata }: FeedbackD
       {model.images.length > 0 && (
         <div className="feedback-reply-strip">
           {model.images.map((image, index) => (
-            <div key={image.key} className="feedback-thumb small">
-              <img src={image.previewUrl} alt="" />
-              <button
-                type="button"
-                className="feedback-thumb-remove dark"
-                aria-label="移除图片"
-                onClick={() => model.removeImage(index)}
-              >
-                <IonIcon icon={close} />
-              </button>
-            </div>
+            <PickedThumb
+              key={image.key}
+              image={image}
+              className="feedback-thumb small"
+              removeClassName="feedback-thumb-remove dark"
+              onRemove={() => model.removeImage(index)}
+            />
           ))}
         </div>
       )}

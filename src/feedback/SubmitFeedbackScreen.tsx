@@ -1,11 +1,12 @@
 import './feedback.css';
 import { IonButton, IonIcon } from '@ionic/react';
 import { FeedbackSpinner } from './FeedbackSpinner';
-import { close, imageOutline } from 'ionicons/icons';
+import { imageOutline } from 'ionicons/icons';
 import { PageFrame } from '../shell/nav/PageFrame';
 import { useNotifier } from '../shell/state/useNotifier';
 import { usePageModel } from '../shell/state/usePageModel';
 import { keepPickedImages, pickImageFiles } from './pickedImages';
+import { PickedThumb } from './PickedThumb';
 import type { SubmitFeedbackProps } from './routes';
 import { MAX_FEEDBACK_IMAGES, SubmitFeedbackModel } from './SubmitFeedbackModel';
 
@@ -50,17 +51,13 @@ export default function SubmitFeedbackScreen({ metadata }: SubmitFeedbackProps) 
         <h3 className="feedback-images-heading">图片（可选，最多5张）</h3>
         <div className="feedback-images">
           {model.images.map((image, index) => (
-            <div key={image.key} className="feedback-thumb">
-              <img src={image.previewUrl} alt="" />
-              <button
-                type="button"
-                className="feedback-thumb-remove red"
-                aria-label="移除图片"
-                onClick={() => model.removeImage(index)}
-              >
-                <IonIcon icon={close} />
-              </button>
-            </div>
+            <PickedThumb
+              key={image.key}
+              image={image}
+              className="feedback-thumb"
+              removeClassName="feedback-thumb-remove red"
+              onRemove={() => model.removeImage(index)}
+            />
           ))}
           {model.images.length < MAX_FEEDBACK_IMAGES && (
             <button

@@ -1,33 +1,13 @@
-import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
-import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
-import { createElement, useEffect, useRef, useState } from 'react';
-
-// Ionic's elements without the React wrapper, and a spinner of our own inside: the wrapper module is part
-// of the first screen, and both the wrapper and Ionic's refresher content would bring more code into it.
-defineRefresher();
-defineSpinner();
+import { PullRefresher } from '../shell/ionic/PullRefresher';
 
 /** The home list's pull to refresh; the indicator stays until `onRefresh` completes. */
 export default function HomeRefresher({ onRefresh }: { onRefresh: () => Promise<void> }) {
-  const [refresher, setRefresher] = useState<HTMLIonRefresherElement | null>(null);
-  const latest = useRef(onRefresh);
-  useEffect(() => {
-    latest.current = onRefresh;
-  });
-  useEffect(() => {
-    const el = refresher;
-    if (!el) return;
-    const handle = () => void latest.current().finally(() => void el.complete());
-    el.addEventListener('ionRefresh', handle);
-    return () => el.removeEventListener('ionRefresh', handle);
-  }, [refresher]);
-  return createElement(
-    'ion-refresher',
-    { ref: setRefresher, slot: 'fixed', className: 'home-refresher' },
-    createElement(
-      'div',
-      { className: 'home-refresher-content' },
-      createElement('ion-spinner', { name: 'circular', 'aria-label': '正在刷新' }),
-    ),
+  return (
+    <PullRefresher
+      onRefresh={onRefresh}
+      className="home-refresher"
+      contentClassName="home-refresher-content"
+      spinnerLabel="正在刷新"
+    />
   );
 }

@@ -17,21 +17,33 @@ import { usePageModel } from '../shell/state/usePageModel';
 import { SettingPageModel } from './SettingPageModel';
 import { SettingRow } from './SettingRow';
 
-function Switch({
+/** A row whose control is a switch named by the row's label. */
+function SwitchRow({
+  icon,
   label,
+  note,
   checked,
   onChange,
 }: {
+  icon: string;
   label: string;
+  note?: string;
   checked: boolean;
   onChange: (v: boolean) => void;
 }) {
   return (
-    <IonToggle
-      className="setting-switch"
-      aria-label={label}
-      checked={checked}
-      onIonChange={(event) => onChange(event.detail.checked)}
+    <SettingRow
+      icon={icon}
+      label={label}
+      note={note}
+      control={
+        <IonToggle
+          className="setting-switch"
+          aria-label={label}
+          checked={checked}
+          onIonChange={(event) => onChange(event.detail.checked)}
+        />
+      }
     />
   );
 }
@@ -74,40 +86,25 @@ export default function SettingPage() {
             </button>
           }
         />
-        <SettingRow
+        <SwitchRow
           icon={documentTextOutline}
           label="仅显示我的释义与笔记"
-          control={
-            <Switch
-              label="仅显示我的释义与笔记"
-              checked={model.onlyShowMemo}
-              onChange={(v) => void model.setOnlyShowMemo(v)}
-            />
-          }
+          checked={model.onlyShowMemo}
+          onChange={(v) => void model.setOnlyShowMemo(v)}
         />
-        <SettingRow
+        <SwitchRow
           icon={languageOutline}
           label="非英文模式"
           note="开启之后，会关闭英语相关的功能。您可以在设置中随时重新开启。"
-          control={
-            <Switch
-              label="非英文模式"
-              checked={model.isMinorityLanguage}
-              onChange={(v) => void model.setMinorityLanguage(v)}
-            />
-          }
+          checked={model.isMinorityLanguage}
+          onChange={(v) => void model.setMinorityLanguage(v)}
         />
-        <SettingRow
+        <SwitchRow
           icon={phonePortraitOutline}
           label="关闭自动横屏"
           note="打开后应用将保持竖屏显示；关闭后跟随系统自动横屏。"
-          control={
-            <Switch
-              label="关闭自动横屏"
-              checked={model.noAutoLandscape}
-              onChange={(v) => void model.setNoAutoLandscape(v)}
-            />
-          }
+          checked={model.noAutoLandscape}
+          onChange={(v) => void model.setNoAutoLandscape(v)}
         />
         <SettingRow icon={colorPaletteOutline} label="主题" onTap={() => model.openTheme()} />
         <SettingRow icon={brushOutline} label="重置单词状态" onTap={() => model.openReset()} />

@@ -2,10 +2,40 @@ import './accountForm.css';
 import { IonIcon } from '@ionic/react';
 import { eyeOffOutline, eyeOutline, lockClosedOutline } from 'ionicons/icons';
 import { useId, type ReactNode } from 'react';
+import type { AccountFormModel } from './AccountFormModel';
 
 /** The card the fields and buttons of the account forms sit on. */
 export function AccountFormCard({ children }: { children: ReactNode }) {
   return <div className="account-form-card">{children}</div>;
+}
+
+/** A field's frame: its icon in front, its label over the input, and what stands after the box. */
+function FieldFrame({
+  icon,
+  label,
+  filled,
+  after,
+  children,
+}: {
+  icon: string;
+  label: string;
+  filled: boolean;
+  after?: ReactNode;
+  children: (id: string) => ReactNode;
+}) {
+  const id = useId();
+  return (
+    <div className={`account-field${filled ? ' account-field-filled' : ''}`}>
+      <IonIcon className="account-field-icon" icon={icon} aria-hidden="true" />
+      <div className="account-field-box">
+        <label className="account-field-label" htmlFor={id}>
+          {label}
+        </label>
+        {children(id)}
+      </div>
+      {after}
+    </div>
+  );
 }
 
 export interface AccountFieldProps {
@@ -32,14 +62,9 @@ export function AccountField({
   suggestions = true,
   name,
 }: AccountFieldProps) {
-  const id = useId();
   return (
-    <div className={`account-field${value !== '' ? ' account-field-filled' : ''}`}>
-      <IonIcon className="account-field-icon" icon={icon} aria-hidden="true" />
-      <div className="account-field-box">
-        <label className="account-field-label" htmlFor={id}>
-          {label}
-        </label>
+    <FieldFrame icon={icon} label={label} filled={value !== ''}>
+      {(id) => (
         <input
           id={id}
           name={name}
@@ -54,8 +79,8 @@ export function AccountField({
           autoComplete={suggestions ? (kind === 'email' ? 'email' : 'on') : 'off'}
           onChange={(event) => onChange(event.target.value)}
         />
-      </div>
-    </div>
+      )}
+    </FieldFrame>
   );
 }
 
@@ -78,14 +103,20 @@ export function PasswordField({
   onToggleVisible,
   autoComplete = 'current-password',
 }: PasswordFieldProps) {
-  const id = useId();
+  const eye = (
+    <button
+      type="button"
+      className="account-field-eye"
+      aria-label={visible ? '隐藏密码' : '显示密码'}
+      aria-pressed={visible}
+      onClick={onToggleVisible}
+    >
+      <IonIcon icon={visible ? eyeOutline : eyeOffOutline} aria-hidden="true" />
+    </button>
+  );
   return (
-    <div className={`account-field${value !== '' ? ' account-field-filled' : ''}`}>
-      <IonIcon className="account-field-icon" icon={lockClosedOutline} aria-hidden="true" />
-      <div className="account-field-box">
-        <label className="account-field-label" htmlFor={id}>
-          {label}
-        </label>
+    <FieldFrame icon={lockClosedOutline} label={label} filled={value !== ''} after={eye}>
+      {(id) => (
         <input
           id={id}
           className="account-field-input"
@@ -97,17 +128,22 @@ export function PasswordField({
           autoComplete={autoComplete}
           onChange={(event) => onChange(event.target.value)}
         />
-      </div>
-      <button
-        type="button"
-        className="account-field-eye"
-        aria-label={visible ? '隐藏密码' : '显示密码'}
-        aria-pressed={visible}
-        onClick={onToggleVisible}
-      >
-        <IonIcon icon={visible ? eyeOutline : eyeOffOutline} aria-hidden="true" />
-      </button>
-    </div>
+      )}
+    </FieldFrame>
+  );
+}
+
+/** The password a registration or a reset sets, bound to its form's model. */
+export function NewPasswordField({ label, model }: { label: string; model: AccountFormModel }) {
+  return (
+    <PasswordField
+      label={label}
+      autoComplete="new-password"
+      value={model.password}
+      visible={model.passwordVisible}
+      onToggleVisible={() => model.togglePasswordVisible()}
+      onChange={(text) => model.setPassword(text)}
+    />
   );
 }
 

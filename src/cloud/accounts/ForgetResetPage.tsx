@@ -3,7 +3,7 @@ import { checkmarkCircle, mailOutline, ticketOutline, warningOutline } from 'ion
 import type { ViewDialog } from '../../shell/effects/AppEffects';
 import { PageFrame } from '../../shell/nav/PageFrame';
 import { usePageModel } from '../../shell/state/usePageModel';
-import { AccountButton, AccountField, AccountFormCard, AccountNote, PasswordField } from './AccountForm';
+import { AccountButton, AccountField, AccountFormCard, AccountNote, NewPasswordField } from './AccountForm';
 import { CODE_SENT_DIALOG, ForgetResetPageModel } from './ForgetResetPageModel';
 
 export const CODE_NOTE = '验证码会发送到注册邮箱，请检查收件箱或垃圾邮件。';
@@ -63,14 +63,7 @@ export default function ForgetResetPage() {
               发送验证码
             </button>
           </div>
-          <PasswordField
-            label="请输入新密码"
-            autoComplete="new-password"
-            value={model.password}
-            visible={model.passwordVisible}
-            onToggleVisible={() => model.togglePasswordVisible()}
-            onChange={(text) => model.setPassword(text)}
-          />
+          <NewPasswordField label="请输入新密码" model={model} />
           <AccountButton label="确认" onTap={() => model.reset()} />
         </AccountFormCard>
         <AccountNote>{CODE_NOTE}验证码有效期为 30 分钟。</AccountNote>

@@ -1,7 +1,7 @@
 import { mailOutline, personOutline } from 'ionicons/icons';
 import { PageFrame } from '../../shell/nav/PageFrame';
 import { usePageModel } from '../../shell/state/usePageModel';
-import { AccountButton, AccountField, AccountFormCard, AccountNote, PasswordField } from './AccountForm';
+import { AccountButton, AccountField, AccountFormCard, AccountNote, NewPasswordField } from './AccountForm';
 import { RegisterPageModel } from './RegisterPageModel';
 
 export default function RegisterPage() {
@@ -25,14 +25,7 @@ export default function RegisterPage() {
             value={model.email}
             onChange={(text) => model.setEmail(text)}
           />
-          <PasswordField
-            label="请设置密码"
-            autoComplete="new-password"
-            value={model.password}
-            visible={model.passwordVisible}
-            onToggleVisible={() => model.togglePasswordVisible()}
-            onChange={(text) => model.setPassword(text)}
-          />
+          <NewPasswordField label="请设置密码" model={model} />
           <AccountButton label="注册" onTap={() => model.register()} />
         </AccountFormCard>
         <AccountNote>注册后可使用邮箱登录，也可以在账号信息中继续绑定微信。</AccountNote>

@@ -14,6 +14,7 @@ import { startCloudTest, startPeer, type CloudTestKit } from '../testing/cloudTe
 import {
   downloadAsAnotherDevice,
   newPeerAccount,
+  UPLOAD_FIELDS,
   uploadAsAnotherDevice,
   type PeerAccount,
 } from '../testing/peerAccounts';
@@ -75,15 +76,7 @@ describe('incremental synchronisation against the peer', () => {
     expect(response).toMatchObject({ succeed: true, result: { uploadCount: 0, downloadCount: 0 } });
     expect(posted().map((p) => p.path)).toEqual(['/cloud/download', '/cloud/upload']);
     const upload = posted()[1]!.body;
-    for (const field of [
-      'updateWords',
-      'updateGroups',
-      'updateWordGroups',
-      'updatePlanWords',
-      'updateKeyValues',
-      'updateLearningRecords',
-      'deletes',
-    ]) {
+    for (const field of UPLOAD_FIELDS) {
       expect(upload[field]).toBe('[]');
     }
     expect(imported).toBe(1);

@@ -30,18 +30,18 @@ export async function signInOnPeer(peerUrl: string, email: string, password: str
   return { email, userid: answer['userid'] as number, token: answer['token'] as string };
 }
 
-export type UploadLists = Partial<
-  Record<
-    | 'updateWords'
-    | 'updateGroups'
-    | 'updateWordGroups'
-    | 'updatePlanWords'
-    | 'updateKeyValues'
-    | 'updateLearningRecords'
-    | 'deletes',
-    unknown[]
-  >
->;
+/** The lists of an upload, each sent as JSON text. */
+export const UPLOAD_FIELDS = [
+  'updateWords',
+  'updateGroups',
+  'updateWordGroups',
+  'updatePlanWords',
+  'updateKeyValues',
+  'updateLearningRecords',
+  'deletes',
+] as const;
+
+export type UploadLists = Partial<Record<(typeof UPLOAD_FIELDS)[number], unknown[]>>;
 
 /** What another device of the account uploads, sent straight to the peer. */
 export async function uploadAsAnotherDevice(
@@ -49,16 +49,7 @@ export async function uploadAsAnotherDevice(
   token: string,
   lists: UploadLists,
 ): Promise<Record<string, unknown>> {
-  const fields = [
-    'updateWords',
-    'updateGroups',
-    'updateWordGroups',
-    'updatePlanWords',
-    'updateKeyValues',
-    'updateLearningRecords',
-    'deletes',
-  ] as const;
-  const body = Object.fromEntries(fields.map((field) => [field, JSON.stringify(lists[field] ?? [])]));
+  const body = Object.fromEntries(UPLOAD_FIELDS.map((field) => [field, JSON.stringify(lists[field] ?? [])]));
   return post(`${peerUrl}/cloud/upload`, body, token);
 }
 

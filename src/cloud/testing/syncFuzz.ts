@@ -16,19 +16,8 @@ import { FullSyncClient, type FullSyncOptions } from '../sync/FullSyncClient';
 import type { FullSyncStatePrefs } from '../sync/FullSyncState';
 import { sync } from '../sync/incrementalSync';
 import { SyncPhase } from '../sync/SyncProgress';
+import { seededNumbers } from '../../shell/testing/seededNumbers';
 import type { PeerAccount } from './peerAccounts';
-
-/** A small seeded generator (mulberry32), so that a failing run can be repeated from its seed. */
-export function randomFrom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** One write as the model keeps it: which value, by whom, in what order, and when it reached the server. */
 interface Write {
@@ -157,7 +146,7 @@ export class SyncFuzz {
   readonly log: string[] = [];
 
   constructor(private readonly options: FuzzOptions) {
-    this.random = randomFrom(options.seed);
+    this.random = seededNumbers(options.seed);
   }
 
   private pick<T>(list: readonly T[]): T | undefined {

@@ -10,6 +10,7 @@ import type {
   ViewDialog,
 } from '../effects/AppEffects';
 import type { PageRoute } from '../nav/pageRoute';
+import { seededNumbers } from './seededNumbers';
 import { VirtualScheduler } from './VirtualScheduler';
 
 /** A question a model asked; the test answers it (or a queued answer did). */
@@ -76,18 +77,6 @@ export interface RecordingEffectsOptions {
   maybePopAnswer?: boolean;
 }
 
-/** mulberry32: small, fast and the same on every machine. */
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 /**
  * The effects for tests: records toasts, page moves and logged events, holds confirms and dialogs until
  * the test answers them (now or ahead of time), and runs on a virtual clock.
@@ -109,7 +98,7 @@ export class RecordingEffects implements AppEffects {
 
   constructor({ seed = 1, startMs, maybePopAnswer = true }: RecordingEffectsOptions = {}) {
     this.scheduler = new VirtualScheduler(startMs);
-    this.random = seededRandom(seed);
+    this.random = seededNumbers(seed);
     this.maybePopAnswer = maybePopAnswer;
   }
 

@@ -1,0 +1,14 @@
+/**
+ * Numbers in [0, 1) from a seed (mulberry32: small, fast and the same on every engine), so that a run that
+ * fails can be repeated from its seed.
+ */
+export function seededNumbers(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
