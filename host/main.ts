@@ -23,6 +23,7 @@ async function main(): Promise<void> {
   );
   // The local services send no mail: a password-reset code is read here, from this machine only.
   console.log(`Password-reset codes: ${peer.url}/dev/mail/last-code?email=<address>`);
+  console.log(`WeChat stand-in: scan a QR code at ${peer.url}/dev/wechat/qr`);
   const stop = () => {
     void Promise.all([wifi.close(), app.close(), peer.close()]).then(() => process.exit(0));
   };

@@ -16,6 +16,7 @@ import { registerPasswordReset } from './services/passwordReset';
 import { registerProtocolPages } from './services/protocolPages';
 import { registerPronunciationAudio } from './services/pronunciationAudio';
 import { registerSuperConfig, type SuperConfigOptions } from './services/superConfig';
+import { registerWeChat, type WeChatService, type WeChatServiceOptions } from './services/weChatOpen';
 
 export interface PeerOptions {
   host?: string;
@@ -25,6 +26,7 @@ export interface PeerOptions {
   dictionary?: DictionaryServiceOptions;
   cloud?: CloudServiceOptions;
   feedback?: FeedbackServiceOptions;
+  weChat?: WeChatServiceOptions;
   /** Tests only: a second server line on its own port, and the hooks below. */
   testHooks?: boolean;
 }
@@ -45,6 +47,8 @@ export interface PeerTestHooks {
   cloud: CloudStore;
   /** The feedback service's own store. */
   feedback: FeedbackStore;
+  /** WeChat's part: codes for test users, and who is bound to whom. */
+  weChat: WeChatService;
 }
 
 export interface RunningPeer {
@@ -81,6 +85,7 @@ export function startPeer(options: PeerOptions = {}): Promise<RunningPeer> {
     options.cloud?.databasePath ?? DEFAULT_CLOUD_DATABASE,
   );
   const feedback = registerFeedbackService(router, { selfUrl: () => selfUrl, ...options.feedback });
+  const weChat = registerWeChat(router, cloud, { selfUrl: () => selfUrl, ...options.weChat });
 
   const failures = new Map<string, { count: number; status: number; json?: string }>();
   const closed = [false, false];
@@ -151,6 +156,7 @@ export function startPeer(options: PeerOptions = {}): Promise<RunningPeer> {
           },
           cloud,
           feedback,
+          weChat,
         }
       : undefined;
     selfUrl = address(servers[0]!);

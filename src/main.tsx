@@ -3,6 +3,7 @@ import './settings/registerSettings';
 import { CloudProvider } from './store/account/CloudProvider';
 import { registerEntryBridges } from './entry/registerEntryBridges';
 import { registerFeedback } from './feedback/registerFeedback';
+import { registerWeChat } from './cloud/wechat/registerWeChat';
 import { registerListsBridges } from './lists/registerListsBridges';
 import { registerTransfer } from './transfer/registerTransfer';
 import { InstallManager } from './shell/startup/InstallManager';
@@ -21,6 +22,7 @@ registry.provide(setUpSpeechKey, async () =>
 registerEntryBridges();
 registerPlatformServices(InstallManager.getInstance());
 registerFeedback(InstallManager.getInstance());
+registerWeChat(InstallManager.getInstance());
 installPromptViews();
 
 void startUp(document.getElementById('root')!);

@@ -37,6 +37,7 @@ export class AppPage {
           superconfig_root: peerUrl,
           website_root: peerUrl,
           pronunciation_base_url: peerUrl,
+          wechat_open_root: peerUrl,
         },
       });
     });

@@ -70,6 +70,11 @@ export class CloudStore {
     this.db.close();
   }
 
+  /** The database itself, for services that keep tables of their own beside the accounts. */
+  get database(): Database.Database {
+    return this.db;
+  }
+
   private readonly statements = new Map<string, Database.Statement>();
 
   /** Each statement is prepared once: an upload of a whole book runs the same few thousands of times. */

@@ -92,12 +92,12 @@ const dictionary = {
 } as const;
 const weChat = {
   ...base,
-  timeouts: limits(null, null, null),
+  // The code posts get time-outs too, so that the progress dialog over them cannot stay for ever.
+  timeouts: limits(20, 20, 20),
   logLabel: null,
   expiry: 'flag',
   transportFailure: { kind: 'errorText' },
   switchesLine: 'never',
-  fieldOrder: 'ownOnly',
   body: 'form',
   answerStatus: 'any',
   errorMustBeObject: true,
@@ -242,7 +242,6 @@ export const requestCalls = {
     path: '/user/requestTicketForWeChat',
     signedIn: false,
     timeouts: limits(5, 5, 5),
-    fieldOrder: 'ownThenCommon',
     body: 'json',
     answerStatus: '2xx',
   },

@@ -190,13 +190,13 @@ const ROWS: [keyof typeof requestCalls, string, boolean, string, string | null, 
     'requestLoginForWeChat',
     '/user/thirdLoginForWeChat',
     false,
-    '-/-/-',
+    '20/20/20',
     null,
     'flag only',
     'error text',
     'never',
   ],
-  ['requestBindForWeChat', '/user/bindWeChat', true, '-/-/-', null, 'flag only', 'error text', 'never'],
+  ['requestBindForWeChat', '/user/bindWeChat', true, '20/20/20', null, 'flag only', 'error text', 'never'],
   [
     'requestTicketForWeChat',
     '/user/requestTicketForWeChat',
@@ -454,9 +454,12 @@ describe('request bodies', () => {
     expect(JSON.parse(servers.lines[0].requests[0]!.body)).toMatchObject(expected);
   });
 
-  it('the WeChat code posts carry their form fields alone', async () => {
+  it('the WeChat code posts carry their code with the common parameters over it, as a form', async () => {
     await launch();
-    await invoke(requestCalls.requestLoginForWeChat, { code: 'c 1' });
-    expect(servers.lines[0].requests[0]!.body).toBe('code=c+1');
+    await invoke(requestCalls.requestLoginForWeChat, { code: 'c 1', os: 'mine' });
+    const form = new URLSearchParams(servers.lines[0].requests[0]!.body);
+    expect(form.get('code')).toBe('c 1');
+    expect(form.get('os')).toBe('Android');
+    expect(form.get('appIdentifier')).not.toBeNull();
   });
 });

@@ -44,6 +44,7 @@ import { setSqlDriverFactory } from '../../platform/sql/SqlDriver';
 import { setSpeechEngine } from '../../platform/speech/SpeechPort';
 import { createWebSpeechEngine } from '../../platform/speech/WebSpeechEngine';
 import { setSystemBars } from '../../platform/statusbar/SystemBars';
+import { createLazyWeChat, setWeChatPort } from '../../platform/wechat/WeChatPort';
 import { createLazyWifiServer, setWifiServerPort } from '../../platform/wifi/WifiServerPort';
 import { DATABASE_ASSET, DatabaseInstance } from '../../store/db/DatabaseInstance';
 import { createFaultlarkCrashReport } from '../bridges/Faultlark';
@@ -126,6 +127,14 @@ export async function choosePlatform(): Promise<void> {
   setAudioPort(createHtmlAudioPort());
   // The web view's decoder and canvas re-encode feedback images on Android too.
   setJpegEncoder(createCanvasJpegEncoder());
+  // The WeChat SDK's adapter loads with its first use; a browser's stand-in answers at "wechat_open_root".
+  setWeChatPort(
+    createLazyWeChat(async () =>
+      (await import('../../platform/wechat/chooseWeChat')).chooseWeChat(native, () =>
+        AppConfig.getInstance().getString('wechat_open_root'),
+      ),
+    ),
+  );
   // A browser cannot listen: the host behind `npm start` binds the socket and bridges it to the page.
   setWifiServerPort(
     createLazyWifiServer(() =>
