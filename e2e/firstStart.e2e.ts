@@ -153,6 +153,22 @@ describe('the first start', () => {
     await page.context().close();
   });
 
+  it('begins the dictionary’s download before the app’s code has arrived, and downloads it once', async () => {
+    const page = await newPhonePage(browser);
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/main-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(app.url, { waitUntil: 'commit' });
+    await expect.poll(() => seedRequests, { timeout: 10_000 }).toBe(1);
+    release();
+    await agreement(page).waitFor({ timeout: 20_000 });
+    expect(seedRequests).toBe(1);
+    await page.context().close();
+  });
+
   it('gives up on a download that never answers, says so, and a retry starts the app', async () => {
     mode = 'silent';
     const { page } = await freshPage();

@@ -18,12 +18,17 @@ export interface FirstScreenSize {
 const STATIC_IMPORT =
   /(?:^|[;}\s])(?:import|export)\s*(?:[\w$*{}\s,]*?\s*from\s*)?["'](\.{1,2}\/[^"']+\.js)["']/g;
 
-// The entry's own `import("…")`: the entry starts the database worker, then loads the app's code at once.
+// An entry's own `import("…")`: the page's entry starts the database worker, then loads the app's code at
+// once; the worker loads its engine at once.
 const DYNAMIC_IMPORT = /import\(\s*["'`](\.{1,2}\/[^"'`]+\.js)["'`]\s*\)/g;
 
 function staticImports(file: string): string[] {
   const code = readFileSync(file, 'utf8');
   return [...code.matchAll(STATIC_IMPORT)].map((m) => resolve(dirname(file), m[1]!));
+}
+
+function dynamicImports(file: string): string[] {
+  return [...readFileSync(file, 'utf8').matchAll(DYNAMIC_IMPORT)].map((m) => resolve(dirname(file), m[1]!));
 }
 
 /** The files a module pulls in before it runs, itself first. */
@@ -49,16 +54,15 @@ export function measureFirstScreen(distDir: string): FirstScreenSize {
     resolve(distDir, m[1]!),
   );
   if (entries.length === 0) throw new Error('index.html loads no module script');
-  const started = entries.flatMap((entry) =>
-    [...readFileSync(entry, 'utf8').matchAll(DYNAMIC_IMPORT)].map((m) => resolve(dirname(entry), m[1]!)),
-  );
+  const started = entries.flatMap(dynamicImports);
   const mainFiles = closure([...entries, ...started]);
   const assets = join(distDir, 'assets');
   const workers = readdirSync(assets)
     .filter((name) => /^sqlWorker-[\w-]+\.js$/.test(name))
     .map((name) => join(assets, name));
   if (workers.length === 0) throw new Error('The build has no database worker');
-  const workerFiles = closure(workers);
+  // The worker loads its engine's script at once too, beside the engine's WebAssembly.
+  const workerFiles = closure([...workers, ...workers.flatMap(dynamicImports)]);
   return { main: gzipBytes(mainFiles), mainFiles, worker: gzipBytes(workerFiles), workerFiles };
 }
 

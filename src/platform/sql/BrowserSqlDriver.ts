@@ -133,13 +133,24 @@ function getClient(): WorkerClient {
   return client;
 }
 
+/** The file a first start will open, and where its seed comes from. */
+export interface SeedPrefetch {
+  fileName: string;
+  seedUrl: string;
+  seedTimeoutMs?: number;
+}
+
 /**
  * Starts the database worker, which loads its engine at once: the app's start calls it before its own
- * code has run, so the engine loads meanwhile instead of after. Without workers it does nothing; the
- * first open reports that.
+ * code has run, so the engine loads meanwhile instead of after. On a first start it also begins the seed's
+ * download, which the open of that file takes over. Without workers it does nothing; the first open
+ * reports that.
  */
-export function startSqlWorker(): void {
-  if (typeof Worker !== 'undefined') getClient();
+export function startSqlWorker(prefetch?: SeedPrefetch): void {
+  if (typeof Worker === 'undefined') return;
+  const worker = getClient();
+  // Whatever goes wrong here, the open meets it again and reports it.
+  if (prefetch) worker.call({ type: 'prefetch', ...prefetch }).catch(() => undefined);
 }
 
 /** Rethrows engine errors as plain errors: only open failures carry a user-facing code. */

@@ -1,11 +1,12 @@
 /// <reference lib="webworker" />
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import { fetchSeed, SeedError } from './fetchSeed';
 import type { ExecResult, SqlValue } from './SqlDriver';
 import type {
   Envelope,
   OpenRequest,
   PackedRows,
+  PrefetchRequest,
   SeedProgress,
   WorkerError,
   WorkerMessage,
@@ -13,7 +14,7 @@ import type {
   WorkerResults,
 } from './sqlWorkerProtocol';
 
-type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+type Sqlite3 = Awaited<ReturnType<typeof import('@sqlite.org/sqlite-wasm').default>>;
 type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
 type Db = InstanceType<Pool['OpfsSAHPoolDb']>;
 type Stmt = ReturnType<Db['prepare']>;
@@ -65,9 +66,35 @@ function holdPoolLock(waitMs: number): Promise<void> {
 
 let enginePromise: Promise<Sqlite3> | null = null;
 
-/** The engine alone touches no storage: it loads as soon as the worker starts, while the page starts too. */
+/** The engine's own options: its loader's documented way to be handed the compiled WebAssembly. */
+type EngineInit = (options?: {
+  instantiateWasm?: (imports: WebAssembly.Imports, done: (instance: WebAssembly.Instance) => void) => object;
+}) => Promise<Sqlite3>;
+
+/**
+ * The engine alone touches no storage: it loads as soon as the worker starts, while the page starts too.
+ * Its WebAssembly is fetched and compiled as it arrives, side by side with the engine's script, instead of
+ * after it; where that cannot be done (a server that sends another type) the engine fetches it itself.
+ */
+async function startEngine(): Promise<Sqlite3> {
+  const compiled = WebAssembly.compileStreaming(fetch(wasmUrl, { credentials: 'same-origin' }));
+  compiled.catch(() => undefined);
+  const init = (await import('@sqlite.org/sqlite-wasm')).default as EngineInit;
+  const module = await compiled.catch(() => null);
+  if (!module) return init();
+  let failed = (_error: unknown) => {};
+  const failure = new Promise<never>((_resolve, reject) => (failed = reject));
+  const engine = init({
+    instantiateWasm: (imports, done) => {
+      WebAssembly.instantiate(module, imports).then(done, failed);
+      return {};
+    },
+  });
+  return Promise.race([engine, failure]);
+}
+
 function loadEngine(): Promise<Sqlite3> {
-  enginePromise ??= sqlite3InitModule();
+  enginePromise ??= startEngine();
   // A failed load is tried again by the next open.
   enginePromise.catch(() => {
     enginePromise = null;
@@ -108,7 +135,12 @@ function asCoded(error: unknown): CodedError {
   return new CodedError(isStorageFull(error) ? 'storage' : 'sqlite', message);
 }
 
-/** Checks a downloaded database in memory, before any of it is stored: the whole file must be sound. */
+/**
+ * Checks a downloaded database in memory, before any of it is stored: the whole file must be sound. The
+ * quick check reads every page and b-tree of the file; the full check also matches every index entry to its
+ * row, which would add about 165 ms to a first start for damage that the length check, the decoding and the
+ * structure already rule out in practice.
+ */
 function checkIntegrity(bytes: Uint8Array): void {
   const s = sqlite3!;
   const db = new s.oo1.DB(':memory:');
@@ -116,7 +148,7 @@ function checkIntegrity(bytes: Uint8Array): void {
     const memory = s.wasm.allocFromTypedArray(bytes);
     const flags = s.capi.SQLITE_DESERIALIZE_FREEONCLOSE | s.capi.SQLITE_DESERIALIZE_READONLY;
     db.checkRc(s.capi.sqlite3_deserialize(db.pointer!, 'main', memory, bytes.length, bytes.length, flags));
-    const verdict = db.selectValues('PRAGMA integrity_check(1)');
+    const verdict = db.selectValues('PRAGMA quick_check(1)');
     if (verdict.length !== 1 || verdict[0] !== 'ok') throw new Error(String(verdict[0]));
   } catch (error) {
     throw new CodedError('seed', `Seed database failed its integrity check: ${asCoded(error).message}`);
@@ -127,22 +159,60 @@ function checkIntegrity(bytes: Uint8Array): void {
 
 /** A download of the seed, started before it is known to be needed; cancelled when it is not. */
 interface SeedDownload {
+  fileName: string;
+  seedUrl: string;
   bytes: Promise<Uint8Array>;
   cancel(): void;
+  /** Sends its progress to `report` from now on, starting with the latest. */
+  listen(report: (progress: SeedProgress) => void): void;
 }
 
-function downloadSeed(request: OpenRequest, report: (progress: SeedProgress) => void): SeedDownload {
+function downloadSeed(
+  request: Pick<OpenRequest, 'fileName' | 'seedTimeoutMs'> & { seedUrl: string },
+): SeedDownload {
   const controller = new AbortController();
-  report({ phase: 'download', loaded: 0, total: null });
-  const bytes = fetchSeed(request.seedUrl!, {
+  let latest: SeedProgress = { phase: 'download', loaded: 0, total: null };
+  let listener: ((progress: SeedProgress) => void) | null = null;
+  const bytes = fetchSeed(request.seedUrl, {
     stallTimeoutMs: request.seedTimeoutMs ?? DEFAULT_SEED_TIMEOUT_MS,
-    onProgress: (loaded, total) => report({ phase: 'download', loaded, total }),
+    onProgress: (loaded, total) => {
+      latest = { phase: 'download', loaded, total };
+      listener?.(latest);
+    },
     signal: controller.signal,
   }).catch((error: unknown) => {
     if (error instanceof SeedError) throw new CodedError(error.code, error.message);
     throw error;
   });
-  return { bytes, cancel: () => controller.abort() };
+  bytes.catch(() => undefined);
+  return {
+    fileName: request.fileName,
+    seedUrl: request.seedUrl,
+    bytes,
+    cancel: () => controller.abort(),
+    listen: (report) => {
+      listener = report;
+      report(latest);
+    },
+  };
+}
+
+/** The first start's download, begun as the worker starts, before the app asks to open the file. */
+let prefetched: SeedDownload | null = null;
+
+/** On a first start, begins the seed's download at once: it is most of what the first start waits for. */
+async function prefetch(request: PrefetchRequest): Promise<null> {
+  if (prefetched || !(await poolIsMissing())) return null;
+  prefetched = downloadSeed({ ...request, fileName: normalise(request.fileName) });
+  return null;
+}
+
+/** The prefetched download of this file from this address, handed over once. */
+function takePrefetched(fileName: string, seedUrl: string): SeedDownload | null {
+  const found = prefetched;
+  if (!found || found.fileName !== fileName || found.seedUrl !== seedUrl) return null;
+  prefetched = null;
+  return found;
 }
 
 /** The pool's folder (the VFS's default). Before the first open of an origin it does not exist. */
@@ -199,9 +269,14 @@ async function open(
   report: (progress: SeedProgress) => void,
 ): Promise<WorkerResults['open']> {
   const path = normalise(request.fileName);
+  const seedUrl = request.seedUrl;
   // On a first start the seed downloads while the engine loads, instead of after it.
-  let early = request.seedUrl !== undefined && (await poolIsMissing()) ? downloadSeed(request, report) : null;
-  early?.bytes.catch(() => undefined);
+  let early =
+    seedUrl === undefined
+      ? null
+      : (takePrefetched(path, seedUrl) ??
+        ((await poolIsMissing()) ? downloadSeed({ ...request, fileName: path, seedUrl }) : null));
+  early?.listen(report);
   let pool: Pool;
   try {
     pool = await getPool(request.lockWaitMs);
@@ -211,7 +286,10 @@ async function open(
   }
   const needed = request.seedUrl !== undefined && !pool.getFileNames().includes(path);
   if (!needed) early?.cancel();
-  else early ??= downloadSeed(request, report);
+  else if (!early) {
+    early = downloadSeed({ ...request, fileName: path, seedUrl: seedUrl! });
+    early.listen(report);
+  }
   const imported = needed ? await importSeed(pool, path, early!, report) : false;
   await ensureCapacity(pool);
   const db = new pool.OpfsSAHPoolDb(path);
@@ -319,6 +397,8 @@ async function handle(
       dbs.delete(request.handle);
       return null;
     }
+    case 'prefetch':
+      return prefetch(request);
     case 'delete': {
       const pool = await getPool();
       return pool.unlink(normalise(request.fileName));

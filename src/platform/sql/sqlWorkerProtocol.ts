@@ -10,6 +10,13 @@ export interface OpenRequest {
   /** The longest to wait for another page's worker to let go of the database. */
   lockWaitMs?: number;
 }
+/** Begins a first start's download of the seed before the file is opened, when the origin has no database. */
+export interface PrefetchRequest {
+  type: 'prefetch';
+  fileName: string;
+  seedUrl: string;
+  seedTimeoutMs?: number;
+}
 export interface QueryRequest {
   type: 'query';
   handle: number;
@@ -37,7 +44,7 @@ export interface DeleteRequest {
 }
 
 export type WorkerRequest =
-  OpenRequest | QueryRequest | ExecuteRequest | BatchRequest | CloseRequest | DeleteRequest;
+  OpenRequest | PrefetchRequest | QueryRequest | ExecuteRequest | BatchRequest | CloseRequest | DeleteRequest;
 
 /** Rows as the column names and one array of values per row, in the columns' order. */
 export interface PackedRows {
@@ -47,6 +54,7 @@ export interface PackedRows {
 
 export interface WorkerResults {
   open: { handle: number; imported: boolean };
+  prefetch: null;
   query: PackedRows;
   execute: ExecResult;
   batch: ExecResult[];

@@ -46,15 +46,13 @@ import { createWebSpeechEngine } from '../../platform/speech/WebSpeechEngine';
 import { setSystemBars } from '../../platform/statusbar/SystemBars';
 import { createLazyWeChat, setWeChatPort } from '../../platform/wechat/WeChatPort';
 import { createLazyWifiServer, setWifiServerPort } from '../../platform/wifi/WifiServerPort';
-import { DATABASE_ASSET, DatabaseInstance } from '../../store/db/DatabaseInstance';
+import { DatabaseInstance } from '../../store/db/DatabaseInstance';
 import { createFaultlarkCrashReport } from '../bridges/Faultlark';
 import { AppConfig } from '../config/AppConfig';
 import { APP_VERSION_NAME_KEY } from '../config/MyAppConfig';
 import { chooseSqlDriverFactory } from './chooseSqlDriver';
 import { firstStartProgress } from './FirstStartProgress';
-
-/** How long the dictionary's download may go without receiving anything; test builds set it shorter. */
-const SEED_TIMEOUT_MS = Number(import.meta.env.VITE_SEED_TIMEOUT_MS) || 20_000;
+import { SEED_TIMEOUT_MS, seedUrl } from './databaseSeed';
 
 /** Every platform adapter, chosen once before anything else runs: Android's plugins, or the browser's. */
 export async function choosePlatform(): Promise<void> {
@@ -76,9 +74,8 @@ export async function choosePlatform(): Promise<void> {
       native: () => import('../../platform/sql/nativeSqlite').then((m) => m.openNativeSqlDriver),
     }),
   );
-  // The database worker resolves a relative address against its own script; on a device the seed is the
-  // database bundled in the app under the same name.
-  DatabaseInstance.configure({ seed: new URL(DATABASE_ASSET, document.baseURI).href });
+  // On a device the seed is the database bundled in the app under the same name.
+  DatabaseInstance.configure({ seed: seedUrl() });
   setAssetsPort(createFetchAssets());
   setFilesPort(createCapacitorFiles());
   const picker = createBrowserFilePicker();

@@ -8,12 +8,12 @@ import { nowMs, timeText } from '../foundation/timeText';
 import { Utils } from '../foundation/Utils';
 import { defaultNotificationCenter, type NotificationCenter } from '../foundation/NotificationCenter';
 import { StoreContext, type RandomSource } from './StoreContext';
+import { DATABASE_ASSET, DATABASE_FILE_NAME } from './databaseAsset';
 
 /** Device preference: set once the legacy group member lists have been moved into `WordGroup`. */
 export const kWordGroupMigrated = 'wordGroupMigrated';
 
-/** The asset key of the file a new installation starts from. */
-export const DATABASE_ASSET = 'assets/worddata.db';
+export { DATABASE_ASSET } from './databaseAsset';
 
 export interface DatabaseConfig {
   /** Opens the file; the platform's own when null. */
@@ -31,7 +31,7 @@ export interface DatabaseConfig {
 const DEFAULT_CONFIG: DatabaseConfig = {
   factory: null,
   seed: DATABASE_ASSET,
-  fileName: 'worddata.db',
+  fileName: DATABASE_FILE_NAME,
   documentsDirectory: '',
 };
 
