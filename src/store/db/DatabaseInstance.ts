@@ -1,4 +1,9 @@
-import { getSqlDriverFactory, type SqlDriver, type SqlDriverFactory } from '../../platform/sql/SqlDriver';
+import {
+  getSqlDriverFactory,
+  type SqlDriver,
+  type SqlDriverFactory,
+  type SqlExecutor,
+} from '../../platform/sql/SqlDriver';
 import { createTables, createWordsIndexes, DATABASE_VERSION } from './databaseSchema';
 import { ensureNoteTexts } from '../words/noteTexts';
 import { upgradeDatabase } from './databaseUpgrade';
@@ -35,6 +40,13 @@ const DEFAULT_CONFIG: DatabaseConfig = {
   documentsDirectory: '',
 };
 
+/** The indexes and tables of our own that every open adds when they are missing. */
+async function addMissingExtras(db: SqlExecutor): Promise<void> {
+  await createWordsIndexes(db);
+  await ensureNoteTexts(db);
+  await createPlanEntryTables(db);
+}
+
 /** Brings an open file to the current version inside one exclusive transaction, then adds missing indexes. */
 async function openDatabase(driver: SqlDriver): Promise<void> {
   const version = await driver.getUserVersion();
@@ -43,11 +55,12 @@ async function openDatabase(driver: SqlDriver): Promise<void> {
       if (version <= 0) await createTables(tx);
       else if (version < DATABASE_VERSION) await upgradeDatabase(tx, version, DATABASE_VERSION);
       await tx.execute(`PRAGMA user_version = ${DATABASE_VERSION}`);
+      // A new file gets them in the same transaction: each commit waits for the storage to sync, which
+      // on a first start (the dictionary just written) costs tens of milliseconds each.
+      if (version <= 0) await addMissingExtras(tx);
     });
   }
-  await createWordsIndexes(driver);
-  await ensureNoteTexts(driver);
-  await createPlanEntryTables(driver);
+  await addMissingExtras(driver);
 }
 
 export interface OpenStoreOptions {
