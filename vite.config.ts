@@ -7,6 +7,7 @@ import {
   statSync,
   writeFileSync,
 } from 'node:fs';
+import { createHash } from 'node:crypto';
 import { readFile, writeFile } from 'node:fs/promises';
 import { extname, join, resolve } from 'node:path';
 import { promisify } from 'node:util';
@@ -255,6 +256,15 @@ function ioniconsPerIcon(): Plugin {
   };
 }
 
+/**
+ * The dictionary asset's SHA-256, built into the app: a first start that downloaded exactly these bytes
+ * knows them sound without checking the whole file's structure again.
+ */
+function seedSha256(): string {
+  const asset = join(root, 'assets', 'worddata.db');
+  return existsSync(asset) ? createHash('sha256').update(readFileSync(asset)).digest('hex') : '';
+}
+
 /** Test pages (SQL contract, persistence, benchmarks) are built only in the e2e build. */
 function testPages(): Record<string, string> {
   const dir = join(root, 'e2e', 'pages');
@@ -270,7 +280,10 @@ export default defineConfig(({ mode }) => ({
   plugins: [ioniconsPerIcon(), react(), ionicSideEffectFree(), shippedAssets(), precompressed()],
   worker: { format: 'es' },
   // The e2e tests wait for the dictionary download's time-out: give it up sooner there.
-  define: mode === 'e2e' ? { 'import.meta.env.VITE_SEED_TIMEOUT_MS': JSON.stringify('4000') } : {},
+  define: {
+    'import.meta.env.VITE_SEED_SHA256': JSON.stringify(seedSha256()),
+    ...(mode === 'e2e' ? { 'import.meta.env.VITE_SEED_TIMEOUT_MS': JSON.stringify('4000') } : {}),
+  },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {
     outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',

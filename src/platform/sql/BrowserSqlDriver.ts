@@ -202,6 +202,8 @@ export interface BrowserOpenOptions extends OpenOptions {
   onProgress?: (progress: SeedProgress) => void;
   /** The longest the seed's download may go without receiving anything. */
   seedTimeoutMs?: number;
+  /** The seed's SHA-256 when it is known: a download of exactly those bytes needs no integrity check. */
+  seedSha256?: string;
   /** The longest to wait for another page's worker to let go of the database. */
   lockWaitMs?: number;
   /** In development: log where a call was queued once it has waited this long behind a transaction. */
@@ -220,6 +222,7 @@ export async function openBrowserSqlDriver(
       fileName,
       seedUrl: options.seed,
       seedTimeoutMs: options.seedTimeoutMs,
+      seedSha256: options.seedSha256,
       lockWaitMs: options.lockWaitMs,
     },
     options.onProgress,

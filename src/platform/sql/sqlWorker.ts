@@ -135,12 +135,7 @@ function asCoded(error: unknown): CodedError {
   return new CodedError(isStorageFull(error) ? 'storage' : 'sqlite', message);
 }
 
-/**
- * Checks a downloaded database in memory, before any of it is stored: the whole file must be sound. The
- * quick check reads every page and b-tree of the file; the full check also matches every index entry to its
- * row, which would add about 165 ms to a first start for damage that the length check, the decoding and the
- * structure already rule out in practice.
- */
+/** Checks a downloaded database in memory, before any of it is stored: the whole file must be sound. */
 function checkIntegrity(bytes: Uint8Array): void {
   const s = sqlite3!;
   const db = new s.oo1.DB(':memory:');
@@ -148,12 +143,28 @@ function checkIntegrity(bytes: Uint8Array): void {
     const memory = s.wasm.allocFromTypedArray(bytes);
     const flags = s.capi.SQLITE_DESERIALIZE_FREEONCLOSE | s.capi.SQLITE_DESERIALIZE_READONLY;
     db.checkRc(s.capi.sqlite3_deserialize(db.pointer!, 'main', memory, bytes.length, bytes.length, flags));
-    const verdict = db.selectValues('PRAGMA quick_check(1)');
+    const verdict = db.selectValues('PRAGMA integrity_check(1)');
     if (verdict.length !== 1 || verdict[0] !== 'ok') throw new Error(String(verdict[0]));
   } catch (error) {
     throw new CodedError('seed', `Seed database failed its integrity check: ${asCoded(error).message}`);
   } finally {
     db.close();
+  }
+}
+
+/**
+ * True when the bytes are exactly those of a seed known to be sound (the dictionary the app ships): the
+ * whole file's check costs about a quarter of a second after a first start's download, a digest a few ms.
+ */
+async function isKnownSeed(bytes: Uint8Array, sha256: string | undefined): Promise<boolean> {
+  if (!sha256 || !globalThis.crypto?.subtle) return false;
+  try {
+    // A download's bytes are never shared memory.
+    const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>));
+    const hex = Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
+    return hex === sha256.toLowerCase();
+  } catch {
+    return false;
   }
 }
 
@@ -239,10 +250,11 @@ async function importSeed(
   path: string,
   download: SeedDownload,
   report: (progress: SeedProgress) => void,
+  sha256: string | undefined,
 ): Promise<boolean> {
   const bytes = await download.bytes;
   report({ phase: 'install', loaded: bytes.length, total: bytes.length });
-  checkIntegrity(bytes);
+  if (!(await isKnownSeed(bytes, sha256))) checkIntegrity(bytes);
   // Checked again: another open of the same file may have imported it while we fetched.
   if (pool.getFileNames().includes(path)) return false;
   try {
@@ -290,7 +302,7 @@ async function open(
     early = downloadSeed({ ...request, fileName: path, seedUrl: seedUrl! });
     early.listen(report);
   }
-  const imported = needed ? await importSeed(pool, path, early!, report) : false;
+  const imported = needed ? await importSeed(pool, path, early!, report, request.seedSha256) : false;
   await ensureCapacity(pool);
   const db = new pool.OpfsSAHPoolDb(path);
   // The pool lock already makes this worker the file's only user; keeping SQLite's own lock spares

@@ -7,6 +7,8 @@ export interface OpenRequest {
   seedUrl?: string;
   /** The longest the seed's download may go without receiving anything. */
   seedTimeoutMs?: number;
+  /** The seed's SHA-256 when it is known: a download of exactly those bytes needs no integrity check. */
+  seedSha256?: string;
   /** The longest to wait for another page's worker to let go of the database. */
   lockWaitMs?: number;
 }

@@ -52,7 +52,7 @@ import { AppConfig } from '../config/AppConfig';
 import { APP_VERSION_NAME_KEY } from '../config/MyAppConfig';
 import { chooseSqlDriverFactory } from './chooseSqlDriver';
 import { firstStartProgress } from './FirstStartProgress';
-import { SEED_TIMEOUT_MS, seedUrl } from './databaseSeed';
+import { SEED_SHA256, SEED_TIMEOUT_MS, seedUrl } from './databaseSeed';
 
 /** Every platform adapter, chosen once before anything else runs: Android's plugins, or the browser's. */
 export async function choosePlatform(): Promise<void> {
@@ -68,6 +68,8 @@ export async function choosePlatform(): Promise<void> {
           ...options,
           onProgress: firstStartProgress.report,
           seedTimeoutMs: SEED_TIMEOUT_MS,
+          // Only the shipped dictionary has a known digest.
+          seedSha256: options?.seed === seedUrl() ? SEED_SHA256 : undefined,
           // A plain store call inside a transaction waits for ever: in development, say where it waits.
           slowWaitMs: import.meta.env.DEV ? 5_000 : 0,
         }),

@@ -3,6 +3,9 @@ import { DATABASE_ASSET, DATABASE_FILE_NAME } from '../../store/db/databaseAsset
 /** How long the dictionary's download may go without receiving anything; test builds set it shorter. */
 export const SEED_TIMEOUT_MS = Number(import.meta.env.VITE_SEED_TIMEOUT_MS) || 20_000;
 
+/** The SHA-256 of the dictionary asset this build ships, or "" when the build had none. */
+export const SEED_SHA256 = String(import.meta.env.VITE_SEED_SHA256 ?? '');
+
 /**
  * Where the browser's database worker fetches a new installation's file from: an absolute address, since
  * the worker resolves a relative one against its own script.
