@@ -209,21 +209,29 @@ function downloadSeed(
 }
 
 /** The first start's download, begun as the worker starts, before the app asks to open the file. */
-let prefetched: SeedDownload | null = null;
+let prefetched: { fileName: string; seedUrl: string; download: Promise<SeedDownload | null> } | null = null;
 
-/** On a first start, begins the seed's download at once: it is most of what the first start waits for. */
-async function prefetch(request: PrefetchRequest): Promise<null> {
-  if (prefetched || !(await poolIsMissing())) return null;
-  prefetched = downloadSeed({ ...request, fileName: normalise(request.fileName) });
-  return null;
+/**
+ * On a first start, begins the seed's download at once: it is most of what the first start waits for. It is
+ * known at once that a prefetch is under way, so an open that comes while the storage is still being looked
+ * at waits for its answer instead of starting a second download.
+ */
+function prefetch(request: PrefetchRequest): Promise<null> {
+  if (prefetched) return Promise.resolve(null);
+  const fileName = normalise(request.fileName);
+  const download = poolIsMissing().then((missing) =>
+    missing ? downloadSeed({ ...request, fileName }) : null,
+  );
+  prefetched = { fileName, seedUrl: request.seedUrl, download };
+  return download.then(() => null);
 }
 
-/** The prefetched download of this file from this address, handed over once. */
-function takePrefetched(fileName: string, seedUrl: string): SeedDownload | null {
+/** The prefetched download of this file from this address (null when none was needed), handed over once. */
+function takePrefetched(fileName: string, seedUrl: string): Promise<SeedDownload | null> | null {
   const found = prefetched;
   if (!found || found.fileName !== fileName || found.seedUrl !== seedUrl) return null;
   prefetched = null;
-  return found;
+  return found.download;
 }
 
 /** The pool's folder (the VFS's default). Before the first open of an origin it does not exist. */
@@ -283,11 +291,15 @@ async function open(
   const path = normalise(request.fileName);
   const seedUrl = request.seedUrl;
   // On a first start the seed downloads while the engine loads, instead of after it.
+  const prefetchedDownload = seedUrl === undefined ? null : takePrefetched(path, seedUrl);
   let early =
     seedUrl === undefined
       ? null
-      : (takePrefetched(path, seedUrl) ??
-        ((await poolIsMissing()) ? downloadSeed({ ...request, fileName: path, seedUrl }) : null));
+      : prefetchedDownload
+        ? await prefetchedDownload
+        : (await poolIsMissing())
+          ? downloadSeed({ ...request, fileName: path, seedUrl })
+          : null;
   early?.listen(report);
   let pool: Pool;
   try {
