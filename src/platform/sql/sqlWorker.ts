@@ -295,6 +295,26 @@ function changes(handle: number): ExecResult {
   return { changes: target.changes(), lastInsertRowid: typeof rowid === 'bigint' ? Number(rowid) : rowid };
 }
 
+class StatementError extends Error {
+  constructor(
+    readonly original: unknown,
+    readonly index: number,
+  ) {
+    super(original instanceof Error ? original.message : String(original));
+  }
+}
+
+/** Runs a batch's statements in order; a failure names the statement it came from. */
+function eachStatement<S, R>(statements: readonly S[], work: (statement: S) => R): R[] {
+  return statements.map((statement, index) => {
+    try {
+      return work(statement);
+    } catch (error) {
+      throw new StatementError(error, index);
+    }
+  });
+}
+
 async function handle(
   request: WorkerRequest,
   report: (progress: SeedProgress) => void,
@@ -308,10 +328,14 @@ async function handle(
       run(request.handle, request.sql, request.params);
       return changes(request.handle);
     case 'batch':
-      return request.statements.map((statement) => {
+      return eachStatement(request.statements, (statement) => {
         run(request.handle, statement.sql, statement.params);
         return changes(request.handle);
       });
+    case 'queryBatch':
+      return eachStatement(request.statements, (statement) =>
+        query(request.handle, statement.sql, statement.params),
+      );
     case 'close': {
       for (const stmt of statementCaches.get(request.handle)?.values() ?? []) stmt.finalize();
       statementCaches.delete(request.handle);
@@ -345,8 +369,10 @@ self.onmessage = async (event: MessageEvent<Envelope>) => {
   try {
     response = { id, ok: true, result: await handle(request, progressReporter(id)) };
   } catch (error) {
-    const coded = asCoded(error);
+    const statement = error instanceof StatementError ? error : null;
+    const coded = asCoded(statement ? statement.original : error);
     const failure: WorkerError = { code: coded.code, message: coded.message };
+    if (statement) failure.statementIndex = statement.index;
     response = { id, ok: false, error: failure };
   }
   self.postMessage(response);

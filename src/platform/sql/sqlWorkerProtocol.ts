@@ -27,6 +27,12 @@ export interface BatchRequest {
   handle: number;
   statements: { sql: string; params: SqlValue[] }[];
 }
+/** Independent statements run as queries in one message; each answers its rows. */
+export interface QueryBatchRequest {
+  type: 'queryBatch';
+  handle: number;
+  statements: { sql: string; params: SqlValue[] }[];
+}
 export interface CloseRequest {
   type: 'close';
   handle: number;
@@ -37,7 +43,13 @@ export interface DeleteRequest {
 }
 
 export type WorkerRequest =
-  OpenRequest | QueryRequest | ExecuteRequest | BatchRequest | CloseRequest | DeleteRequest;
+  | OpenRequest
+  | QueryRequest
+  | ExecuteRequest
+  | BatchRequest
+  | QueryBatchRequest
+  | CloseRequest
+  | DeleteRequest;
 
 /** Rows as the column names and one array of values per row, in the columns' order. */
 export interface PackedRows {
@@ -50,6 +62,7 @@ export interface WorkerResults {
   query: PackedRows;
   execute: ExecResult;
   batch: ExecResult[];
+  queryBatch: PackedRows[];
   close: null;
   delete: boolean;
 }
@@ -65,6 +78,8 @@ export type WorkerErrorCode =
 export interface WorkerError {
   code: WorkerErrorCode;
   message: string;
+  /** Which statement of a batch failed (from 0). */
+  statementIndex?: number;
 }
 
 export type WorkerResponse =

@@ -21,6 +21,10 @@ async function plansOf(work: (tx: StoreTx) => Promise<unknown>): Promise<string[
     },
     execute: (sql, params) => db.execute(sql, params),
     batch: (statements) => db.batch(statements),
+    queryBatch: (statements) => {
+      for (const s of statements) seen.push([s.sql, s.params]);
+      return db.queryBatch(statements);
+    },
     transaction: (fn) => fn(tx),
     post: () => undefined,
   };

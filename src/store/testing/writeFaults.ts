@@ -68,6 +68,19 @@ export class WriteFaults {
         }
         return sql.batch(statements);
       },
+      queryBatch: async (statements: readonly SqlStatement[]): Promise<SqlRow[][]> => {
+        // Each statement counts as its own query would; those before the failing one run.
+        for (let at = 0; at < statements.length; at++) {
+          if (!WRITE.test(statements[at]!.sql)) continue;
+          try {
+            this.count();
+          } catch (error) {
+            if (at > 0) await sql.queryBatch(statements.slice(0, at));
+            throw error;
+          }
+        }
+        return sql.queryBatch(statements);
+      },
       transaction: <T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> =>
         sql.transaction((inner) => fn(this.executor(inner, true))),
     };
