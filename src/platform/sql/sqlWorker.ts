@@ -286,7 +286,8 @@ function run(handle: number, sql: string, params: SqlValue[], onRow?: (stmt: Stm
 function query(handle: number, sql: string, params: SqlValue[]): PackedRows {
   const rows: SqlValue[][] = [];
   const stmt = run(handle, sql, params, (row) => rows.push(row.get([]) as SqlValue[]));
-  return { columns: stmt.getColumnNames(), rows };
+  // A statement without columns (a BEGIN, a write) has no names to ask for: the engine throws when asked.
+  return { columns: stmt.columnCount > 0 ? stmt.getColumnNames() : [], rows };
 }
 
 function changes(handle: number): ExecResult {

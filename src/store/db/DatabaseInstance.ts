@@ -1,8 +1,9 @@
 import { getSqlDriverFactory, type SqlDriver, type SqlDriverFactory } from '../../platform/sql/SqlDriver';
-import { createTables, createWordsIndexes, DATABASE_VERSION } from './databaseSchema';
-import { ensureNoteTexts } from '../words/noteTexts';
+import type { SqlRow } from '../../platform/sql/SqlDriver';
+import { createTables, createWordsIndexes, DATABASE_VERSION, WORDS_INDEXES_CHECK } from './databaseSchema';
+import { ensureNoteTexts, NOTE_TEXTS_CHECKS } from '../words/noteTexts';
 import { upgradeDatabase } from './databaseUpgrade';
-import { createPlanEntryTables } from '../plans/planEntries';
+import { createPlanEntryTables, PLAN_ENTRY_CHECKS } from '../plans/planEntries';
 import { KxFoundation } from '../foundation/KxFoundation';
 import { nowMs, timeText } from '../foundation/timeText';
 import { Utils } from '../foundation/Utils';
@@ -35,19 +36,32 @@ const DEFAULT_CONFIG: DatabaseConfig = {
   documentsDirectory: '',
 };
 
-/** Brings an open file to the current version inside one exclusive transaction, then adds missing indexes. */
+/**
+ * Brings an open file to the current version inside one exclusive transaction, then adds missing indexes.
+ * The version and what each later step looks for are read in one call; an upgrade makes them stale, so
+ * after one each step reads again. No step changes what the ones after it look for.
+ */
 async function openDatabase(driver: SqlDriver): Promise<void> {
-  const version = await driver.getUserVersion();
+  const answers = await driver.queryBatch([
+    { sql: 'PRAGMA user_version' },
+    WORDS_INDEXES_CHECK,
+    ...NOTE_TEXTS_CHECKS,
+    ...PLAN_ENTRY_CHECKS,
+  ]);
+  const version = Number(answers[0]![0]?.user_version ?? 0);
+  let checks: SqlRow[][] | null = answers.slice(1);
   if (version !== DATABASE_VERSION) {
+    checks = null;
     await driver.transaction(async (tx) => {
       if (version <= 0) await createTables(tx);
       else if (version < DATABASE_VERSION) await upgradeDatabase(tx, version, DATABASE_VERSION);
       await tx.execute(`PRAGMA user_version = ${DATABASE_VERSION}`);
     });
   }
-  await createWordsIndexes(driver);
-  await ensureNoteTexts(driver);
-  await createPlanEntryTables(driver);
+  const notes = 1 + NOTE_TEXTS_CHECKS.length;
+  await createWordsIndexes(driver, checks?.[0]);
+  await ensureNoteTexts(driver, checks?.slice(1, notes));
+  await createPlanEntryTables(driver, checks?.slice(notes));
 }
 
 export interface OpenStoreOptions {

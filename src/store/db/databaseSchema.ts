@@ -1,4 +1,4 @@
-import type { SqlExecutor } from '../../platform/sql/SqlDriver';
+import type { SqlExecutor, SqlRow, SqlStatement } from '../../platform/sql/SqlDriver';
 
 /** The schema version the app opens every file at. */
 export const DATABASE_VERSION = 13;
@@ -140,11 +140,15 @@ function wordsIndex(name: string, columns: string, where?: string): { name: stri
 }
 
 /** Creates those of `WORDS_INDEXES` that are missing, in one transaction; a failure is logged. */
-export async function createWordsIndexes(db: SqlExecutor): Promise<void> {
-  const present = await db.query<{ name: string }>(
-    "SELECT name FROM sqlite_master WHERE type = 'index' AND name IN (SELECT value FROM json_each(?))",
-    [JSON.stringify(WORDS_INDEXES.map((index) => index.name))],
-  );
+/** What `createWordsIndexes` reads first: which of the word indexes are there. */
+export const WORDS_INDEXES_CHECK: SqlStatement = {
+  sql: "SELECT name FROM sqlite_master WHERE type = 'index' AND name IN (SELECT value FROM json_each(?))",
+  params: [JSON.stringify(WORDS_INDEXES.map((index) => index.name))],
+};
+
+/** `found`: the answer of `WORDS_INDEXES_CHECK` when the caller has read it. */
+export async function createWordsIndexes(db: SqlExecutor, found?: SqlRow[]): Promise<void> {
+  const present = found ?? (await db.query(WORDS_INDEXES_CHECK.sql, WORDS_INDEXES_CHECK.params));
   const names = new Set(present.map((row) => row.name));
   const missing = WORDS_INDEXES.filter((index) => !names.has(index.name));
   if (missing.length === 0) return;
