@@ -92,11 +92,16 @@ const FIRST_ROW = '(SELECT id FROM PlanWords WHERE dateString = ? ORDER BY id LI
 
 /** Whether the tables mirror the day's stored plan now. */
 export async function entriesAreCurrent(tx: StoreTx, day: string): Promise<boolean> {
-  const rows = await tx.query(
-    `SELECT 1 AS ok FROM PlanEntryDays WHERE dateString = ? AND planId = ${FIRST_ROW}`,
-    [day, day],
-  );
-  return rows.length > 0;
+  const check = currentCheck(day);
+  return (await tx.query(check.sql, check.params)).length > 0;
+}
+
+/** The read of `entriesAreCurrent`: a row when the tables mirror the day's stored plan. */
+export function currentCheck(day: string): SqlStatement {
+  return {
+    sql: `SELECT 1 AS ok FROM PlanEntryDays WHERE dateString = ? AND planId = ${FIRST_ROW}`,
+    params: [day, day],
+  };
 }
 
 /**
