@@ -109,9 +109,12 @@ export class PlanProvider {
       const day = today();
       const stored = await PlanProvider.getPlanWords.in(tx, day);
       if (stored[0].length > 0) return stored;
-      const groupHashid = await PlanProvider._studyGroupHashid.in(tx);
-      const orderType = await UserSettingsUtil.getDailyStudyOrderType.in(tx);
-      const dailyCount = await PlanProvider.getDailyCount.in(tx);
+      // Every setting in one call; each counts as its own getter reads it.
+      const settings = await UserSettingsUtil.getPlanSettings.in(tx);
+      const group = await WordGroupProvider.getGroupWithHashid.in(tx, settings.selectGroupHashid);
+      const groupHashid = group?.hashid ?? null;
+      const orderType = settings.orderType;
+      const dailyCount = Math.max(1, settings.dailyStudyCount);
 
       const newWords = toPlanWords(
         await PlanProvider._newWords(tx, groupHashid, orderType, dailyCount),
@@ -123,8 +126,7 @@ export class PlanProvider {
         return { 0: newWords, 1: stored[1] };
       }
 
-      const cap = await UserSettingsUtil.getDailyReviewCount.in(tx);
-      const due = await PlanProvider._dueWords(tx, groupHashid, cap);
+      const due = await PlanProvider._dueWords(tx, groupHashid, settings.dailyReviewCount);
       const reviewWords = toPlanWords(PlanProvider._applyOrder(due, orderType), PLAN_WORD_REVIEW);
       await PlanProvider.savePlanWords.in(tx, newWords, reviewWords, day);
       return { 0: newWords, 1: reviewWords };
