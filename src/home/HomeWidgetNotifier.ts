@@ -34,6 +34,8 @@ const REFETCH_ON = [
 /** The figures read ahead of the home tab's first model, while the app is still drawing. */
 interface Prefetch {
   read: Promise<HomeFigures>;
+  /** Settles with the read, and never fails. */
+  done: Promise<void>;
   /** Set once the read ends well. */
   figures: HomeFigures | null;
   /** Set when a word, the book or the plan changed after the read began, or when the read failed. */
@@ -41,6 +43,26 @@ interface Prefetch {
 }
 
 let prefetched: Prefetch | null = null;
+
+function startPrefetch(): Prefetch {
+  const read = readFigures();
+  const ahead: Prefetch = { read, done: Promise.resolve(), figures: null, stale: false };
+  for (const name of [...REFETCH_ON, notificationNameWordUpdate]) {
+    defaultNotificationCenter.addObserver(name, ahead, () => {
+      ahead.stale = true;
+    });
+  }
+  ahead.done = read.then(
+    (figures) => {
+      ahead.figures = figures;
+    },
+    () => {
+      // The first model reads again, and reports what fails then.
+      ahead.stale = true;
+    },
+  );
+  return ahead;
+}
 
 /** Hands the read-ahead to its one user, or null when there is none or it may be out of date. */
 function takePrefetch(): Prefetch | null {
@@ -96,27 +118,8 @@ export class HomeWidgetNotifier extends Notifier {
    * them over instead of reading again, unless a word, the book or the plan changed in between.
    */
   static prefetch(): Promise<void> {
-    if (prefetched)
-      return prefetched.read.then(
-        () => undefined,
-        () => undefined,
-      );
-    const ahead: Prefetch = { read: readFigures(), figures: null, stale: false };
-    for (const name of [...REFETCH_ON, notificationNameWordUpdate]) {
-      defaultNotificationCenter.addObserver(name, ahead, () => {
-        ahead.stale = true;
-      });
-    }
-    prefetched = ahead;
-    return ahead.read.then(
-      (figures) => {
-        ahead.figures = figures;
-      },
-      () => {
-        // The first model reads again, and reports what fails then.
-        ahead.stale = true;
-      },
-    );
+    prefetched ??= startPrefetch();
+    return prefetched.done;
   }
 
   /**
