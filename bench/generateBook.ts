@@ -130,7 +130,7 @@ export async function generateBook(db: SqlExecutor, options: BookOptions): Promi
       hasKnown,
       next() < 0.05 ? 1 : 0,
       hasKnown && next() < 0.5 ? 1 : 0,
-      next() < 0.1 ? JSON.stringify([{ insert: `note ${k}\n` }]) : null,
+      next() < 0.1 ? JSON.stringify([{ insert: `笔记 ${k}\n` }]) : null,
       next() < 0.1 ? JSON.stringify([{ insert: `my ${k}\n` }]) : null,
       recitecount ? timeText(now - pick(100) * DAY_MS) : null,
       recitecount,

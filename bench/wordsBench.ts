@@ -4,6 +4,8 @@ import { Group } from '../src/store/groups/Group';
 import { QuerySortType, querySortTypeText } from '../src/store/words/QuerySortType';
 import { VocabularyProvider } from '../src/store/words/VocabularyProvider';
 import { SearchProvider } from '../src/store/words/SearchProvider';
+import { dictTextIndexBuilt } from '../src/store/words/dictTextIndex';
+import { databaseTx } from '../src/store/db/storeOp';
 import { WordsProvider } from '../src/store/words/WordsProvider';
 import { WordsProvider2 } from '../src/store/words/WordsProvider2';
 import { timed, type BenchTask } from './BenchTask';
@@ -91,14 +93,30 @@ export const wordsBench: BenchTask = {
         SearchProvider.searchWords(keys[run % keys.length]!),
       );
 
-      // Keys found in notes (the book's notes read "note k"), in dictionary texts, and nowhere.
-      const textKeys = ['note 4242', '苹果', '不在任何地方'];
-      figures['WordsProvider.searchWordsWithChineseKey (notes by their text)'] = await mean(9, (run) =>
+      // The app searches texts only for keys with a Chinese character. The first such search of an install
+      // scans, as every search did before, and starts building the dictionary's character index.
+      const [firstSearch, built] = await timed(async () => {
+        await SearchProvider.searchWordsWithChineseKey('苹果');
+        return timed(() => dictTextIndexBuilt(databaseTx));
+      });
+      figures['first text search of an install (before the character index)'] = firstSearch - built[0];
+      figures['dictionary character index built, in the background'] = firstSearch;
+      // Keys found in notes (the book's notes read "笔记 k"), in dictionary texts, in most, and nowhere.
+      const textKeys = ['笔记 4242', '苹果', '的', '不在任何地方'];
+      figures['WordsProvider.searchWordsWithChineseKey (notes by their text)'] = await mean(12, (run) =>
         WordsProvider.searchWordsWithChineseKey(textKeys[run % textKeys.length]!),
       );
-      figures['SearchProvider.searchWordsWithChineseKey (notes by their text)'] = await mean(9, (run) =>
+      figures['SearchProvider.searchWordsWithChineseKey (notes by their text)'] = await mean(12, (run) =>
         SearchProvider.searchWordsWithChineseKey(textKeys[run % textKeys.length]!),
       );
+      for (const key of textKeys) {
+        figures[`text search of both kinds, key "${key}"`] = await mean(3, () =>
+          Promise.all([
+            SearchProvider.searchWordsWithChineseKey(key),
+            WordsProvider.searchWordsWithChineseKey(key),
+          ]),
+        );
+      }
 
       // The largest built-in lexicon, as its pick list imports it: the duplicate flags, then the import.
       const gre = await VocabularyProvider.getVocabularyWordTexts('gre');

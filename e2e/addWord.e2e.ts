@@ -298,6 +298,17 @@ describe('searching', () => {
     expect(await listed('全部')).toEqual([]);
     expect(await listed('我的生词')).toEqual([]);
 
+    // A Chinese key searches the dictionary's texts and the notes; the first one builds their index.
+    await app.execute('update Words set memo = \'[{"insert":"香蕉不是苹果\\n"}]\' where word = \'banana\'');
+    await field.pressSequentially('苹果', { delay: 0 });
+    const chinese = await app.searchOrder('苹果');
+    expect(chinese.dict).toEqual(expect.arrayContaining(['apple', 'banana']));
+    expect(chinese.own).toEqual(expect.arrayContaining(['apple', 'banana']));
+    await expect.poll(() => listed('全部')).toEqual(chinese.dict);
+    await expect.poll(() => listed('我的生词')).toEqual(chinese.own);
+    await page.getByRole('button', { name: '清除' }).click();
+    await expect.poll(() => field.inputValue()).toBe('');
+
     // The non-English mode: the user's own words only, without translations.
     await page.getByRole('button', { name: '返回' }).click();
     await field.waitFor({ state: 'detached' });

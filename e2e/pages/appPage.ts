@@ -7,6 +7,7 @@ import { pushPage } from '../../src/shell/nav/pageRoute';
 import { MyTheme } from '../../src/shell/theme/MyTheme';
 import { nightThemeIndex } from '../../src/shell/theme/MyThemeData';
 import { wordDetailPage, wordSearchPage } from '../../src/entry/routes';
+import { hasChineseCharacter } from '../../src/entry/search/WordSearchPageState';
 import { portMenuPage } from '../../src/transfer/transferRoutes';
 import { getAppChannelPort } from '../../src/platform/appchannel/AppChannelPort';
 import type { LocalAppChannel } from '../../src/platform/appchannel/LocalAppChannel';
@@ -42,10 +43,15 @@ exposeHooks('app', {
     execute: async (sql, params = []) => {
       await (await DatabaseInstance.db).execute(sql, params);
     },
-    searchOrder: async (text) => ({
-      dict: (await SearchProvider.searchWords(text)).map((word) => word.word),
-      own: (await WordsProvider.searchWords(text)).map((word) => word.word),
-    }),
+    searchOrder: async (text) => {
+      const chinese = hasChineseCharacter(text);
+      const dict = chinese ? SearchProvider.searchWordsWithChineseKey : SearchProvider.searchWords;
+      const own = chinese ? WordsProvider.searchWordsWithChineseKey : WordsProvider.searchWords;
+      return {
+        dict: (await dict(text)).map((word) => word.word),
+        own: (await own(text)).map((word) => word.word),
+      };
+    },
     openSearch: () => void pushPage(wordSearchPage, {}),
     openPortMenu: () => void pushPage(portMenuPage, {}),
     openDetailAndEdit: async (text) => {

@@ -5,6 +5,14 @@ import type { Row } from '../foundation/recordValues';
 import type { Word } from './Word';
 import { LIKE_ESCAPE, likeLiteral, WORD_COLUMNS } from './wordQueries';
 import { NOTE_TEXT_MATCH } from './noteTexts';
+import {
+  candidateRanks,
+  candidatesAreMatches,
+  DICT_RANK_ORDER,
+  DICT_TEXT_MATCH,
+  readyDictTextIndex,
+  type DictTextIndex,
+} from './dictTextIndex';
 
 /** The dictionary entry's own columns and its cached dictionary data. */
 const ENTRY_SELECT =
@@ -54,6 +62,60 @@ const DICT_ROW_SELECT =
   'w.rightcount, w.uploaded, w.createtime, d.phonetic, d.definition, d.translation, m.meanings, m.version, ' +
   'm.cibaWordInfo, m.cibaVersion from dicts d left join Words w on w.word=d.word left join Meanings m on d.word=m.word';
 
+/** How many entries a text search shows. */
+const PAGE = 30;
+
+/**
+ * The row ids of the first `PAGE` entries in rank order that the text search finds, read through the
+ * dictionary's character index: the entries beginning with the key, those of words whose note holds it,
+ * and those whose texts hold it, checked in rank order only until a page of them is found. Null when the
+ * key has no character the index serves.
+ */
+async function firstRankedEntries(
+  tx: StoreTx,
+  index: DictTextIndex | null,
+  key: string,
+): Promise<number[] | null> {
+  const candidates = await candidateRanks(tx, index, key);
+  if (candidates === null || !index) return null;
+  const { order, rankOf } = index;
+  const literal = likeLiteral(key);
+  const inside = `%${literal}%`;
+  const ranks = new Set<number>();
+  const add = (ids: { id: number }[]) => {
+    for (const { id } of ids) if ((rankOf[id] ?? -1) >= 0) ranks.add(rankOf[id]!);
+  };
+  add(
+    await tx.query(`select d.rowid as id from dicts d where d.word like ? ${LIKE_ESCAPE}`, [`${literal}%`]),
+  );
+  add(
+    await tx.query(
+      `select d.rowid as id from NoteTexts n join Words w on w.rowid = n.id join dicts d on d.word = w.word ` +
+        `where n.memoText like ? ${LIKE_ESCAPE} or n.paraphraseText like ? ${LIKE_ESCAPE}`,
+      [inside, inside],
+    ),
+  );
+  if (candidatesAreMatches(key)) {
+    for (const rank of candidates.slice(0, PAGE)) ranks.add(rank);
+  } else {
+    // Every entry left unchecked ranks after the page already found.
+    let found = 0;
+    for (let start = 0, size = 64; start < candidates.length && found < PAGE; start += size, size *= 2) {
+      const part = candidates.slice(start, start + size).map((rank) => order[rank]);
+      const hits = await tx.query<{ id: number }>(
+        `select d.rowid as id from dicts d where d.rowid in (select value from json_each(?)) and ${DICT_TEXT_MATCH}`,
+        [JSON.stringify(part), inside, inside],
+      );
+      add(hits);
+      found += hits.length;
+    }
+  }
+  return [...ranks]
+    .sort((a, b) => a - b)
+    .slice(0, PAGE)
+    .map((rank) => order[rank]!);
+}
+
 /** Rows of `testdicts` are numbered 0 to 13093. */
 const TEST_POOL_SIZE = 13_094;
 
@@ -99,13 +161,20 @@ export class SearchProvider {
   static searchWordsWithChineseKey = storeOp(async (tx, key: string): Promise<Word[]> => {
     const literal = likeLiteral(key);
     const inside = `%${literal}%`;
-    const rows = await tx.query(
-      `${DICT_ROW_SELECT} where d.word like ? ${LIKE_ESCAPE} or d.definition like ? ${LIKE_ESCAPE} ` +
-        `or d.translation like ? ${LIKE_ESCAPE} or ${NOTE_TEXT_MATCH} ` +
-        "order by (CAST(d.frq AS INTEGER) > 0) DESC, (instr(d.word, ' ') = 0) DESC, " +
-        'CASE WHEN CAST(d.frq AS INTEGER) > 0 THEN CAST(d.frq AS INTEGER) ELSE 999999999 END, d.word limit 30',
-      [`${literal}%`, inside, inside, inside, inside],
-    );
+    const match = `d.word like ? ${LIKE_ESCAPE} or ${DICT_TEXT_MATCH} or ${NOTE_TEXT_MATCH}`;
+    const tail = `order by ${DICT_RANK_ORDER} limit ${PAGE}`;
+    const params = [`${literal}%`, inside, inside, inside, inside];
+    const index = await readyDictTextIndex(tx);
+    const rows = await tx.transaction(async (tx) => {
+      const chosen = await firstRankedEntries(tx, index, key);
+      if (chosen === null) return tx.query(`${DICT_ROW_SELECT} where ${match} ${tail}`, params);
+      if (chosen.length === 0) return [];
+      // Only the chosen entries, joined and ordered exactly as the whole search would give them.
+      return tx.query(
+        `${DICT_ROW_SELECT} where d.rowid in (select value from json_each(?)) and (${match}) ${tail}`,
+        [JSON.stringify(chosen), ...params],
+      );
+    });
     return rows.map(dictWord);
   });
 

@@ -34,6 +34,7 @@ import {
   WORD_ROW_SELECT,
 } from './wordQueries';
 import { NOTE_TEXT_MATCH } from './noteTexts';
+import { DICT_TEXT_MATCH, candidateEntries, readyDictTextIndex } from './dictTextIndex';
 
 /** What the duplicate-checking imports report. */
 export interface ImportResult {
@@ -500,11 +501,22 @@ export class WordsProvider {
   /** Up to 30 words whose dictionary texts, note or own paraphrase (their text, not the stored JSON) contain the key. */
   static searchWordsWithChineseKey = storeOp(async (tx, key: string): Promise<Word[]> => {
     const pattern = `%${likeLiteral(key)}%`;
-    const rows = await tx.query(
-      `${WORD_ROW_SELECT} where d.definition like ? ${LIKE_ESCAPE} or d.translation like ? ${LIKE_ESCAPE} ` +
-        `or ${NOTE_TEXT_MATCH} limit 30`,
-      [pattern, pattern, pattern, pattern],
-    );
+    const match = `${DICT_TEXT_MATCH} or ${NOTE_TEXT_MATCH}`;
+    const params = [pattern, pattern, pattern, pattern];
+    const index = await readyDictTextIndex(tx);
+    const rows = await tx.transaction(async (tx) => {
+      const entries = await candidateEntries(tx, index, key);
+      // Without the index's help, the scan of the book stops at the 30th match: soon, for a common key.
+      if (entries === null) return tx.query(`${WORD_ROW_SELECT} where ${match} limit 30`, params);
+      // The words of those entries and those whose note holds the key, checked, in the scan's order.
+      return tx.query(
+        `${WORD_ROW_SELECT} where w.rowid in (select w2.rowid from dicts d2 join Words w2 on w2.word = d2.word ` +
+          `where d2.rowid in (select value from json_each(?)) union select id from NoteTexts ` +
+          `where memoText like ? ${LIKE_ESCAPE} or paraphraseText like ? ${LIKE_ESCAPE}) and (${match}) ` +
+          'order by w.rowid limit 30',
+        [JSON.stringify(entries), pattern, pattern, ...params],
+      );
+    });
     return rows.map(ProviderUtils.createWord);
   });
 
