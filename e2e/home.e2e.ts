@@ -33,6 +33,25 @@ describe('home page', () => {
     await page.context().close();
   });
 
+  it('sets figures of five digits smaller to fit their column', async () => {
+    const page = await newPhonePage(browser, { viewport: { width: 360, height: 780 } });
+    await HomePage.withWords(page, 20_000);
+    const home = await HomePage.open(page);
+    for (const label of ['未学', '需复习', '全部']) {
+      const stat = home.stat(label);
+      await stat.filter({ hasText: /\d/ }).waitFor();
+      // The whole number is inside the column that clips it.
+      await expect
+        .poll(() =>
+          stat.evaluate((el) => el.getBoundingClientRect().width <= el.parentElement!.clientWidth + 0.5),
+        )
+        .toBe(true);
+    }
+    expect(Number(await home.stat('全部').textContent())).toBeGreaterThanOrEqual(10_000);
+    await screenshot(page, 'home-five-digit-figures');
+    await page.context().close();
+  });
+
   it('asks a signed-out user to sign in on a pull to refresh', async () => {
     const page = await newPhonePage(browser, { hasTouch: false, isMobile: false });
     await HomePage.withWords(page, ['apple']);

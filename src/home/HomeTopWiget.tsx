@@ -16,12 +16,27 @@ function FitNumber({ value }: { value: number | null }) {
   const text = value === null ? '' : String(value);
   useLayoutEffect(() => {
     const el = box.current;
-    const available = el?.parentElement?.clientWidth ?? 0;
-    if (!el || available <= 0) return;
-    el.style.fontSize = `${NUMBER_SIZE}px`;
-    const width = el.scrollWidth;
-    el.style.fontSize = '';
-    setSize(width > available ? (NUMBER_SIZE * available) / width : NUMBER_SIZE);
+    const column = el?.parentElement;
+    if (!el || !column) return;
+    // Measured as drawn (an inline box has no scroll width), and again when the column is laid out
+    // anew or a font arrives: a hidden tab has no width yet.
+    const fit = () => {
+      const available = column.clientWidth;
+      if (available <= 0) return;
+      const shown = el.style.fontSize;
+      el.style.fontSize = `${NUMBER_SIZE}px`;
+      const width = el.getBoundingClientRect().width;
+      el.style.fontSize = shown;
+      setSize(width > available ? Math.floor((NUMBER_SIZE * available * 10) / width) / 10 : NUMBER_SIZE);
+    };
+    fit();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(fit);
+    observer?.observe(column);
+    document.fonts?.addEventListener('loadingdone', fit);
+    return () => {
+      observer?.disconnect();
+      document.fonts?.removeEventListener('loadingdone', fit);
+    };
   }, [text]);
   return (
     <span ref={box} className="home-stat-number" style={{ fontSize: size }}>

@@ -125,6 +125,14 @@ export const WORDS_INDEXES: readonly { name: string; sql: string }[] = [
   ),
   // Newest-first lists and the day's new words walk it in order instead of sorting the book.
   wordsIndex('index_words_createtime', 'createtime'),
+  // The whole book's id list in each order, ties in table order, read without touching the table (see
+  // `WordsProvider2.getAllWordsHashids`): sorting 100,000 rows took most of that list's time. Descending
+  // orders walk an ascending key backwards: words added later land at the index's end, where pages are
+  // filled, instead of at its start, where each split leaves them half empty.
+  wordsIndex('index_words_list_newest', 'createtime, id DESC, hashid', 'archived IS 0'),
+  wordsIndex('index_words_list_oldest', 'createtime, id, hashid', 'archived IS 0'),
+  wordsIndex('index_words_list_az', 'word, id, hashid', 'archived IS 0'),
+  wordsIndex('index_words_list_za', 'word, id DESC, hashid', 'archived IS 0'),
   // A group's members without a scan of every membership (the unique key leads with the word).
   {
     name: 'index_word_group_group',
