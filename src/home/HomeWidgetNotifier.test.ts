@@ -276,3 +276,76 @@ describe('fetching', () => {
     expect([counter.count, model.allWordsCount, model.isDirty]).toEqual([0, 4, false]);
   });
 });
+
+describe('reading ahead', () => {
+  /** Counts the reads of the first figure, the read ahead's included. */
+  function countReads() {
+    const reads = vi.spyOn(WordsProvider.getAllWordsCount, 'in');
+    return () => reads.mock.calls.length;
+  }
+
+  function newModel() {
+    const model = new HomeWidgetNotifier();
+    models.push(model);
+    return model;
+  }
+
+  it('gives the first model the figures read ahead, without reading again', async () => {
+    setClock(() => NOON);
+    await words(book(2, 1));
+    const reads = countReads();
+    await HomeWidgetNotifier.prefetch();
+    const model = newModel();
+    expect(reads()).toBe(1);
+    // Only the first model: the next one reads for itself, and finds the same figures.
+    const second = newModel();
+    await notified(second);
+    expect(reads()).toBe(2);
+    expect(figures(model)).toEqual(figures(second));
+    expect(model.allWordsCount).toBe(5);
+  });
+
+  it('lets the first model wait for a read ahead still running, and notify once', async () => {
+    setClock(() => NOON);
+    await words(book(1, 0));
+    const reads = countReads();
+    const ahead = HomeWidgetNotifier.prefetch();
+    const model = newModel();
+    expect(model.allWordsCount).toBeNull();
+    let count = 0;
+    model.subscribe(() => count++);
+    await ahead;
+    await vi.waitFor(() => expect(count).toBe(1));
+    expect([reads(), model.allWordsCount]).toEqual([1, 3]);
+  });
+
+  it.each([
+    names.notificationNameWordAdd,
+    names.notificationNameWordDelete,
+    names.notificationNameWordUpdate,
+    names.kNotificationCloudRecordImport,
+    names.kNotificationExcelImport,
+    names.kNotificationLibraryWordsImport,
+    names.notificationNameStudyPlanChanged,
+  ])('reads afresh when %s came after the read ahead began', async (name) => {
+    setClock(() => NOON);
+    await words(book(1, 0));
+    await HomeWidgetNotifier.prefetch();
+    await words([{ hashid: 'late' }]);
+    defaultNotificationCenter.post(name);
+    const model = newModel();
+    expect(model.allWordsCount).toBeNull();
+    await notified(model);
+    expect(model.allWordsCount).toBe(4);
+  });
+
+  it('reads afresh after a read ahead that failed', async () => {
+    setClock(() => NOON);
+    await words(book(1, 0));
+    vi.spyOn(WordsProvider.getAllWordsCount, 'in').mockRejectedValueOnce(new Error('disk I/O error'));
+    await HomeWidgetNotifier.prefetch();
+    const model = newModel();
+    await notified(model);
+    expect(model.allWordsCount).toBe(3);
+  });
+});

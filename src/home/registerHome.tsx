@@ -2,7 +2,7 @@ import { vocabularySelectPage } from '../lists/lexicon/lexiconRoutes';
 import { wordCategoryPageRoute } from '../lists/routes';
 import { Toast } from '../shell/dialogs/Toast';
 import { registry } from '../shell/registry/registry';
-import { homePageKey } from '../shell/registry/shellKeys';
+import { firstScreenReadsKey, homePageKey } from '../shell/registry/shellKeys';
 import { pushPage } from '../shell/nav/pageRoute';
 import {
   importFileTargetsKey,
@@ -11,10 +11,12 @@ import {
   pickImportFileKey,
 } from './homeKeys';
 import { HomePage } from './HomePage';
+import { HomeWidgetNotifier } from './HomeWidgetNotifier';
 import { preloadHome } from './preloadHome';
 
 // The shell's first tab, whose code is fetched while the rest of start-up runs.
 registry.provide(homePageKey, () => <HomePage />);
+registry.provide(firstScreenReadsKey, () => HomeWidgetNotifier.prefetch());
 registry.provide(openLexiconChooserKey, () => pushPage(vocabularySelectPage, {}));
 
 // The categories button of the header and the stats card open the category hub.

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MinorityLanguageUtil } from '../shell/config/MinorityLanguageUtil';
 import { Toast } from '../shell/dialogs/Toast';
-import { insertWord, rows, setUpWordsStore } from '../store/testing/storeTestKit';
+import { currentTestStore, insertWord, rows, setUpWordsStore } from '../store/testing/storeTestKit';
 import { dayText, setClock, timeText } from '../store/foundation/timeText';
 import { PlanProvider } from '../store/plans/PlanProvider';
 import { PlanWord } from '../store/plans/PlanWord';
@@ -97,29 +97,23 @@ describe('judging a card', () => {
       dayText(store.now),
     );
     const card = await planCard(hashid, 'apple');
-    const writes: string[] = [];
-    const spy = (name: string, op: { in: (...args: never[]) => Promise<unknown> }) => {
-      const real = op.in;
-      vi.spyOn(op, 'in').mockImplementation((...args: never[]) => {
-        writes.push(name);
-        return real(...args);
-      });
-    };
-    spy('markStudied', PlanProvider.markStudied);
-    spy('updateKnowState', WordsProvider.updateKnowState);
-    spy('markRounded', WordsProvider.markRounded);
-    spy('createRecord', LearningRecordProvider.createRecord);
-    spy('updateEbbinghausState', WordsProvider.updateEbbinghausState);
+    const log = currentTestStore().faults.log;
+    log.length = 0;
     store.notes.posted.length = 0;
 
+    const steps: [string, RegExp][] = [
+      ['plan flag', /UPDATE PlanEntries SET hasStudy = 1/],
+      ['study state', /update Words set hasKnown = \?/],
+      ['rounded flag', /update Words set rounded = \?/],
+      ['record', /LearningRecords/],
+      ['review step', /update Words set ebbinghauscount = \?/],
+    ];
+    // The mark's writes as they reached the database, in order.
+    const written = () =>
+      log.flatMap((sql) => steps.filter(([, pattern]) => pattern.test(sql)).map(([name]) => name));
+
     expect(await card.markKnown(true)).toBe(true);
-    expect(writes).toEqual([
-      'markStudied',
-      'updateKnowState',
-      'markRounded',
-      'createRecord',
-      'updateEbbinghausState',
-    ]);
+    expect(written()).toEqual(['plan flag', 'study state', 'rounded flag', 'record', 'review step']);
     expect(store.notes.posted).toContain('notificationNameWordUpdate');
     expect(await wordRow(hashid)).toMatchObject({
       hasKnown: 1,
@@ -134,9 +128,9 @@ describe('judging a card', () => {
     expect(card.currentPlanWord?.hasStudy).toBe(true);
     expect(card).toMatchObject({ knownState: 1, canShowDefinitions: true });
 
-    writes.length = 0;
+    log.length = 0;
     expect(await card.markUnknown(true)).toBe(true);
-    expect(writes).toEqual(['markStudied', 'updateKnowState', 'createRecord', 'updateEbbinghausState']);
+    expect(written()).toEqual(['plan flag', 'study state', 'record', 'review step']);
   });
 
   // Each row: the stored step, the judgements on one card (k known, u unknown), the step and due time after.
@@ -283,7 +277,7 @@ describe('a write that fails during a judgement', () => {
     const calls: string[] = [];
     card.markedCallback = () => calls.push('marked');
     const toast = vi.spyOn(Toast, 'show').mockResolvedValue(undefined);
-    vi.spyOn(LearningRecordProvider.createRecord, 'in').mockRejectedValueOnce(new Error('disk full'));
+    vi.spyOn(LearningRecordProvider.prepareRecord, 'in').mockRejectedValueOnce(new Error('disk full'));
 
     expect(await card.markUnknown(true)).toBe(false);
     expect(await wordRow(hashid)).toEqual(before);

@@ -26,6 +26,7 @@ function failingWrite(inner: StoreTx, n: number): StoreTx {
     query: (sql, params) => tx.query(sql, params),
     execute: async (sql, params) => (fail(), tx.execute(sql, params)),
     batch: async (statements) => (fail(), tx.batch(statements)),
+    queryBatch: (statements) => tx.queryBatch(statements),
     transaction: (fn) => tx.transaction((t) => fn(wrap(t))),
   });
   return wrap(inner);

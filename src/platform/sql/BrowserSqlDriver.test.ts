@@ -140,3 +140,89 @@ describe('start-up failure texts', () => {
     if (!retry) expect(described.message).not.toMatch(/刷新|重试/);
   });
 });
+
+describe('statements sent to the worker together', () => {
+  async function openOn(): Promise<{
+    db: Awaited<ReturnType<typeof openBrowserSqlDriver>>;
+    worker: FakeWorker;
+  }> {
+    const opening = openBrowserSqlDriver('batch.db');
+    const worker = FakeWorker.made[0]!;
+    await Promise.resolve();
+    worker.answerAll();
+    return { db: await opening, worker };
+  }
+
+  /** Waits for the next request and answers it. */
+  async function next(worker: FakeWorker, answer: (request: Envelope['request']) => unknown) {
+    await vi.waitFor(() => expect(worker.received).toHaveLength(1));
+    const { id, request } = worker.received.shift()!;
+    const result = answer(request);
+    if (result instanceof Error) {
+      const index = (result as Error & { statementIndex?: number }).statementIndex;
+      worker.answer({
+        id,
+        ok: false,
+        error: { code: 'sqlite', message: result.message, statementIndex: index },
+      });
+    } else worker.answer({ id, ok: true, result: result as never });
+    return request;
+  }
+
+  it('a queryBatch is one message, answering each statement’s rows; a failure names its statement', async () => {
+    const { db, worker } = await openOn();
+    const reading = db.queryBatch([
+      { sql: 'SELECT a FROM t WHERE id = ?', params: [1] },
+      { sql: 'SELECT count(*) AS n FROM t' },
+    ]);
+    const request = await next(worker, () => [
+      { columns: ['a'], rows: [['x']] },
+      { columns: ['n'], rows: [[2]] },
+    ]);
+    expect(request).toEqual({
+      type: 'queryBatch',
+      handle: 1,
+      statements: [
+        { sql: 'SELECT a FROM t WHERE id = ?', params: [1] },
+        { sql: 'SELECT count(*) AS n FROM t', params: [] },
+      ],
+    });
+    expect(await reading).toEqual([[{ a: 'x' }], [{ n: 2 }]]);
+
+    const failing = db.queryBatch([{ sql: 'SELECT 1' }, { sql: 'SELECT * FROM missing' }]);
+    await next(worker, () => Object.assign(new Error('no such table: missing'), { statementIndex: 1 }));
+    const error = (await settled(failing)) as Error & { statementIndex?: number };
+    expect(error).toBeInstanceOf(Error);
+    expect(error).not.toBeInstanceOf(SqlOpenError);
+    expect(error.message).toBe('no such table: missing');
+    expect(error.statementIndex).toBe(1);
+  });
+
+  it('a transaction’s first query carries its BEGIN; a failure of it names no statement', async () => {
+    const { db, worker } = await openOn();
+    const done = db.transaction(async (tx) => {
+      const rows = await tx.query('SELECT v FROM t');
+      const failed = await tx.query('SELECT * FROM missing').catch((e: Error) => e);
+      expect(failed).toMatchObject({ message: 'no such table: missing' });
+      expect(failed).not.toHaveProperty('statementIndex');
+      return rows;
+    });
+    const first = await next(worker, () => [
+      { columns: [], rows: [] },
+      { columns: ['v'], rows: [['a']] },
+    ]);
+    expect(first).toMatchObject({
+      type: 'queryBatch',
+      statements: [
+        { sql: 'BEGIN EXCLUSIVE', params: [] },
+        { sql: 'SELECT v FROM t', params: [] },
+      ],
+    });
+    expect(await next(worker, () => new Error('no such table: missing'))).toMatchObject({ type: 'query' });
+    expect(await next(worker, () => ({ changes: 0, lastInsertRowid: 0 }))).toMatchObject({
+      type: 'execute',
+      sql: 'COMMIT',
+    });
+    expect(await done).toEqual([{ v: 'a' }]);
+  });
+});

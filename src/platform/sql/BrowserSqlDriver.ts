@@ -1,5 +1,12 @@
 import { LockedDriver, type RawConnection } from './LockedDriver';
-import type { ExecResult, OpenOptions, SqlDriver, SqlParams, SqlRow } from './SqlDriver';
+import {
+  failedAtStatement,
+  type ExecResult,
+  type OpenOptions,
+  type SqlDriver,
+  type SqlParams,
+  type SqlRow,
+} from './SqlDriver';
 import type {
   Envelope,
   PackedRows,
@@ -16,6 +23,8 @@ export class SqlOpenError extends Error {
   constructor(
     readonly code: WorkerErrorCode,
     message: string,
+    /** Which statement of a batch failed. */
+    readonly statementIndex?: number,
   ) {
     super(message);
     this.name = 'SqlOpenError';
@@ -87,7 +96,10 @@ class WorkerClient {
       }
       this.pending.delete(message.id);
       if (message.ok) waiter.resolve(message.result);
-      else waiter.reject(new SqlOpenError(message.error.code, message.error.message));
+      else {
+        const { code, message: text, statementIndex } = message.error;
+        waiter.reject(new SqlOpenError(code, text, statementIndex));
+      }
     };
     worker.onerror = (event) => {
       event.preventDefault();
@@ -155,8 +167,9 @@ export function startSqlWorker(prefetch?: SeedPrefetch): void {
 
 /** Rethrows engine errors as plain errors: only open failures carry a user-facing code. */
 function plain(error: unknown): never {
-  if (error instanceof SqlOpenError) throw new Error(error.message);
-  throw error;
+  if (!(error instanceof SqlOpenError)) throw error;
+  const engine = new Error(error.message);
+  throw error.statementIndex === undefined ? engine : failedAtStatement(engine, error.statementIndex);
 }
 
 /** An object per row again; a name that two columns share keeps the later column's value. */
@@ -190,6 +203,14 @@ class BrowserConnection implements RawConnection {
   batch(statements: readonly { sql: string; params: SqlParams }[]): Promise<ExecResult[]> {
     const list = statements.map((s) => ({ sql: s.sql, params: [...s.params] }));
     return this.worker.call({ type: 'batch', handle: this.handle, statements: list }).catch(plain);
+  }
+
+  async queryBatch(statements: readonly { sql: string; params: SqlParams }[]): Promise<SqlRow[][]> {
+    const list = statements.map((s) => ({ sql: s.sql, params: [...s.params] }));
+    const answers = await this.worker
+      .call({ type: 'queryBatch', handle: this.handle, statements: list })
+      .catch(plain);
+    return answers.map(unpackRows);
   }
 
   async close(): Promise<void> {

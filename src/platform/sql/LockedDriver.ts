@@ -1,13 +1,77 @@
 import { checkParams } from './bindParams';
-import type { ExecResult, SqlDriver, SqlExecutor, SqlParams, SqlRow, SqlStatement } from './SqlDriver';
+import {
+  failedAtStatement,
+  type ExecResult,
+  type SqlBatchError,
+  type SqlDriver,
+  type SqlExecutor,
+  type SqlParams,
+  type SqlRow,
+  type SqlStatement,
+} from './SqlDriver';
 
 /** The least an engine must offer; `LockedDriver` adds ordering and transactions on top. */
 export interface RawConnection {
   query(sql: string, params: SqlParams): Promise<SqlRow[]>;
   execute(sql: string, params: SqlParams): Promise<ExecResult>;
   /** Runs checked statements in order, stopping at the first error; engines behind a message channel send them at once. */
-  batch?(statements: readonly { sql: string; params: SqlParams }[]): Promise<ExecResult[]>;
+  batch?(statements: readonly CheckedStatement[]): Promise<ExecResult[]>;
+  /** Runs checked statements as queries in order, stopping at the first error, whose `statementIndex` names it. */
+  queryBatch?(statements: readonly CheckedStatement[]): Promise<SqlRow[][]>;
   close(): Promise<void>;
+}
+
+export interface CheckedStatement {
+  sql: string;
+  params: SqlParams;
+}
+
+/** Checks every statement's parameters; a refused one names its statement, as an engine's failure would. */
+function checkAll(statements: readonly SqlStatement[]): CheckedStatement[] {
+  return statements.map((s, i) => {
+    try {
+      return { sql: s.sql, params: checkParams(s.params) };
+    } catch (error) {
+      throw failedAtStatement(error, i);
+    }
+  });
+}
+
+/** Queries one after the other, for engines that take one statement per call. */
+async function queryEach(raw: RawConnection, statements: readonly CheckedStatement[]): Promise<SqlRow[][]> {
+  if (raw.queryBatch) return raw.queryBatch(statements);
+  const results: SqlRow[][] = [];
+  for (const [i, s] of statements.entries()) {
+    try {
+      results.push(await raw.query(s.sql, s.params));
+    } catch (error) {
+      throw failedAtStatement(error, i);
+    }
+  }
+  return results;
+}
+
+/**
+ * Runs `work` on a batch that has `prefix` statements of the driver's own in front of the caller's:
+ * a failure names the caller's statement, or none when one of the driver's own failed.
+ */
+async function behind<R>(prefix: number, work: () => Promise<R>): Promise<R> {
+  try {
+    return await work();
+  } catch (error) {
+    const failed = error as Partial<SqlBatchError>;
+    if (error instanceof Error && typeof failed.statementIndex === 'number') {
+      if (failed.statementIndex < prefix) delete failed.statementIndex;
+      else failed.statementIndex -= prefix;
+    }
+    throw error;
+  }
+}
+
+/** A single statement's failure is its own error, as if it had been sent alone. */
+function alone(error: unknown): never {
+  if (error instanceof Error) delete (error as Partial<SqlBatchError>).statementIndex;
+  throw error;
 }
 
 /** Which transaction the running code belongs to (Node's AsyncLocalStorage has this shape). */
@@ -91,6 +155,12 @@ export class LockedDriver implements SqlDriver {
     return this.transaction((tx) => tx.batch(statements));
   }
 
+  async queryBatch(statements: readonly SqlStatement[]): Promise<SqlRow[][]> {
+    const checked = checkAll(statements);
+    if (checked.length === 0) return [];
+    return this.exclusive(() => queryEach(this.raw, checked));
+  }
+
   transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
     return this.exclusive(async () => {
       const tx = new TransactionExecutor(this.raw);
@@ -171,44 +241,68 @@ class TransactionExecutor implements SqlExecutor {
   }
 
   /** Runs checked statements, the BEGIN first when it has not been sent. */
-  private async run(statements: { sql: string; params: SqlParams }[]): Promise<ExecResult[]> {
-    if (!this.raw.batch) {
+  private async run(statements: CheckedStatement[]): Promise<ExecResult[]> {
+    const raw = this.raw;
+    if (!raw.batch) {
       await this.begin();
       const results: ExecResult[] = [];
-      for (const s of statements) results.push(await this.raw.execute(s.sql, s.params));
+      for (const [i, s] of statements.entries()) {
+        try {
+          results.push(await raw.execute(s.sql, s.params));
+        } catch (error) {
+          throw failedAtStatement(error, i);
+        }
+      }
       return results;
     }
-    if (this.begun) return this.raw.batch(statements);
+    if (this.begun) return raw.batch(statements);
     this.begun = true;
-    return (await this.raw.batch([BEGIN, ...statements])).slice(1);
+    return (await behind(1, () => raw.batch!([BEGIN, ...statements]))).slice(1);
+  }
+
+  /** Runs checked statements as queries, the BEGIN first when it has not been sent. */
+  private async runQueries(statements: CheckedStatement[]): Promise<SqlRow[][]> {
+    if (this.begun || !this.raw.queryBatch) {
+      await this.begin();
+      return queryEach(this.raw, statements);
+    }
+    this.begun = true;
+    return (await behind(1, () => this.raw.queryBatch!([BEGIN, ...statements]))).slice(1);
   }
 
   async query<T = SqlRow>(sql: string, params?: SqlParams): Promise<T[]> {
     this.check();
     const bound = checkParams(params);
-    await this.begin();
-    return (await this.raw.query(sql, bound)) as T[];
+    if (this.begun) return (await this.raw.query(sql, bound)) as T[];
+    const [rows] = await this.runQueries([{ sql, params: bound }]).catch(alone);
+    return rows as T[];
   }
 
   async execute(sql: string, params?: SqlParams): Promise<ExecResult> {
     this.check();
-    const [result] = await this.run([{ sql, params: checkParams(params) }]);
+    const [result] = await this.run([{ sql, params: checkParams(params) }]).catch(alone);
     return result!;
   }
 
   async batch(statements: readonly SqlStatement[]): Promise<ExecResult[]> {
     this.check();
-    const checked = statements.map((s) => ({ sql: s.sql, params: checkParams(s.params) }));
+    const checked = checkAll(statements);
     if (checked.length === 0) return [];
     return this.run(checked);
+  }
+
+  async queryBatch(statements: readonly SqlStatement[]): Promise<SqlRow[][]> {
+    this.check();
+    const checked = checkAll(statements);
+    if (checked.length === 0) return [];
+    return this.runQueries(checked);
   }
 
   /** A nested transaction is a savepoint of the open one: its failure undoes only its own work. */
   async transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
     this.check();
-    await this.begin();
     const name = `nested_${++this.depth}`;
-    await this.raw.execute(`SAVEPOINT ${name}`, []);
+    await this.run([{ sql: `SAVEPOINT ${name}`, params: [] }]).catch(alone);
     try {
       const result = await fn(this);
       await this.raw.execute(`RELEASE ${name}`, []);

@@ -2,7 +2,15 @@ import Database from 'better-sqlite3';
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { LockedDriver, type OpenTransaction, type RawConnection } from './LockedDriver';
 import { copyFileSync, existsSync, renameSync, rmSync } from 'node:fs';
-import type { ExecResult, OpenOptions, SqlDriver, SqlParams, SqlRow, SqlValue } from './SqlDriver';
+import {
+  failedAtStatement,
+  type ExecResult,
+  type OpenOptions,
+  type SqlDriver,
+  type SqlParams,
+  type SqlRow,
+  type SqlValue,
+} from './SqlDriver';
 
 /**
  * better-sqlite3 binds every JS number as REAL; an integer-valued number that fits 64 bits goes in
@@ -29,6 +37,30 @@ class NodeConnection implements RawConnection {
   constructor(private readonly db: Database.Database) {}
 
   async query(sql: string, params: SqlParams): Promise<SqlRow[]> {
+    return this.queryNow(sql, params);
+  }
+
+  async execute(sql: string, params: SqlParams): Promise<ExecResult> {
+    return this.executeNow(sql, params);
+  }
+
+  async batch(statements: readonly { sql: string; params: SqlParams }[]): Promise<ExecResult[]> {
+    return statements.map((s, i) => this.atStatement(i, () => this.executeNow(s.sql, s.params)));
+  }
+
+  async queryBatch(statements: readonly { sql: string; params: SqlParams }[]): Promise<SqlRow[][]> {
+    return statements.map((s, i) => this.atStatement(i, () => this.queryNow(s.sql, s.params)));
+  }
+
+  private atStatement<R>(index: number, work: () => R): R {
+    try {
+      return work();
+    } catch (error) {
+      throw failedAtStatement(error, index);
+    }
+  }
+
+  private queryNow(sql: string, params: SqlParams): SqlRow[] {
     const stmt = this.db.prepare(sql);
     if (!stmt.reader) {
       stmt.run(...toNative(params));
@@ -37,7 +69,7 @@ class NodeConnection implements RawConnection {
     return (stmt.all(...toNative(params)) as Record<string, unknown>[]).map(fromNative);
   }
 
-  async execute(sql: string, params: SqlParams): Promise<ExecResult> {
+  private executeNow(sql: string, params: SqlParams): ExecResult {
     const stmt = this.db.prepare(sql);
     if (stmt.reader) {
       stmt.all(...toNative(params));

@@ -20,11 +20,27 @@ export interface SqlExecutor {
   /** Runs the statements in order inside one transaction (or inside the open one). */
   batch(statements: readonly SqlStatement[]): Promise<ExecResult[]>;
   /**
+   * Runs statements that do not depend on each other's results in order, each as `query` runs it, in one
+   * call (one message where the engine sits behind a message channel), and answers each one's rows. Outside
+   * a transaction each statement stands on its own, as separate calls would, and no other caller's statement
+   * comes between them. The first failure stops the rest; its error carries `statementIndex`.
+   */
+  queryBatch(statements: readonly SqlStatement[]): Promise<SqlRow[][]>;
+  /**
    * One exclusive transaction: committed when `fn` resolves, rolled back when it throws.
    * Inside `fn` use the executor it receives; a nested `transaction` on it runs on the same transaction.
    * Callers outside wait until the transaction has ended.
    */
   transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+}
+
+/** A batch's failure: the engine's own error, naming the statement (from 0) that failed. */
+export type SqlBatchError = Error & { statementIndex: number };
+
+/** Marks an error as the failure of a batch's statement at `index`; other thrown values pass unchanged. */
+export function failedAtStatement(error: unknown, index: number): unknown {
+  if (error instanceof Error) (error as SqlBatchError).statementIndex = index;
+  return error;
 }
 
 export interface SqlDriver extends SqlExecutor {

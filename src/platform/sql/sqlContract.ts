@@ -36,6 +36,11 @@ async function rejects(promise: Promise<unknown>, what: string, pattern?: RegExp
   throw new Error(`${what}: expected a failure`);
 }
 
+/** The statement a batch's failure names, if any. */
+function statementIndex(error: Error): unknown {
+  return (error as Error & { statementIndex?: number }).statementIndex;
+}
+
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function withTable(open: OpenForTest, name: string, fn: (db: SqlDriver) => Promise<void>) {
@@ -261,6 +266,112 @@ export const sqlContractCases: ContractCase[] = [
           /UNIQUE|constraint/i,
         );
         same(await db.query('SELECT v FROM t ORDER BY id'), [{ v: 'x' }, { v: 'y' }], 'after failed batch');
+        const failed = await rejects(
+          db.batch([
+            { sql: 'INSERT INTO t (v) VALUES (?)', params: ['z'] },
+            { sql: 'INSERT INTO t (v) VALUES (?)', params: ['w'] },
+            { sql: 'INSERT INTO t (id, v) VALUES (2, 1)' },
+          ]),
+          'the failing statement',
+          /UNIQUE|constraint/i,
+        );
+        same(statementIndex(failed), 2, 'the failing statement is named');
+      }),
+  },
+  {
+    name: 'queryBatch answers each statement’s rows, in order',
+    run: (open) =>
+      withTable(open, 'querybatch', async (db) => {
+        await db.execute("INSERT INTO t (v) VALUES ('a'), ('b'), ('c')");
+        same(await db.queryBatch([]), [], 'nothing to run');
+        same(
+          await db.queryBatch([
+            { sql: 'SELECT v FROM t WHERE id = ?', params: [2] },
+            { sql: 'SELECT count(*) AS n FROM t' },
+            { sql: 'SELECT v FROM t WHERE id > ? ORDER BY id', params: [5] },
+            { sql: 'SELECT ? AS text, ? AS blob', params: ['词', new Uint8Array([7])] },
+          ]),
+          [[{ v: 'b' }], [{ n: 3 }], [], [{ text: '词', blob: new Uint8Array([7]) }]],
+          'outside a transaction',
+        );
+        await rejects(
+          db.transaction(async (tx) => {
+            // The batch is the transaction's first statement: it runs inside it, not before it.
+            same(
+              await tx.queryBatch([
+                { sql: 'SELECT count(*) AS n FROM t' },
+                { sql: 'SELECT max(id) AS id FROM t' },
+              ]),
+              [[{ n: 3 }], [{ id: 3 }]],
+              'first in a transaction',
+            );
+            await tx.execute("INSERT INTO t (v) VALUES ('d')");
+            same(
+              await tx.queryBatch([{ sql: 'SELECT count(*) AS n FROM t' }, { sql: "SELECT 'x' AS x" }]),
+              [[{ n: 4 }], [{ x: 'x' }]],
+              'sees the transaction’s own rows',
+            );
+            throw new Error('undo');
+          }),
+          'rolled back',
+          /undo/,
+        );
+        same(await db.query('SELECT count(*) AS n FROM t'), [{ n: 3 }], 'the rollback undid the insert');
+      }),
+  },
+  {
+    name: 'a failing statement of a queryBatch is named, and leaves the database usable',
+    run: (open) =>
+      withTable(open, 'querybatch-fail', async (db) => {
+        await db.execute("INSERT INTO t (v) VALUES ('a')");
+        const engine = await rejects(
+          db.queryBatch([
+            { sql: 'SELECT v FROM t' },
+            { sql: 'SELECT * FROM missing' },
+            { sql: 'SELECT 1 AS one' },
+          ]),
+          'a missing table',
+          /missing/,
+        );
+        same(statementIndex(engine), 1, 'engine failure');
+        const bound = await rejects(
+          db.queryBatch([
+            { sql: 'SELECT ?', params: [1] },
+            { sql: 'SELECT ?', params: [true as never] },
+          ]),
+          'a refused value',
+          /parameter/,
+        );
+        same(statementIndex(bound), 1, 'refused value');
+        // Outside a transaction nothing stays open: a transaction can begin and commit.
+        await db.transaction((tx) => tx.execute("INSERT INTO t (v) VALUES ('b')"));
+        const kept = await db.transaction(async (tx) => {
+          await tx.execute("INSERT INTO t (v) VALUES ('c')");
+          const inside = await rejects(
+            tx.queryBatch([{ sql: 'SELECT 1 AS one' }, { sql: 'SELECT nothing FROM t' }]),
+            'inside a transaction',
+            /nothing/,
+          );
+          same(statementIndex(inside), 1, 'failure inside a transaction');
+          // As after a failed query, the transaction goes on and commits what it wrote.
+          return tx.query<{ n: number }>('SELECT count(*) AS n FROM t');
+        });
+        same(kept, [{ n: 3 }], 'the transaction went on');
+        await rejects(
+          db.transaction(async (tx) => {
+            await tx.execute("INSERT INTO t (v) VALUES ('d')");
+            await tx.queryBatch([{ sql: 'SELECT * FROM missing' }]);
+          }),
+          'a failure that ends the transaction',
+          /missing/,
+        );
+        same(await db.query('SELECT count(*) AS n FROM t'), [{ n: 3 }], 'rolled back');
+        const first = await rejects(
+          db.transaction((tx) => tx.query('SELECT * FROM missing')),
+          'a failing first query of a transaction',
+          /missing/,
+        );
+        same(statementIndex(first), undefined, 'a single query names no statement');
       }),
   },
   {

@@ -388,13 +388,34 @@ function run(handle: number, sql: string, params: SqlValue[], onRow?: (stmt: Stm
 function query(handle: number, sql: string, params: SqlValue[]): PackedRows {
   const rows: SqlValue[][] = [];
   const stmt = run(handle, sql, params, (row) => rows.push(row.get([]) as SqlValue[]));
-  return { columns: stmt.getColumnNames(), rows };
+  // A statement without columns (a BEGIN, a write) has no names to ask for: the engine throws when asked.
+  return { columns: stmt.columnCount > 0 ? stmt.getColumnNames() : [], rows };
 }
 
 function changes(handle: number): ExecResult {
   const target = db(handle);
   const rowid = sqlite3!.capi.sqlite3_last_insert_rowid(target);
   return { changes: target.changes(), lastInsertRowid: typeof rowid === 'bigint' ? Number(rowid) : rowid };
+}
+
+class StatementError extends Error {
+  constructor(
+    readonly original: unknown,
+    readonly index: number,
+  ) {
+    super(original instanceof Error ? original.message : String(original));
+  }
+}
+
+/** Runs a batch's statements in order; a failure names the statement it came from. */
+function eachStatement<S, R>(statements: readonly S[], work: (statement: S) => R): R[] {
+  return statements.map((statement, index) => {
+    try {
+      return work(statement);
+    } catch (error) {
+      throw new StatementError(error, index);
+    }
+  });
 }
 
 async function handle(
@@ -410,10 +431,14 @@ async function handle(
       run(request.handle, request.sql, request.params);
       return changes(request.handle);
     case 'batch':
-      return request.statements.map((statement) => {
+      return eachStatement(request.statements, (statement) => {
         run(request.handle, statement.sql, statement.params);
         return changes(request.handle);
       });
+    case 'queryBatch':
+      return eachStatement(request.statements, (statement) =>
+        query(request.handle, statement.sql, statement.params),
+      );
     case 'close': {
       for (const stmt of statementCaches.get(request.handle)?.values() ?? []) stmt.finalize();
       statementCaches.delete(request.handle);
@@ -449,8 +474,10 @@ self.onmessage = async (event: MessageEvent<Envelope>) => {
   try {
     response = { id, ok: true, result: await handle(request, progressReporter(id)) };
   } catch (error) {
-    const coded = asCoded(error);
+    const statement = error instanceof StatementError ? error : null;
+    const coded = asCoded(statement ? statement.original : error);
     const failure: WorkerError = { code: coded.code, message: coded.message };
+    if (statement) failure.statementIndex = statement.index;
     response = { id, ok: false, error: failure };
   }
   self.postMessage(response);

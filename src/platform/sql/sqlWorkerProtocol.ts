@@ -36,6 +36,12 @@ export interface BatchRequest {
   handle: number;
   statements: { sql: string; params: SqlValue[] }[];
 }
+/** Independent statements run as queries in one message; each answers its rows. */
+export interface QueryBatchRequest {
+  type: 'queryBatch';
+  handle: number;
+  statements: { sql: string; params: SqlValue[] }[];
+}
 export interface CloseRequest {
   type: 'close';
   handle: number;
@@ -46,7 +52,14 @@ export interface DeleteRequest {
 }
 
 export type WorkerRequest =
-  OpenRequest | PrefetchRequest | QueryRequest | ExecuteRequest | BatchRequest | CloseRequest | DeleteRequest;
+  | OpenRequest
+  | PrefetchRequest
+  | QueryRequest
+  | ExecuteRequest
+  | BatchRequest
+  | QueryBatchRequest
+  | CloseRequest
+  | DeleteRequest;
 
 /** Rows as the column names and one array of values per row, in the columns' order. */
 export interface PackedRows {
@@ -60,6 +73,7 @@ export interface WorkerResults {
   query: PackedRows;
   execute: ExecResult;
   batch: ExecResult[];
+  queryBatch: PackedRows[];
   close: null;
   delete: boolean;
 }
@@ -75,6 +89,8 @@ export type WorkerErrorCode =
 export interface WorkerError {
   code: WorkerErrorCode;
   message: string;
+  /** Which statement of a batch failed (from 0). */
+  statementIndex?: number;
 }
 
 export type WorkerResponse =

@@ -19,6 +19,19 @@ function handleImportBackup(): void {
   void AppPlugin.getInstance().importBackupInfo();
 }
 
+/** Runs `work` once the page's thread is idle, or after `timeoutMs` at the latest; returns a cancel. */
+function whenIdle(work: () => void, timeoutMs: number): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(work, { timeout: timeoutMs });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(work, 0);
+  return () => clearTimeout(timer);
+}
+
+// A hidden tab is drawn once the first screen is done, so it never holds up the home tab's figures.
+const HIDDEN_TAB_IDLE_TIMEOUT_MS = 2000;
+
 /** The root shell: the home and profile tabs, kept alive, and the add button docked between them. */
 export function BottomNavigationView() {
   const [currentIndex, setCurrentIndex] = useState(0);
@@ -26,6 +39,10 @@ export function BottomNavigationView() {
     registry.use(homePageKey)(),
     registry.use(minePageKey)?.() ?? <MineTabPlaceholder />,
   ]);
+  // The tabs drawn so far: the first shown at once, the others when shown or when the thread is idle.
+  const [drawn, setDrawn] = useState<readonly boolean[]>(() => pages.map((_, i) => i === 0));
+  const drawAll = () => setDrawn((was) => (was.every(Boolean) ? was : was.map(() => true)));
+  useEffect(() => whenIdle(drawAll, HIDDEN_TAB_IDLE_TIMEOUT_MS), []);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   useNotification([kNotificationMyThemeChanged], rebuild);
 
@@ -48,6 +65,7 @@ export function BottomNavigationView() {
     void guaranteeClickable(() => {
       // Also when the home tab is already selected.
       if (index === 0) defaultNotificationCenter.post(notificationNameHomeTabSelected);
+      drawAll();
       setCurrentIndex(index);
     });
 
@@ -62,7 +80,7 @@ export function BottomNavigationView() {
       <div className="tab-pages">
         {pages.map((page, i) => (
           <div key={i} className="tab-page" hidden={i !== currentIndex} data-tab-index={i}>
-            {page}
+            {drawn[i] && page}
           </div>
         ))}
       </div>

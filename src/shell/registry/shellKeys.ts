@@ -14,6 +14,9 @@ export const readUserIdKey = registryKey<() => Promise<string | number | null>>(
 /** The home tab's page, created once. */
 export const homePageKey = registryKey<() => ReactNode>('shell.homePage');
 
+/** Starts the first screen's reads as soon as the store is open, while the app is still drawing. */
+export const firstScreenReadsKey = optionalKey<(() => Promise<void>) | null>('shell.firstScreenReads', null);
+
 /** The profile tab's page; its placeholder shows until the profile tab is built. */
 export const minePageKey = optionalKey<(() => ReactNode) | null>('shell.minePage', null);
 

@@ -26,6 +26,8 @@ import { firstStartProgress } from './FirstStartProgress';
 import { InstallManager } from './InstallManager';
 import { StartFailure } from './StartFailure';
 import { MyApp } from './MyApp';
+import { registry } from '../registry/registry';
+import { firstScreenReadsKey } from '../registry/shellKeys';
 import { MyTheme } from '../theme/MyTheme';
 import { applyThemeToDocument } from '../theme/themeCss';
 
@@ -61,6 +63,7 @@ export async function startUp(container: HTMLElement): Promise<void> {
     stopShowingProgress();
     root.render(<FirstStartScreen progress={firstStartProgress} />);
   });
+  let firstScreenReads: Promise<void> | undefined;
   try {
     await choosePlatform();
     await startUpOptions.overrides?.();
@@ -70,6 +73,9 @@ export async function startUp(container: HTMLElement): Promise<void> {
     AppConfig.getInstance();
     const noteFolder = MyAppConfig.getInstance().init();
     noteFolder.catch(() => undefined);
+    // The home's figures are read as soon as the store is open, beside the steps below: the first frame
+    // shows them.
+    firstScreenReads = registry.use(firstScreenReadsKey)?.();
     setupIonicReact({ mode: 'md', hardwareBackButton: true });
     startAppLifecycle();
     startBackButton();
@@ -95,6 +101,7 @@ export async function startUp(container: HTMLElement): Promise<void> {
     stopShowingProgress();
   }
 
+  await firstScreenReads;
   const installManager = InstallManager.getInstance();
   void installManager.initialize();
   void installManager.requestConfig();

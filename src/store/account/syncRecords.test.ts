@@ -22,6 +22,7 @@ function countingTx(): { tx: StoreTx; statements: string[] } {
     query: (sql, params) => (statements.push(sql), inner.query(sql, params)),
     execute: (sql, params) => (statements.push(sql), inner.execute(sql, params)),
     batch: (list) => inner.batch(list),
+    queryBatch: (list) => (statements.push(...list.map((s) => s.sql)), inner.queryBatch(list)),
     transaction: (fn) => inner.transaction((tx) => fn(wrap(tx))),
     post: (name, args) => inner.post(name, args),
   });

@@ -69,6 +69,10 @@ const WORDS_INDEX_NAMES = [
   'index_words_count_wrong',
   'index_words_createtime',
   'index_words_hashid',
+  'index_words_list_az',
+  'index_words_list_newest',
+  'index_words_list_oldest',
+  'index_words_list_za',
   'index_words_word',
 ];
 

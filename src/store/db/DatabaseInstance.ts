@@ -3,11 +3,12 @@ import {
   type SqlDriver,
   type SqlDriverFactory,
   type SqlExecutor,
+  type SqlRow,
 } from '../../platform/sql/SqlDriver';
-import { createTables, createWordsIndexes, DATABASE_VERSION } from './databaseSchema';
-import { ensureNoteTexts } from '../words/noteTexts';
+import { createTables, createWordsIndexes, DATABASE_VERSION, WORDS_INDEXES_CHECK } from './databaseSchema';
+import { ensureNoteTexts, NOTE_TEXTS_CHECKS } from '../words/noteTexts';
 import { upgradeDatabase } from './databaseUpgrade';
-import { createPlanEntryTables } from '../plans/planEntries';
+import { createPlanEntryTables, PLAN_ENTRY_CHECKS } from '../plans/planEntries';
 import { KxFoundation } from '../foundation/KxFoundation';
 import { nowMs, timeText } from '../foundation/timeText';
 import { Utils } from '../foundation/Utils';
@@ -40,27 +41,44 @@ const DEFAULT_CONFIG: DatabaseConfig = {
   documentsDirectory: '',
 };
 
-/** The indexes and tables of our own that every open adds when they are missing. */
-async function addMissingExtras(db: SqlExecutor): Promise<void> {
-  await createWordsIndexes(db);
-  await ensureNoteTexts(db);
-  await createPlanEntryTables(db);
+/**
+ * The indexes and tables of our own that every open adds when they are missing, from the answers to their
+ * checks when these were read beforehand (null: each step reads its own).
+ */
+async function addMissingExtras(db: SqlExecutor, checks: SqlRow[][] | null): Promise<void> {
+  const notes = 1 + NOTE_TEXTS_CHECKS.length;
+  await createWordsIndexes(db, checks?.[0]);
+  await ensureNoteTexts(db, checks?.slice(1, notes));
+  await createPlanEntryTables(db, checks?.slice(notes));
 }
 
-/** Brings an open file to the current version inside one exclusive transaction, then adds missing indexes. */
+/**
+ * Brings an open file to the current version inside one exclusive transaction, then adds missing indexes.
+ * The version and what each later step looks for are read in one call; an upgrade makes them stale, so
+ * after one each step reads again. No step changes what the ones after it look for.
+ */
 async function openDatabase(driver: SqlDriver): Promise<void> {
-  const version = await driver.getUserVersion();
+  const answers = await driver.queryBatch([
+    { sql: 'PRAGMA user_version' },
+    WORDS_INDEXES_CHECK,
+    ...NOTE_TEXTS_CHECKS,
+    ...PLAN_ENTRY_CHECKS,
+  ]);
+  const version = Number(answers[0]![0]?.user_version ?? 0);
+  let checks: SqlRow[][] | null = answers.slice(1);
   if (version !== DATABASE_VERSION) {
+    checks = null;
     await driver.transaction(async (tx) => {
       if (version <= 0) await createTables(tx);
       else if (version < DATABASE_VERSION) await upgradeDatabase(tx, version, DATABASE_VERSION);
       await tx.execute(`PRAGMA user_version = ${DATABASE_VERSION}`);
       // A new file gets them in the same transaction: each commit waits for the storage to sync, which
       // on a first start (the dictionary just written) costs tens of milliseconds each.
-      if (version <= 0) await addMissingExtras(tx);
+      if (version <= 0) await addMissingExtras(tx, null);
     });
+    if (version <= 0) return;
   }
-  await addMissingExtras(driver);
+  await addMissingExtras(driver, checks);
 }
 
 export interface OpenStoreOptions {

@@ -16,6 +16,8 @@ export interface StoreTx {
   query<T = SqlRow>(sql: string, params?: SqlParams): Promise<T[]>;
   execute(sql: string, params?: SqlParams): Promise<ExecResult>;
   batch(statements: readonly SqlStatement[]): Promise<ExecResult[]>;
+  /** Independent statements in one call, each answering its rows (see `SqlExecutor.queryBatch`). */
+  queryBatch(statements: readonly SqlStatement[]): Promise<SqlRow[][]>;
   /** A transaction of its own on the database; a savepoint inside an open one. */
   transaction<T>(fn: (tx: StoreTx) => Promise<T>): Promise<T>;
   /** Announces a change: at once on the database, after the commit inside a transaction. */
@@ -86,6 +88,7 @@ export class StoreContext {
       query: async (sql, params) => (await reach()).query(sql, params),
       execute: async (sql, params) => (await reach()).execute(sql, params),
       batch: async (statements) => (await reach()).batch(statements),
+      queryBatch: async (statements) => (await reach()).queryBatch(statements),
       transaction: async (fn) => (await reach()).transaction(fn),
     };
     this.tx = new Executor(this, database, null);
@@ -145,6 +148,10 @@ class Executor implements StoreTx {
 
   batch(statements: readonly SqlStatement[]): Promise<ExecResult[]> {
     return this.sql.batch(statements);
+  }
+
+  queryBatch(statements: readonly SqlStatement[]): Promise<SqlRow[][]> {
+    return this.sql.queryBatch(statements);
   }
 
   async transaction<T>(fn: (tx: StoreTx) => Promise<T>): Promise<T> {

@@ -1,4 +1,4 @@
-import type { SqlExecutor } from '../../platform/sql/SqlDriver';
+import type { SqlExecutor, SqlRow, SqlStatement } from '../../platform/sql/SqlDriver';
 
 /** The schema version the app opens every file at. */
 export const DATABASE_VERSION = 13;
@@ -125,6 +125,14 @@ export const WORDS_INDEXES: readonly { name: string; sql: string }[] = [
   ),
   // Newest-first lists and the day's new words walk it in order instead of sorting the book.
   wordsIndex('index_words_createtime', 'createtime'),
+  // The whole book's id list in each order, ties in table order, read without touching the table (see
+  // `WordsProvider2.getAllWordsHashids`): sorting 100,000 rows took most of that list's time. Descending
+  // orders walk an ascending key backwards: words added later land at the index's end, where pages are
+  // filled, instead of at its start, where each split leaves them half empty.
+  wordsIndex('index_words_list_newest', 'createtime, id DESC, hashid', 'archived IS 0'),
+  wordsIndex('index_words_list_oldest', 'createtime, id, hashid', 'archived IS 0'),
+  wordsIndex('index_words_list_az', 'word, id, hashid', 'archived IS 0'),
+  wordsIndex('index_words_list_za', 'word, id DESC, hashid', 'archived IS 0'),
   // A group's members without a scan of every membership (the unique key leads with the word).
   {
     name: 'index_word_group_group',
@@ -140,11 +148,15 @@ function wordsIndex(name: string, columns: string, where?: string): { name: stri
 }
 
 /** Creates those of `WORDS_INDEXES` that are missing, in one transaction; a failure is logged. */
-export async function createWordsIndexes(db: SqlExecutor): Promise<void> {
-  const present = await db.query<{ name: string }>(
-    "SELECT name FROM sqlite_master WHERE type = 'index' AND name IN (SELECT value FROM json_each(?))",
-    [JSON.stringify(WORDS_INDEXES.map((index) => index.name))],
-  );
+/** What `createWordsIndexes` reads first: which of the word indexes are there. */
+export const WORDS_INDEXES_CHECK: SqlStatement = {
+  sql: "SELECT name FROM sqlite_master WHERE type = 'index' AND name IN (SELECT value FROM json_each(?))",
+  params: [JSON.stringify(WORDS_INDEXES.map((index) => index.name))],
+};
+
+/** `found`: the answer of `WORDS_INDEXES_CHECK` when the caller has read it. */
+export async function createWordsIndexes(db: SqlExecutor, found?: SqlRow[]): Promise<void> {
+  const present = found ?? (await db.query(WORDS_INDEXES_CHECK.sql, WORDS_INDEXES_CHECK.params));
   const names = new Set(present.map((row) => row.name));
   const missing = WORDS_INDEXES.filter((index) => !names.has(index.name));
   if (missing.length === 0) return;

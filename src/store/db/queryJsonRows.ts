@@ -1,4 +1,4 @@
-import type { SqlParams } from '../../platform/sql/SqlDriver';
+import type { SqlParams, SqlRow, SqlStatement } from '../../platform/sql/SqlDriver';
 import type { Row } from '../foundation/recordValues';
 import type { StoreTx } from './storeOp';
 
@@ -14,11 +14,21 @@ export async function queryJsonRows(
   query: string,
   params: SqlParams = [],
 ): Promise<Row[]> {
+  const statement = jsonRowsStatement(columns, query, params);
+  return parseJsonRows(await tx.query(statement.sql, statement.params));
+}
+
+/** The statement `queryJsonRows` runs, for a caller that sends it with others; `parseJsonRows` reads its answer. */
+export function jsonRowsStatement(
+  columns: readonly string[],
+  query: string,
+  params: SqlParams = [],
+): SqlStatement {
   const fields = columns.map((column) => `'${column}', ${column}`).join(', ');
-  const rows = await tx.query<{ rows: unknown }>(
-    `select json_group_array(json_object(${fields})) as rows from (${query})`,
-    params,
-  );
+  return { sql: `select json_group_array(json_object(${fields})) as rows from (${query})`, params };
+}
+
+export function parseJsonRows(rows: readonly SqlRow[]): Row[] {
   const text = rows[0]?.rows;
   return typeof text === 'string' ? (JSON.parse(text) as Row[]) : [];
 }

@@ -3,6 +3,7 @@ import type { SqlParams } from '../../platform/sql/SqlDriver';
 import { WordGroupProvider } from '../groups/WordGroupProvider';
 import { PlanProvider } from '../plans/PlanProvider';
 import { setUpProviderTest } from '../testing/storeTestKit';
+import { QuerySortType } from '../words/QuerySortType';
 import { WordsProvider2 } from '../words/WordsProvider2';
 import { DatabaseInstance } from './DatabaseInstance';
 import { databaseTx, type StoreTx } from './storeOp';
@@ -21,6 +22,10 @@ async function plansOf(work: (tx: StoreTx) => Promise<unknown>): Promise<string[
     },
     execute: (sql, params) => db.execute(sql, params),
     batch: (statements) => db.batch(statements),
+    queryBatch: (statements) => {
+      for (const s of statements) seen.push([s.sql, s.params]);
+      return db.queryBatch(statements);
+    },
     transaction: (fn) => fn(tx),
     post: () => undefined,
   };
@@ -40,7 +45,8 @@ describe('query plans of the book-wide reads', () => {
     // Only ties of one time are sorted (by storage order, as a sort of the whole book gave them).
     expect(recent).not.toMatch(/TEMP B-TREE FOR ORDER BY/);
     const [fresh] = await plansOf((tx) => PlanProvider._newWords(tx, null, 0, 10));
-    expect(fresh).toContain('USING INDEX index_words_createtime');
+    // The time index, or the list index of active words in the same order.
+    expect(fresh).toMatch(/USING INDEX index_words_(createtime|list_oldest)\b/);
     expect(fresh).not.toMatch(/TEMP B-TREE/);
   });
 
@@ -49,10 +55,21 @@ describe('query plans of the book-wide reads', () => {
     expect(due).toContain('USING INDEX index_words_count_review');
   });
 
-  it('sorts whole-book lists after a scan instead of walking the time index row by row', async () => {
-    const [list] = await plansOf((tx) => WordsProvider2.getAllWordsHashids.in(tx));
-    expect(list).not.toContain('index_words_createtime');
-  });
+  it.each([
+    [QuerySortType.normal, 'index_words_list_newest'],
+    [QuerySortType.alphabeticallyASC, 'index_words_list_az'],
+    [QuerySortType.alphabeticallyDESC, 'index_words_list_za'],
+    [QuerySortType.createTimeASC, 'index_words_list_oldest'],
+  ])(
+    'reads the whole book in order %i from its list index, without sorting or reading rows',
+    async (sortType, index) => {
+      for (const first of [undefined, 50]) {
+        const [list] = await plansOf((tx) => WordsProvider2.getAllWordsHashids.in(tx, { sortType, first }));
+        expect(list).toContain(`SCAN Words USING COVERING INDEX ${index}`);
+        expect(list).not.toMatch(/TEMP B-TREE/);
+      }
+    },
+  );
 
   it('reads a group’s memberships by its group index, for its words, counts and totals', async () => {
     for (const work of [

@@ -8,6 +8,7 @@ export const databaseTx: StoreTx = {
   query: (sql, params) => DatabaseInstance.context.tx.query(sql, params),
   execute: (sql, params) => DatabaseInstance.context.tx.execute(sql, params),
   batch: (statements) => DatabaseInstance.context.tx.batch(statements),
+  queryBatch: (statements) => DatabaseInstance.context.tx.queryBatch(statements),
   transaction: (fn) => DatabaseInstance.context.tx.transaction(fn),
   post: (name, args) => DatabaseInstance.context.tx.post(name, args),
   newId: () => DatabaseInstance.context.newId(),

@@ -1,5 +1,6 @@
 import { parseISO } from 'date-fns';
-import { queryJsonRows } from '../db/queryJsonRows';
+import type { SqlRow, SqlStatement } from '../../platform/sql/SqlDriver';
+import { jsonRowsStatement, parseJsonRows, queryJsonRows } from '../db/queryJsonRows';
 import { storeOp, type StoreTx } from '../db/storeOp';
 import { PLAN_WORD_NEW, PLAN_WORD_REVIEW, PlanWord } from './PlanWord';
 import { rowInt, rowText, type Row } from '../foundation/recordValues';
@@ -8,7 +9,13 @@ import { UserSettingsUtil } from '../records/UserSettingsUtil';
 import { WordGroupProvider } from '../groups/WordGroupProvider';
 import { WordsProvider } from '../words/WordsProvider';
 import { activeCountExcept, COUNTED_ACTIVE, COUNTED_MARKED } from '../words/wordQueries';
-import { entriesAreCurrent, markStatements, planEntryFill, writePendingMarks } from './planEntries';
+import {
+  currentCheck,
+  entriesAreCurrent,
+  markStatements,
+  planEntryFill,
+  writePendingMarks,
+} from './planEntries';
 
 /** How many entries of each list of today's plan are there and not yet studied (live words only). */
 export interface DayPlanCounts {
@@ -102,9 +109,12 @@ export class PlanProvider {
       const day = today();
       const stored = await PlanProvider.getPlanWords.in(tx, day);
       if (stored[0].length > 0) return stored;
-      const groupHashid = await PlanProvider._studyGroupHashid.in(tx);
-      const orderType = await UserSettingsUtil.getDailyStudyOrderType.in(tx);
-      const dailyCount = await PlanProvider.getDailyCount.in(tx);
+      // Every setting in one call; each counts as its own getter reads it.
+      const settings = await UserSettingsUtil.getPlanSettings.in(tx);
+      const group = await WordGroupProvider.getGroupWithHashid.in(tx, settings.selectGroupHashid);
+      const groupHashid = group?.hashid ?? null;
+      const orderType = settings.orderType;
+      const dailyCount = Math.max(1, settings.dailyStudyCount);
 
       const newWords = toPlanWords(
         await PlanProvider._newWords(tx, groupHashid, orderType, dailyCount),
@@ -116,8 +126,7 @@ export class PlanProvider {
         return { 0: newWords, 1: stored[1] };
       }
 
-      const cap = await UserSettingsUtil.getDailyReviewCount.in(tx);
-      const due = await PlanProvider._dueWords(tx, groupHashid, cap);
+      const due = await PlanProvider._dueWords(tx, groupHashid, settings.dailyReviewCount);
       const reviewWords = toPlanWords(PlanProvider._applyOrder(due, orderType), PLAN_WORD_REVIEW);
       await PlanProvider.savePlanWords.in(tx, newWords, reviewWords, day);
       return { 0: newWords, 1: reviewWords };
@@ -177,14 +186,15 @@ export class PlanProvider {
    */
   static getPlanWords = storeOp(async (tx, day: string): Promise<DayPlan> => {
     if (day === today()) {
-      if (!(await PlanProvider._mirrorToday(tx, day))) return { 0: [], 1: [] };
       // An uncapped plan is every due word of the book: read as one text.
-      const rows = await queryJsonRows(
-        tx,
+      const read = jsonRowsStatement(
         ['list', 'word', 'hashid', 'type', 'hasStudy'],
         'SELECT list, word, hashid, type, hasStudy FROM PlanEntries WHERE dateString = ? AND live = 1 ORDER BY list, position',
         [day],
       );
+      const answer = await PlanProvider._readMirrorToday(tx, day, read);
+      if (!answer) return { 0: [], 1: [] };
+      const rows = parseJsonRows(answer);
       const plan: DayPlan = { 0: [], 1: [] };
       for (const row of rows) {
         const entry = new PlanWord({
@@ -209,11 +219,11 @@ export class PlanProvider {
   static getTodayPlanCounts = storeOp(async (tx): Promise<DayPlanCounts> => {
     const day = today();
     const counts: DayPlanCounts = { newTotal: 0, newOpen: 0, reviewTotal: 0, reviewOpen: 0 };
-    if (!(await PlanProvider._mirrorToday(tx, day))) return counts;
-    const rows = await tx.query(
-      'SELECT list, count(*) AS total, total(hasStudy = 0) AS open FROM PlanEntries WHERE dateString = ? AND live = 1 GROUP BY list',
-      [day],
-    );
+    const rows = await PlanProvider._readMirrorToday(tx, day, {
+      sql: 'SELECT list, count(*) AS total, total(hasStudy = 0) AS open FROM PlanEntries WHERE dateString = ? AND live = 1 GROUP BY list',
+      params: [day],
+    });
+    if (!rows) return counts;
     for (const row of rows) {
       const total = rowInt(row, 'total') ?? 0;
       const open = Number(row['open'] ?? 0);
@@ -247,6 +257,17 @@ export class PlanProvider {
   }
 
   /** Makes the mirror rows of today's stored plan current; false when there is no plan. */
+  /**
+   * Reads `read` on today's mirror rows: with the check that they are current in one call, and again after
+   * mirroring when they were not. Null when the day has no plan.
+   */
+  static async _readMirrorToday(tx: StoreTx, day: string, read: SqlStatement): Promise<SqlRow[] | null> {
+    const [current, rows] = await tx.queryBatch([currentCheck(day), read]);
+    if (current!.length > 0) return rows!;
+    if (!(await PlanProvider._mirrorToday(tx, day))) return null;
+    return tx.query(read.sql, read.params);
+  }
+
   static async _mirrorToday(tx: StoreTx, day: string): Promise<boolean> {
     if (await entriesAreCurrent(tx, day)) return true;
     // The mirror of another day is dropped: its marks go into its JSON first.

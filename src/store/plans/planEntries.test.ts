@@ -177,6 +177,7 @@ describe('the rows kept beside the stored plan', () => {
       query: (sql, params) => (calls.push('query'), db.query(sql, params)),
       execute: (sql, params) => (calls.push('execute'), db.execute(sql, params)),
       batch: (statements) => (calls.push('batch'), db.batch(statements)),
+      queryBatch: (statements) => (calls.push('queryBatch'), db.queryBatch(statements)),
       transaction: (fn) => fn(tx),
       post: () => undefined,
     };

@@ -1,4 +1,4 @@
-import type { SqlExecutor, SqlParams, SqlStatement } from '../../platform/sql/SqlDriver';
+import type { SqlExecutor, SqlParams, SqlRow, SqlStatement } from '../../platform/sql/SqlDriver';
 import type { StoreTx } from '../db/storeOp';
 import { rowText } from '../foundation/recordValues';
 import type { PlanWord } from './PlanWord';
@@ -64,17 +64,21 @@ const NAMES = [
 ];
 
 /** Creates what is missing of the tables, their indexes and triggers, at every open; one transaction. */
-export async function createPlanEntryTables(db: SqlExecutor): Promise<void> {
-  const present = await db.query<{ n: number }>(
-    'SELECT count(*) AS n FROM sqlite_master WHERE name IN (SELECT value FROM json_each(?))',
-    [JSON.stringify(NAMES)],
-  );
-  if (present[0]?.n === NAMES.length) return;
+/** What `createPlanEntryTables` reads first: how many of its tables and triggers are there, and the tables they watch. */
+export const PLAN_ENTRY_CHECKS: SqlStatement[] = [
+  {
+    sql: 'SELECT count(*) AS n FROM sqlite_master WHERE name IN (SELECT value FROM json_each(?))',
+    params: [JSON.stringify(NAMES)],
+  },
+  { sql: "SELECT name FROM sqlite_master WHERE type = 'table' AND name IN ('Words', 'PlanWords')" },
+];
+
+/** `found`: the answers of `PLAN_ENTRY_CHECKS` when the caller has read them. */
+export async function createPlanEntryTables(db: SqlExecutor, found?: SqlRow[][]): Promise<void> {
+  const [present, watched] = found ?? (await db.queryBatch(PLAN_ENTRY_CHECKS));
+  if (present![0]?.n === NAMES.length) return;
   // A file of a later version may lack the tables they watch: it is left as it is.
-  const watched = await db.query(
-    "SELECT name FROM sqlite_master WHERE type = 'table' AND name IN ('Words', 'PlanWords')",
-  );
-  if (watched.length < 2) return;
+  if (watched!.length < 2) return;
   await db.transaction(async (tx) => {
     for (const sql of [...TABLES, ...TRIGGERS]) await tx.execute(sql);
   });
@@ -88,11 +92,16 @@ const FIRST_ROW = '(SELECT id FROM PlanWords WHERE dateString = ? ORDER BY id LI
 
 /** Whether the tables mirror the day's stored plan now. */
 export async function entriesAreCurrent(tx: StoreTx, day: string): Promise<boolean> {
-  const rows = await tx.query(
-    `SELECT 1 AS ok FROM PlanEntryDays WHERE dateString = ? AND planId = ${FIRST_ROW}`,
-    [day, day],
-  );
-  return rows.length > 0;
+  const check = currentCheck(day);
+  return (await tx.query(check.sql, check.params)).length > 0;
+}
+
+/** The read of `entriesAreCurrent`: a row when the tables mirror the day's stored plan. */
+export function currentCheck(day: string): SqlStatement {
+  return {
+    sql: `SELECT 1 AS ok FROM PlanEntryDays WHERE dateString = ? AND planId = ${FIRST_ROW}`,
+    params: [day, day],
+  };
 }
 
 /**

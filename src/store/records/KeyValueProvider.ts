@@ -2,6 +2,8 @@ import type { SqlStatement } from '../../platform/sql/SqlDriver';
 import { storeOp } from '../db/storeOp';
 import { rowText } from '../foundation/recordValues';
 
+const VALUE_OF_KEY = 'SELECT value FROM KeyValues WHERE key = ? ORDER BY id LIMIT 1';
+
 /**
  * Synchronised settings and saved sessions in `KeyValues`. Keys carry no unique index, so the write is
  * one atomic batch that updates every row of the key and inserts only when none exists: overlapping
@@ -10,9 +12,15 @@ import { rowText } from '../foundation/recordValues';
 export class KeyValueProvider {
   /** The value of the first row with the key; null when there is none or its value is NULL. */
   static getValue = storeOp(async (tx, key: string): Promise<string | null> => {
-    const rows = await tx.query('SELECT value FROM KeyValues WHERE key = ? ORDER BY id LIMIT 1', [key]);
+    const rows = await tx.query(VALUE_OF_KEY, [key]);
     const row = rows[0];
     return row ? rowText(row, 'value') : null;
+  });
+
+  /** `getValue` of each key, in one call. */
+  static getValues = storeOp(async (tx, keys: readonly string[]): Promise<(string | null)[]> => {
+    const answers = await tx.queryBatch(keys.map((key) => ({ sql: VALUE_OF_KEY, params: [key] })));
+    return answers.map((rows) => (rows[0] ? rowText(rows[0], 'value') : null));
   });
 
   /** Inserts the key, or updates every row of it and marks it for upload. */

@@ -1,5 +1,5 @@
 import { isValid, parseISO } from 'date-fns';
-import type { SqlStatement, SqlValue } from '../../platform/sql/SqlDriver';
+import type { SqlRow, SqlStatement, SqlValue } from '../../platform/sql/SqlDriver';
 import { storeOp, type StoreTx } from '../db/storeOp';
 import { KeyValueProvider } from './KeyValueProvider';
 import { LearningRecord, parseLearningRecordTime } from './LearningRecord';
@@ -8,6 +8,25 @@ import { writePendingMarks } from '../plans/planEntries';
 import { rowCount, rowInt, rowText, type Row } from '../foundation/recordValues';
 import { dayText, nowMs, timeText } from '../foundation/timeText';
 import type { Word } from '../words/Word';
+
+/** A record's write, worked out from its reads: what to run (none for a repeat or no record), then the answer. */
+export interface RecordWrite {
+  statement: SqlStatement | null;
+  /** Runs the write first when `write` (or leaves it to the caller, who has run it), and answers the record. */
+  finish(tx: StoreTx, write: boolean): Promise<LearningRecord | null>;
+}
+
+function written(statement: SqlStatement | null, record: LearningRecord | null): RecordWrite {
+  return {
+    statement,
+    async finish(tx, write) {
+      if (write && statement) await tx.execute(statement.sql, statement.params);
+      return record;
+    },
+  };
+}
+
+const NO_RECORD = written(null, null);
 
 /** Set to "1" once the plans of earlier versions have been turned into learning records. */
 export const kLearningRecordsLegacyBackfilled = 'learning_records_legacy_backfilled';
@@ -133,64 +152,86 @@ export class LearningRecordProvider {
    * Logs one answer: an identical answer within 30 seconds is the row already there; an answer in a session
    * replaces the session's row of that word and module; otherwise a new row.
    */
-  static createRecord = storeOp(async (tx, options: CreateRecordOptions): Promise<LearningRecord | null> => {
-    const { action, module, result, sessionHashid, studyKind, word } = options;
-    const planDateString = options.planDateString ?? null;
-    const wordHashid = word.hashid;
-    if (wordHashid === null || wordHashid === '') return null;
-    const now = nowMs();
-    const nowText = timeText(now);
-    const today = LearningRecordProvider._dateFormatter(new Date(now));
-
-    const repeated = await tx.query(
-      'select * from LearningRecords where wordHashid = ? and module = ? and action = ? and result = ? and occurredAt >= ? order by occurredAt desc limit 1',
-      [wordHashid, module, action, result, timeText(now - REPEAT_GUARD_MS)],
-    );
-    if (repeated[0]) return LearningRecord.fromRow(repeated[0]);
-
-    if (sessionHashid !== '') {
-      const earlier = await tx.query(
-        'select * from LearningRecords where sessionHashid = ? and wordHashid = ? and module = ? order by occurredAt desc limit 1',
-        [sessionHashid, wordHashid, module],
-      );
-      const id = earlier[0] ? rowInt(earlier[0], 'id') : null;
-      if (id !== null) {
-        await tx.execute(
-          "update LearningRecords set action = ?, result = ?, studyKind = ?, planDateString = ?, planHashid = NULL, occurredAt = ?, dateString = ?, durationMillis = 0, extra = '{}', uploaded = 0 where id = ?",
-          [action, result, studyKind, planDateString, nowText, today, id],
-        );
-        const rows = await tx.query('select * from LearningRecords where id = ?', [id]);
-        return rows[0] ? LearningRecord.fromRow(rows[0]) : null;
-      }
-    }
-
-    const record = new LearningRecord({
-      hashid: await tx.newId(),
-      wordHashid,
-      word: word.word,
-      module,
-      studyKind,
-      action,
-      result,
-      planDateString,
-      planHashid: null,
-      sessionHashid,
-      occurredAt: new Date(now),
-      dateString: today,
-      durationMillis: 0,
-      extra: '{}',
-      uploaded: 0,
-      createtime: new Date(now),
-    });
-    await LearningRecordProvider.insertRecord.in(tx, record);
-    return record;
-  });
+  static createRecord = storeOp(async (tx, options: CreateRecordOptions): Promise<LearningRecord | null> =>
+    (await LearningRecordProvider.prepareRecord.in(tx, options, false)).finish(tx, true),
+  );
 
   /** As `createRecord`, for a word still in the book: a word deleted during the session gets no record. */
   static createRecordOfKeptWord = storeOp(
-    async (tx, options: CreateRecordOptions): Promise<LearningRecord | null> => {
-      const kept = await tx.query('select 1 from Words where hashid = ?', [options.word.hashid ?? '']);
-      return kept[0] ? LearningRecordProvider.createRecord.in(tx, options) : null;
+    async (tx, options: CreateRecordOptions): Promise<LearningRecord | null> =>
+      (await LearningRecordProvider.prepareRecord.in(tx, options, true)).finish(tx, true),
+  );
+
+  /**
+   * `createRecord` in two steps, so that a caller can send the record's write with its own: reads what the
+   * record depends on (one call) and answers the write, which the caller runs before `finish(tx, false)`.
+   * `kept`: only for a word still in the book, as `createRecordOfKeptWord`.
+   */
+  static prepareRecord = storeOp(
+    async (tx, options: CreateRecordOptions, kept: boolean): Promise<RecordWrite> => {
+      const { action, module, result, sessionHashid, studyKind, word } = options;
+      const planDateString = options.planDateString ?? null;
+      const wordHashid = word.hashid;
+      if (wordHashid === null || wordHashid === '') return NO_RECORD;
+      const now = nowMs();
+      const nowText = timeText(now);
+      const today = LearningRecordProvider._dateFormatter(new Date(now));
+
+      // Independent reads, in one call: whether the word is still there, the same answer just now, and the
+      // session's row of the word.
+      const reads: SqlStatement[] = [
+        {
+          sql: 'select * from LearningRecords where wordHashid = ? and module = ? and action = ? and result = ? and occurredAt >= ? order by occurredAt desc limit 1',
+          params: [wordHashid, module, action, result, timeText(now - REPEAT_GUARD_MS)],
+        },
+      ];
+      if (sessionHashid !== '') {
+        reads.push({
+          sql: 'select * from LearningRecords where sessionHashid = ? and wordHashid = ? and module = ? order by occurredAt desc limit 1',
+          params: [sessionHashid, wordHashid, module],
+        });
+      }
+      if (kept) reads.unshift({ sql: 'select 1 from Words where hashid = ?', params: [wordHashid] });
+      const answers = await tx.queryBatch(reads);
+      if (kept && !answers.shift()![0]) return NO_RECORD;
+      const [repeated, earlier] = answers as [SqlRow[], SqlRow[] | undefined];
+      if (repeated[0]) return written(null, LearningRecord.fromRow(repeated[0]));
+
+      const id = earlier?.[0] ? rowInt(earlier[0], 'id') : null;
+      if (id !== null) {
+        const update: SqlStatement = {
+          sql: "update LearningRecords set action = ?, result = ?, studyKind = ?, planDateString = ?, planHashid = NULL, occurredAt = ?, dateString = ?, durationMillis = 0, extra = '{}', uploaded = 0 where id = ?",
+          params: [action, result, studyKind, planDateString, nowText, today, id],
+        };
+        return {
+          statement: update,
+          async finish(tx, write) {
+            if (write) await tx.execute(update.sql, update.params);
+            const rows = await tx.query('select * from LearningRecords where id = ?', [id]);
+            return rows[0] ? LearningRecord.fromRow(rows[0]) : null;
+          },
+        };
+      }
+
+      const record = new LearningRecord({
+        hashid: await tx.newId(),
+        wordHashid,
+        word: word.word,
+        module,
+        studyKind,
+        action,
+        result,
+        planDateString,
+        planHashid: null,
+        sessionHashid,
+        occurredAt: new Date(now),
+        dateString: today,
+        durationMillis: 0,
+        extra: '{}',
+        uploaded: 0,
+        createtime: new Date(now),
+      });
+      return written(insertStatement(record), record);
     },
   );
 

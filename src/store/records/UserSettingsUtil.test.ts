@@ -189,3 +189,27 @@ describe('device settings', () => {
     expect(await UserSettingsUtil.getDisableAutoLandscape()).toBe(false);
   });
 });
+
+describe('the plan settings read together', () => {
+  it.each([
+    ['nothing stored', null],
+    ['values stored', ['g1', '2', '25', '100']],
+    ['texts that are no integers', ['', 'x', '1.5', '']],
+  ] as const)('with %s match each setting’s own getter', async (_what, values) => {
+    if (values) {
+      const keys = [
+        '_keyValueStoreStudySettingSelectGroupHashidKey',
+        '_keyValueStoreDailyStudyOrderTypeKey',
+        '_keyValueStoreDailyStudyCountKey',
+        '_keyValueStoreDailyReviewCountKey',
+      ];
+      for (const [i, key] of keys.entries()) await KeyValueProvider.setValue(key, values[i]!);
+    }
+    expect(await UserSettingsUtil.getPlanSettings()).toEqual({
+      selectGroupHashid: await UserSettingsUtil.getStudySettingSelectGroupHashid(),
+      orderType: await UserSettingsUtil.getDailyStudyOrderType(),
+      dailyStudyCount: await UserSettingsUtil.getDailyStudyCount(),
+      dailyReviewCount: await UserSettingsUtil.getDailyReviewCount(),
+    });
+  });
+});

@@ -90,6 +90,14 @@ export function reciteProgressKey(type: ReciteSelectType): string {
   }
 }
 
+/** What `getPlanSettings` answers: each as its own getter reads it. */
+export interface PlanSettings {
+  selectGroupHashid: string | null;
+  orderType: number;
+  dailyStudyCount: number;
+  dailyReviewCount: number;
+}
+
 /** Typed settings with fixed defaults: synchronised ones in `KeyValues`, device ones in the native store. */
 export class UserSettingsUtil {
   /** The portrait lock as last loaded or set; null until start-up loads it. */
@@ -126,6 +134,22 @@ export class UserSettingsUtil {
 
   static saveStudySettingCoverType = storeOp(async (tx, type: number): Promise<void> => {
     return writeInteger(tx, kStudySettingCoverTypeKey, type);
+  });
+
+  /** The settings a new day plan is built from, read in one call. */
+  static getPlanSettings = storeOp(async (tx): Promise<PlanSettings> => {
+    const [group, order, study, review] = await KeyValueProvider.getValues.in(tx, [
+      kStudySettingSelectGroupHashidKey,
+      kDailyStudyOrderTypeKey,
+      kDailyStudyCountKey,
+      kDailyReviewCountKey,
+    ]);
+    return {
+      selectGroupHashid: group ?? null,
+      orderType: parseInteger(order ?? null) ?? DEFAULT_DAILY_STUDY_ORDER_TYPE,
+      dailyStudyCount: parseInteger(study ?? null) ?? DEFAULT_DAILY_STUDY_COUNT,
+      dailyReviewCount: parseInteger(review ?? null) ?? DEFAULT_DAILY_REVIEW_COUNT,
+    };
   });
 
   /** The group the daily plan draws from; null means all words. */

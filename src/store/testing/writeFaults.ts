@@ -23,6 +23,8 @@ export class InjectedWriteFailure extends Error {
 export class WriteFaults {
   /** Writes since the last `arm`. */
   writes = 0;
+  /** The text of every write that reached the driver, in order (kept across `arm`). */
+  readonly log: string[] = [];
   private failAt: number | null = null;
   /** Whether the armed failure has happened. */
   fired = false;
@@ -35,8 +37,9 @@ export class WriteFaults {
   }
 
   /** Counts one write and throws when it is the armed one. */
-  private count(): void {
+  private count(sql: string): void {
     this.writes += 1;
+    this.log.push(sql);
     if (this.failAt !== null && this.writes === this.failAt) {
       this.fired = true;
       throw new InjectedWriteFailure(this.writes);
@@ -46,11 +49,11 @@ export class WriteFaults {
   private executor(sql: SqlExecutor, inTransaction: boolean): SqlExecutor {
     return {
       query: <T = SqlRow>(text: string, params?: SqlParams): Promise<T[]> => {
-        if (WRITE.test(text)) this.count();
+        if (WRITE.test(text)) this.count(text);
         return sql.query<T>(text, params);
       },
       execute: (text: string, params?: SqlParams): Promise<ExecResult> => {
-        if (WRITE.test(text)) this.count();
+        if (WRITE.test(text)) this.count(text);
         return sql.execute(text, params);
       },
       batch: async (statements: readonly SqlStatement[]): Promise<ExecResult[]> => {
@@ -60,13 +63,26 @@ export class WriteFaults {
           const statement = statements[at]!;
           if (!WRITE.test(statement.sql)) continue;
           try {
-            this.count();
+            this.count(statements[at]!.sql);
           } catch (error) {
             if (inTransaction && at > 0) await sql.batch(statements.slice(0, at));
             throw error;
           }
         }
         return sql.batch(statements);
+      },
+      queryBatch: async (statements: readonly SqlStatement[]): Promise<SqlRow[][]> => {
+        // Each statement counts as its own query would; those before the failing one run.
+        for (let at = 0; at < statements.length; at++) {
+          if (!WRITE.test(statements[at]!.sql)) continue;
+          try {
+            this.count(statements[at]!.sql);
+          } catch (error) {
+            if (at > 0) await sql.queryBatch(statements.slice(0, at));
+            throw error;
+          }
+        }
+        return sql.queryBatch(statements);
       },
       transaction: <T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> =>
         sql.transaction((inner) => fn(this.executor(inner, true))),

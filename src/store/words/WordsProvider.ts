@@ -1,4 +1,4 @@
-import type { SqlParams, SqlRow, SqlValue } from '../../platform/sql/SqlDriver';
+import type { SqlParams, SqlRow, SqlStatement, SqlValue } from '../../platform/sql/SqlDriver';
 import { queryJsonRows } from '../db/queryJsonRows';
 import { storeOp, type StoreTx } from '../db/storeOp';
 import {
@@ -212,19 +212,37 @@ export class WordsProvider {
       unknowTimes: number,
       studytime: Date,
     ): Promise<void> => {
-      if (!isPresent(hashid)) return;
-      await tx.execute(
-        'update Words set hasKnown = ?, unknowTimes = ?, studytime = ?, uploaded = 0 where hashid = ?',
-        [flag(hasKnown), unknowTimes, timeText(studytime.getTime()), hashid],
-      );
+      const statement = WordsProvider.knowStateStatement(hashid, hasKnown, unknowTimes, studytime);
+      if (!statement) return;
+      await tx.execute(statement.sql, statement.params);
       tx.post(notificationNameWordUpdate);
     },
   );
 
+  /** The write of `updateKnowState`, for a caller that sends it with others; null for a missing id. */
+  static knowStateStatement(
+    hashid: string | null | undefined,
+    hasKnown: boolean,
+    unknowTimes: number,
+    studytime: Date,
+  ): SqlStatement | null {
+    if (!isPresent(hashid)) return null;
+    return {
+      sql: 'update Words set hasKnown = ?, unknowTimes = ?, studytime = ?, uploaded = 0 where hashid = ?',
+      params: [flag(hasKnown), unknowTimes, timeText(studytime.getTime()), hashid],
+    };
+  }
+
   static markRounded = storeOp(async (tx, hashid: string | null): Promise<void> => {
-    await tx.execute('update Words set rounded = ?, uploaded = 0 where hashid = ?', [1, hashid]);
+    const statement = WordsProvider.roundedStatement(hashid);
+    await tx.execute(statement.sql, statement.params);
     tx.post(notificationNameWordUpdate);
   });
+
+  /** The write of `markRounded`. */
+  static roundedStatement(hashid: string | null): SqlStatement {
+    return { sql: 'update Words set rounded = ?, uploaded = 0 where hashid = ?', params: [1, hashid] };
+  }
 
   /** Stores a review step and due time worked out by the review step rule; no time means now. */
   static updateEbbinghausState = storeOp(
@@ -234,14 +252,29 @@ export class WordsProvider {
       ebbinghauscount: number | null,
       nextebbinghausdate: Date | null,
     ): Promise<void> => {
-      if (!isPresent(hashid)) return;
-      await tx.execute(
-        'update Words set ebbinghauscount = ?, nextebbinghausdate = ?, uploaded = 0 where hashid = ?',
-        [ebbinghauscount, timeText(nextebbinghausdate ? nextebbinghausdate.getTime() : nowMs()), hashid],
-      );
+      const statement = WordsProvider.ebbinghausStatement(hashid, ebbinghauscount, nextebbinghausdate);
+      if (!statement) return;
+      await tx.execute(statement.sql, statement.params);
       tx.post(notificationNameWordUpdate);
     },
   );
+
+  /** The write of `updateEbbinghausState`; null for a missing id. */
+  static ebbinghausStatement(
+    hashid: string | null | undefined,
+    ebbinghauscount: number | null,
+    nextebbinghausdate: Date | null,
+  ): SqlStatement | null {
+    if (!isPresent(hashid)) return null;
+    return {
+      sql: 'update Words set ebbinghauscount = ?, nextebbinghausdate = ?, uploaded = 0 where hashid = ?',
+      params: [
+        ebbinghauscount,
+        timeText(nextebbinghausdate ? nextebbinghausdate.getTime() : nowMs()),
+        hashid,
+      ],
+    };
+  }
 
   /** Clears every study field of the words; text, day, creation time, notes and `archived` stay. */
   static resetWordsState = storeOp(async (tx, hashids: readonly string[]): Promise<void> => {

@@ -2,7 +2,7 @@ import type { SqlParams } from '../../platform/sql/SqlDriver';
 import { storeOp, type StoreTx } from '../db/storeOp';
 import type { Group } from '../groups/Group';
 import { QuerySortType } from './QuerySortType';
-import { ID_LIST, todayStudyBounds, todayText, wordOrderClause } from './wordQueries';
+import { COUNTED_ACTIVE, ID_LIST, todayStudyBounds, todayText, wordOrderClause } from './wordQueries';
 
 interface SortOption {
   sortType?: QuerySortType;
@@ -10,12 +10,11 @@ interface SortOption {
 
 /**
  * The order of `wordOrderClause` with its ties stated: rows of equal keys in table order, as the sort of
- * a table scan leaves them. Stated, the first rows of a list can walk the order's index (`indexed`) and
- * still be exactly the first rows of the whole list, which is sorted without it.
+ * a table scan leaves them. Each order has a covering index of active words in exactly that order (see
+ * `WORDS_INDEXES`), so the whole book's list is a walk of it instead of a sort of the book.
  */
-function statedOrder(sortType: QuerySortType | number | null | undefined, indexed: boolean): string {
-  const clause = wordOrderClause(sortType);
-  return `${indexed ? clause.replace('+', '') : clause}, id ASC`;
+function statedOrder(sortType: QuerySortType | number | null | undefined): string {
+  return `${wordOrderClause(sortType).replace('+', '')}, id ASC`;
 }
 
 function groupSortStatement(sortType: QuerySortType | number | null | undefined): string {
@@ -62,15 +61,17 @@ function hashids(
 export class WordsProvider2 {
   /**
    * Every active word in the order; with `first`, only the first that many of that same list (a list
-   * page's first screen, read from the order's index in a moment while the whole book takes a sort).
+   * page's first screen). Both walk the order's list index.
    */
   static getAllWordsHashids = storeOp(
     async (
       tx,
       { sortType = QuerySortType.normal, first }: SortOption & { first?: number } = {},
     ): Promise<string[]> => {
-      if (first === undefined) return hashids(tx, '', statedOrder(sortType, false), []);
-      return hashids(tx, '', `${statedOrder(sortType, true)} LIMIT ?`, [Math.max(0, Math.floor(first))]);
+      // Stated as the list indexes state it ("archived IS 0": the same rows as "archived = 0").
+      const query = `select hashid from Words where ${COUNTED_ACTIVE} ${statedOrder(sortType)}`;
+      if (first === undefined) return queryIds(tx, query, []);
+      return queryIds(tx, `${query} LIMIT ?`, [Math.max(0, Math.floor(first))]);
     },
   );
 

@@ -1,4 +1,4 @@
-import type { SqlExecutor } from '../../platform/sql/SqlDriver';
+import type { SqlExecutor, SqlRow, SqlStatement } from '../../platform/sql/SqlDriver';
 import { LIKE_ESCAPE } from './wordQueries';
 
 /**
@@ -40,13 +40,19 @@ const TRIGGERS = ['note_texts_insert', 'note_texts_update', 'note_texts_delete']
  * Makes the plain texts of the notes at open when they are missing (a book from before them, or one
  * whose `Words` table was rebuilt, which drops its triggers), filling them from every stored note.
  */
-export async function ensureNoteTexts(db: SqlExecutor): Promise<void> {
-  const present = await db.query<{ name: string }>(
-    "SELECT name FROM sqlite_master WHERE (type = 'trigger' AND tbl_name = 'Words') OR (type = 'table' AND name = 'NoteTexts')",
-  );
-  const names = new Set(present.map((row) => row.name));
-  const words = await db.query("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'Words'");
-  if (words.length === 0) return;
+/** What `ensureNoteTexts` reads first: the triggers of `Words` and the table, and whether `Words` is there. */
+export const NOTE_TEXTS_CHECKS: SqlStatement[] = [
+  {
+    sql: "SELECT name FROM sqlite_master WHERE (type = 'trigger' AND tbl_name = 'Words') OR (type = 'table' AND name = 'NoteTexts')",
+  },
+  { sql: "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'Words'" },
+];
+
+/** `found`: the answers of `NOTE_TEXTS_CHECKS` when the caller has read them. */
+export async function ensureNoteTexts(db: SqlExecutor, found?: SqlRow[][]): Promise<void> {
+  const [present, words] = found ?? (await db.queryBatch(NOTE_TEXTS_CHECKS));
+  const names = new Set(present!.map((row) => row.name));
+  if (words!.length === 0) return;
   if (names.has('NoteTexts') && TRIGGERS.every((name) => names.has(name))) return;
   await db.transaction(async (tx) => {
     for (const name of TRIGGERS) await tx.execute(`DROP TRIGGER IF EXISTS ${name}`);
