@@ -323,6 +323,10 @@ async function open(
   // is a costly call, and WAL writes about half as many as a rollback journal.
   db.exec('PRAGMA locking_mode = EXCLUSIVE');
   db.exec('PRAGMA journal_mode = WAL');
+  // As the Node adapter runs WAL: a commit is not flushed to storage on its own, only at
+  // checkpoints. A power cut may lose the last commits but never damages the file; every commit
+  // flushing OPFS cost about 0.7 ms.
+  db.exec('PRAGMA synchronous = NORMAL');
   // Deleted content is overwritten, not left as free space: a secret replaced leaves no readable copy.
   // Measured on 100,000 words: no cost beyond the noise for imports, updates or deletions.
   db.exec('PRAGMA secure_delete = ON');
