@@ -2,22 +2,14 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { newPeerAccount, signInOnPeer } from '../src/cloud/testing/peerAccounts';
 import { launchBrowser } from './browser';
-import { AppPage } from './model/AppPage';
-import { screenshot } from './model/screenshot';
+import { AppPage, topPage } from './model/AppPage';
+import { settledScreenshot } from './model/screenshot';
 
 let browser: Browser;
 beforeAll(async () => {
   browser = await launchBrowser();
 });
 afterAll(() => browser?.close());
-
-const topPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
-
-/** Transitions and toasts settle before the picture is taken. */
-async function shoot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(700);
-  await screenshot(page, name);
-}
 
 async function noProgress(page: Page): Promise<void> {
   await page.locator('.loading-layer').waitFor({ state: 'detached' });
@@ -71,14 +63,14 @@ describe('the account page from the profile tab', () => {
       expect(
         await info.getByTestId('account-wechat-card').locator('.account-chip').allTextContents(),
       ).toEqual(['绑定微信']);
-      await shoot(page, `account-page-${theme}`);
+      await settledScreenshot(page, `account-page-${theme}`);
 
       await info.getByRole('button', { name: '同步', exact: true }).click();
       await app.toastShown('数据同步成功');
       await expect
         .poll(() => info.getByTestId('account-last-sync').textContent())
         .toMatch(/^上次同步时间：\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
-      await shoot(page, `account-page-synced-${theme}`);
+      await settledScreenshot(page, `account-page-synced-${theme}`);
 
       // The count goes on its own line under the result.
       const twoLines = page.waitForFunction(() =>
@@ -97,7 +89,7 @@ describe('the account page from the profile tab', () => {
         .last()
         .click({ position: { x: 10, y: 10 } });
       await nick.fill(`新名字${theme}`);
-      await shoot(page, `account-nickname-${theme}`);
+      await settledScreenshot(page, `account-nickname-${theme}`);
       await page.getByRole('button', { name: '确认' }).click();
       await info
         .locator('.account-profile-name')
@@ -114,7 +106,7 @@ describe('the account page from the profile tab', () => {
       await dialog.getByRole('button', { name: '确认' }).click();
       await app.toastShown('两次输入的新密码不一致');
       await dialog.getByLabel('请再次输入新密码').fill('second-pw ');
-      await shoot(page, `account-password-${theme}`);
+      await settledScreenshot(page, `account-password-${theme}`);
       await dialog.getByRole('button', { name: '确认' }).click();
       await app.toastShown('密码修改成功');
       await dialog.waitFor({ state: 'detached' });
@@ -135,7 +127,7 @@ describe('the account page from the profile tab', () => {
       await info.getByRole('button', { name: '注销账号' }).click();
       const close = page.locator('.close-account-page');
       await close.getByText('警告').waitFor();
-      await shoot(page, `close-account-${theme}`);
+      await settledScreenshot(page, `close-account-${theme}`);
       const download = page.waitForEvent('download');
       await close.getByRole('button', { name: '点此开始备份数据 >' }).click();
       expect((await download).suggestedFilename()).toMatch(/^lexvane\(\d{8}-\d{6}\)\.xlsx$/);
@@ -143,7 +135,7 @@ describe('the account page from the profile tab', () => {
       await close.getByRole('button', { name: '注销', exact: true }).click();
       const warning = app.dialog('警告');
       await warning.getByText('注销账号之后，将无法恢复数据。').waitFor();
-      await shoot(page, `close-account-confirm-${theme}`);
+      await settledScreenshot(page, `close-account-confirm-${theme}`);
       await warning.getByRole('button', { name: '取消' }).click();
       await warning.waitFor({ state: 'detached' });
       await close.getByRole('button', { name: '注销', exact: true }).click();
@@ -153,7 +145,7 @@ describe('the account page from the profile tab', () => {
       await expect(signInOnPeer(inject('peerUrl'), account.email, 'second-pw')).rejects.toThrow();
       const words = await app.rows('select word from Words order by word');
       expect(words.map((row) => row['word'])).toEqual([...WORDS].sort());
-      await shoot(page, `close-account-done-${theme}`);
+      await settledScreenshot(page, `close-account-done-${theme}`);
       await page.context().close();
     },
   );
@@ -175,7 +167,7 @@ describe('the account page from the profile tab', () => {
       await email.getByText('绑定邮箱后可同时使用邮箱登录').waitFor();
       await info.getByTestId('account-wechat-card').getByText('已绑定微信').waitFor();
       await info.getByTestId('account-wechat-card').locator('.account-card-badge').waitFor();
-      await shoot(page, `account-page-wechat-${theme}`);
+      await settledScreenshot(page, `account-page-wechat-${theme}`);
       await email.getByRole('button', { name: '绑定邮箱' }).click();
       const bind = page.getByTestId('bind-email-dialog');
       await bind.getByLabel('请输入用户名').fill('li');
@@ -184,7 +176,7 @@ describe('the account page from the profile tab', () => {
       await bind.getByRole('button', { name: '确认' }).click();
       await app.toastShown('请填写完整信息，密码至少 6 位');
       await bind.getByLabel('请设置密码').fill('123456');
-      await shoot(page, `account-bind-email-${theme}`);
+      await settledScreenshot(page, `account-bind-email-${theme}`);
       await bind.getByRole('button', { name: '确认' }).click();
       // The peer's account already has an address: the refusal shows and the dialog keeps its input.
       await app.toastShown('该账号已绑定邮箱');
@@ -203,7 +195,7 @@ describe('the account page from the profile tab', () => {
       await again.getByTestId('account-email-card').getByRole('button', { name: '解绑邮箱' }).click();
       const unbind = page.getByTestId('unbind-email-dialog');
       await unbind.getByText('解绑后将无法使用邮箱和密码登录，只能继续使用已绑定的微信登录。').waitFor();
-      await shoot(page, `account-unbind-email-${theme}`);
+      await settledScreenshot(page, `account-unbind-email-${theme}`);
       await unbind.getByRole('button', { name: '确认' }).click();
       await app.toastShown('未绑定微信，解绑后将无法登录，不能解绑邮箱');
 
@@ -217,7 +209,7 @@ describe('the account page from the profile tab', () => {
       await app.dialog('警告').getByRole('button', { name: '确认' }).click();
       const refused = app.dialog('无法注销');
       await refused.getByText('账号存在未处理的反馈，请处理后再注销。').waitFor();
-      await shoot(page, `close-account-refused-${theme}`);
+      await settledScreenshot(page, `close-account-refused-${theme}`);
       await refused.getByRole('button', { name: '知道了' }).click();
       await refused.waitFor({ state: 'detached' });
       await close.getByText('警告').waitFor();

@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './browser';
 import { AppPage, toastShown } from './model/AppPage';
-import { screenshot } from './model/screenshot';
+import { settledScreenshot } from './model/screenshot';
 import { mailedCode, SignInPages } from './model/SignInPages';
 
 let browser: Browser;
@@ -10,12 +10,6 @@ beforeAll(async () => {
   browser = await launchBrowser();
 });
 afterAll(() => browser?.close());
-
-/** Transitions and toasts settle before the picture is taken. */
-async function shoot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(700);
-  await screenshot(page, name);
-}
 
 /** Every text the progress dialog shows from now on, in order. */
 async function recordProgressTexts(page: Page): Promise<() => Promise<string[]>> {
@@ -48,11 +42,11 @@ describe('e-mail accounts from the profile tab', () => {
       );
       await pages.openProfileTab();
       await expect.poll(() => pages.header.textContent()).toContain('登录/注册');
-      await shoot(page, `mine-header-signed-out-${theme}`);
+      await settledScreenshot(page, `mine-header-signed-out-${theme}`);
 
       await pages.openLogin();
       await pages.top.getByRole('button', { name: '微信登录' }).waitFor();
-      await shoot(page, `login-${theme}`);
+      await settledScreenshot(page, `login-${theme}`);
 
       // Registration: the first empty field is named, then the account is made and the page closes.
       await pages.openRegister();
@@ -63,7 +57,7 @@ describe('e-mail accounts from the profile tab', () => {
       expect(await register.getByLabel('请设置密码').getAttribute('type')).toBe('password');
       await register.getByRole('button', { name: '显示密码' }).click();
       expect(await register.getByLabel('请设置密码').getAttribute('type')).toBe('text');
-      await shoot(page, `register-${theme}`);
+      await settledScreenshot(page, `register-${theme}`);
       await register.getByRole('button', { name: '注册', exact: true }).click();
       await toastShown(page, '注册成功');
       await pages.top.getByRole('button', { name: '注册新账号' }).waitFor();
@@ -75,11 +69,11 @@ describe('e-mail accounts from the profile tab', () => {
       await reset.getByRole('button', { name: '发送验证码' }).click();
       await toastShown(page, '请输入注册邮箱');
       await reset.getByLabel('请输入注册邮箱').fill(email);
-      await shoot(page, `reset-${theme}`);
+      await settledScreenshot(page, `reset-${theme}`);
       await reset.getByRole('button', { name: '发送验证码' }).click();
       const sent = app.dialog('验证码已发送');
       await sent.getByText(email).waitFor();
-      await shoot(page, `reset-code-sent-${theme}`);
+      await settledScreenshot(page, `reset-code-sent-${theme}`);
       await sent.getByRole('button', { name: '知道了' }).click();
       await sent.waitFor({ state: 'detached' });
       await reset.getByLabel('请输入验证码').fill(await mailedCode(email));
@@ -101,7 +95,7 @@ describe('e-mail accounts from the profile tab', () => {
       });
       await pages.signIn(email, 'second-pw');
       await page.getByRole('progressbar', { name: '同步数据中...' }).waitFor();
-      await shoot(page, `sign-in-syncing-${theme}`);
+      await settledScreenshot(page, `sign-in-syncing-${theme}`);
       release();
       await expect.poll(() => pages.header.textContent()).toContain(name);
       await expect.poll(() => page.locator('.account-page').count()).toBe(0);
@@ -116,13 +110,13 @@ describe('e-mail accounts from the profile tab', () => {
       expect(user).toMatchObject({ email });
       expect(typeof user?.['userid']).toBe('number');
       await page.getByRole('progressbar').waitFor({ state: 'detached' });
-      await shoot(page, `mine-header-signed-in-${theme}`);
+      await settledScreenshot(page, `mine-header-signed-in-${theme}`);
 
       // With a signed-in user that has an id, help opens the feedback screens.
       await page.getByRole('button', { name: /帮助与反馈/ }).click();
       // The peer's feedback file outlives runs: this user id may already have feedbacks there.
       await pages.top.getByText('我的反馈').waitFor();
-      await shoot(page, `feedback-signed-in-${theme}`);
+      await settledScreenshot(page, `feedback-signed-in-${theme}`);
 
       await page.context().close();
     },
@@ -143,7 +137,7 @@ describe('e-mail accounts from the profile tab', () => {
       ellipsis: getComputedStyle(el).textOverflow,
     }));
     expect(box).toEqual({ cut: true, lines: 1, ellipsis: 'ellipsis' });
-    await shoot(app.page, 'mine-header-long-name');
+    await settledScreenshot(app.page, 'mine-header-long-name');
     await app.page.context().close();
   });
 });

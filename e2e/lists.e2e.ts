@@ -1,6 +1,7 @@
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, launchBrowser, newPhonePage, openTestPage } from './browser';
+import { topPage } from './model/AppPage';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -29,7 +30,6 @@ async function openWithBook(seed: Seed, options: BrowserContextOptions = {}): Pr
   return page;
 }
 
-const topPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const listWords = (page: Page) =>
   topPage(page)
     .locator('.virtual-list-item')

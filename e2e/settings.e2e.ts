@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './browser';
-import { AppPage } from './model/AppPage';
+import { AppPage, topPage } from './model/AppPage';
 import { screenshot } from './model/screenshot';
 
 let browser: Browser;
@@ -10,7 +10,6 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 
-const topPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const back = (page: Page) => topPage(page).getByRole('button', { name: '返回' }).click();
 const pageColour = (page: Page) =>
   page.evaluate(() =>

@@ -1,23 +1,15 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { newPeerAccount } from '../src/cloud/testing/peerAccounts';
 import { launchBrowser } from './browser';
-import { AppPage } from './model/AppPage';
-import { screenshot } from './model/screenshot';
+import { AppPage, topPage } from './model/AppPage';
+import { settledScreenshot } from './model/screenshot';
 
 let browser: Browser;
 beforeAll(async () => {
   browser = await launchBrowser();
 });
 afterAll(() => browser?.close());
-
-const topPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
-
-/** Transitions and toasts settle before the picture is taken. */
-async function shoot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(700);
-  await screenshot(page, name);
-}
 
 /** The sign-in page, reached from the profile tab's account header. */
 async function openLogin(app: AppPage): Promise<void> {
@@ -53,9 +45,9 @@ describe('WeChat sign-in through the local stand-in', () => {
       await topPage(page).getByRole('button', { name: '微信登录' }).click();
       const authorise = await popup;
       await authorise.getByRole('button', { name: '微信用户小林' }).waitFor();
-      await shoot(authorise, `wechat-authorise-${theme}`);
+      await settledScreenshot(authorise, `wechat-authorise-${theme}`);
       await page.locator('.loading-status').filter({ hasText: '登录中...' }).waitFor();
-      await shoot(page, `wechat-signing-in-${theme}`);
+      await settledScreenshot(page, `wechat-signing-in-${theme}`);
       await authorise.getByRole('button', { name: '微信用户小林' }).click();
 
       // The stand-in closes the authorisation page once it answered, as WeChat hands back to the app.
@@ -66,7 +58,7 @@ describe('WeChat sign-in through the local stand-in', () => {
       expect(user).toMatchObject({ email: null, nickname: '微信用户小林' });
       expect(String(user?.['openid'])).toMatch(/^o/);
       await page.getByRole('progressbar').waitFor({ state: 'detached' });
-      await shoot(page, `wechat-signed-in-${theme}`);
+      await settledScreenshot(page, `wechat-signed-in-${theme}`);
       await page.context().close();
     },
   );
@@ -97,12 +89,12 @@ describe('WeChat sign-in through the local stand-in', () => {
       await image.waitFor();
       await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
       expect(await image.getAttribute('src')).toMatch(/^blob:/);
-      await shoot(page, `wechat-qr-${theme}`);
+      await settledScreenshot(page, `wechat-qr-${theme}`);
       expect(uuid).toMatch(/^[0-9a-f]{32}$/);
 
       await scanner('scan', uuid);
       await page.locator('.loading-status').filter({ hasText: '登录中...' }).waitFor();
-      await shoot(page, `wechat-qr-scanned-${theme}`);
+      await settledScreenshot(page, `wechat-qr-scanned-${theme}`);
       await scanner('confirm', uuid, 'wang');
 
       // The QR page closes after the sign-in and its synchronisation, and the sign-in page with it.
@@ -111,7 +103,7 @@ describe('WeChat sign-in through the local stand-in', () => {
       const [user] = await app.rows('select nickname, openid from CVUser');
       expect(user).toMatchObject({ nickname: 'Wang Lei' });
       await page.getByRole('progressbar').waitFor({ state: 'detached' });
-      await shoot(page, `wechat-qr-signed-in-${theme}`);
+      await settledScreenshot(page, `wechat-qr-signed-in-${theme}`);
       await page.context().close();
     },
   );
@@ -146,7 +138,7 @@ describe('WeChat sign-in through the local stand-in', () => {
       expect(user).toMatchObject({ email: account.email });
       expect(String(user?.['nickname'])).toMatch(/^测试用户\d{4}$/);
       expect(String(user?.['openid'])).toMatch(/^o/);
-      await shoot(page, `wechat-bound-${theme}`);
+      await settledScreenshot(page, `wechat-bound-${theme}`);
       await page.context().close();
     },
   );

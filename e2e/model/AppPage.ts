@@ -144,4 +144,5 @@ export class AppPage {
   close(): Promise<void> {
     return this.page.context().close();
   }
-}
+} /** The page on top of the navigator's stack. */
+export const topPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();

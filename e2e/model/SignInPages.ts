@@ -1,9 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { inject } from 'vitest';
-import { toastShown, type AppPage } from './AppPage';
-
-/** The page on top of the navigator's stack. */
-const topPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+import { toastShown, topPage, type AppPage } from './AppPage';
 
 /** The sign-in, registration and password reset pages, opened from the profile tab's account band. */
 export class SignInPages {

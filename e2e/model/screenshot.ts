@@ -13,3 +13,9 @@ export async function screenshot(
   mkdirSync(folder, { recursive: true });
   await page.screenshot({ ...options, path: join(folder, `${name}.png`) });
 }
+
+/** A screenshot once transitions and toasts have settled. */
+export async function settledScreenshot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(700);
+  await screenshot(page, name);
+}
