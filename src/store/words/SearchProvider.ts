@@ -1,4 +1,4 @@
-import type { SqlParams } from '../../platform/sql/SqlDriver';
+import type { SqlParams, SqlRow } from '../../platform/sql/SqlDriver';
 import { storeOp, type StoreTx } from '../db/storeOp';
 import { ProviderUtils } from './ProviderUtils';
 import type { Row } from '../foundation/recordValues';
@@ -82,19 +82,20 @@ async function firstRankedEntries(
   const literal = likeLiteral(key);
   const inside = `%${literal}%`;
   const ranks = new Set<number>();
-  const add = (ids: { id: number }[]) => {
-    for (const { id } of ids) if ((rankOf[id] ?? -1) >= 0) ranks.add(rankOf[id]!);
+  const add = (ids: SqlRow[]) => {
+    for (const { id } of ids) if ((rankOf[Number(id)] ?? -1) >= 0) ranks.add(rankOf[Number(id)]!);
   };
-  add(
-    await tx.query(`select d.rowid as id from dicts d where d.word like ? ${LIKE_ESCAPE}`, [`${literal}%`]),
-  );
-  add(
-    await tx.query(
-      `select d.rowid as id from NoteTexts n join Words w on w.rowid = n.id join dicts d on d.word = w.word ` +
+  const [prefixed, noted] = await tx.queryBatch([
+    { sql: `select d.rowid as id from dicts d where d.word like ? ${LIKE_ESCAPE}`, params: [`${literal}%`] },
+    {
+      sql:
+        `select d.rowid as id from NoteTexts n join Words w on w.rowid = n.id join dicts d on d.word = w.word ` +
         `where n.memoText like ? ${LIKE_ESCAPE} or n.paraphraseText like ? ${LIKE_ESCAPE}`,
-      [inside, inside],
-    ),
-  );
+      params: [inside, inside],
+    },
+  ]);
+  add(prefixed!);
+  add(noted!);
   if (candidatesAreMatches(key)) {
     for (const rank of candidates.slice(0, PAGE)) ranks.add(rank);
   } else {
