@@ -28,7 +28,7 @@ function DailyLine({ dailyCount, leftDays }: { dailyCount: number | null; leftDa
     // set on the element at once too, as the state's render would come after this frame's paint.
     const fit = () => {
       const next = dailyLineFontSize(el.clientWidth, probe.current?.getBoundingClientRect().width ?? 0);
-      el.style.fontSize = `${next}px`;
+      if (el.style.fontSize !== `${next}px`) el.style.fontSize = `${next}px`;
       setSize(next);
     };
     const observer = new ResizeObserver(fit);

@@ -25,10 +25,14 @@ function FitNumber({ value }: { value: number | null }) {
     const fit = () => {
       const available = column.clientWidth;
       if (available <= 0) return;
-      el.style.fontSize = `${NUMBER_SIZE}px`;
+      // A style written, even unchanged, is laid out again: write only what differs.
+      const setFontSize = (px: number) => {
+        if (el.style.fontSize !== `${px}px`) el.style.fontSize = `${px}px`;
+      };
+      setFontSize(NUMBER_SIZE);
       const width = el.getBoundingClientRect().width;
       const next = width > available ? Math.floor((NUMBER_SIZE * available * 10) / width) / 10 : NUMBER_SIZE;
-      el.style.fontSize = `${next}px`;
+      setFontSize(next);
       setSize(next);
     };
     const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(fit);
