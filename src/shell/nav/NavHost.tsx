@@ -59,6 +59,8 @@ export function NavHost({
     return element;
   });
   const [rootDrawn, setRootDrawn] = useState(true);
+  // Once per nav: a second root (a development remount of the effects) would remove this one's page.
+  const rootHandedOver = useRef(false);
   const attachNav = useCallback(
     (nav: HTMLIonNavElement | null) => {
       navRef.current = nav;
@@ -68,7 +70,8 @@ export function NavHost({
   );
   useEffect(() => {
     const nav = navRef.current;
-    if (!nav) return;
+    if (!nav || rootHandedOver.current) return;
+    rootHandedOver.current = true;
     const delegate: NavOptions['delegate'] = {
       attachViewToDom: async (container: HTMLElement) => {
         if (rootElement.parentElement !== container) container.prepend(rootElement);

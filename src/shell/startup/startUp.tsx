@@ -37,18 +37,6 @@ function applyCurrentTheme(): void {
   void getSystemBars().setStyle(theme.statusBarStyle);
 }
 
-/** Ends the current task: whatever the page queued meanwhile runs before the caller goes on. */
-function yieldToPage(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
-
 export interface StartUpOptions {
   /** Test pages: adapters and settings that replace the chosen platform's, set right after it is chosen. */
   overrides?: () => void | Promise<void>;
@@ -82,9 +70,6 @@ export async function startUp(container: HTMLElement): Promise<void> {
     // The database worker and the open, the configuration asset and the note folder start now, side by
     // side with the steps before them; each is still awaited in its place.
     DatabaseInstance.db.catch(() => undefined);
-    // The page holds messages for a worker until it has seen the worker's script run, and it sees that only
-    // between tasks: without a pause here the open would wait for the rest of the start-up's work.
-    await yieldToPage();
     AppConfig.getInstance();
     const noteFolder = MyAppConfig.getInstance().init();
     noteFolder.catch(() => undefined);
