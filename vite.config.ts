@@ -264,9 +264,34 @@ function ioniconsPerIcon(): Plugin {
 }
 
 /**
+ * Points `IonIcon` in a module's imports from '@ionic/react' at `wrapper`, keeping the other names and the
+ * line count; `null` when the module imports no `IonIcon` from there.
+ */
+export function pointIonIconImports(code: string, wrapper: string): string | null {
+  if (!code.includes("'@ionic/react'")) return null;
+  const rewritten = code.replace(/import\s*\{([^}]*)\}\s*from\s*'@ionic\/react';?/g, (all, names: string) => {
+    const list = names
+      .split(',')
+      .map((n) => n.trim())
+      .filter((n) => n !== '');
+    const icon = list.find((n) => /^IonIcon(\s+as\s+[\w$]+)?$/.test(n));
+    if (icon === undefined) return all;
+    const rest = list.filter((n) => n !== icon);
+    // As many lines as before, so that the lines after it keep their numbers.
+    return (
+      (rest.length > 0 ? `import { ${rest.join(', ')} } from '@ionic/react'; ` : '') +
+      `import { ${icon} } from ${JSON.stringify(wrapper)};` +
+      '\n'.repeat(all.split('\n').length - 1)
+    );
+  });
+  return rewritten === code ? null : rewritten;
+}
+
+/**
  * @ionic/react defines every component in one module, which the first screen loads, so its `IonIcon`
  * would bring ionicons (a Stencil runtime of its own) with it. The app's `IonIcon` imports are pointed at
- * a wrapper in a module of its own instead, which loads with the pages that show one.
+ * a wrapper in a module of its own instead, which loads with the pages that show one; the first screen
+ * draws `SvgIcon`.
  */
 function ionIconApart(): Plugin {
   const wrapper = join(root, 'src', 'shell', 'ionic', 'IonIcon.ts');
@@ -274,26 +299,9 @@ function ionIconApart(): Plugin {
     name: 'vocari-ion-icon-apart',
     enforce: 'pre',
     transform(code, id) {
-      if (id.includes('node_modules') || id === wrapper || !code.includes("'@ionic/react'")) return null;
-      const rewritten = code.replace(
-        /import\s*\{([^}]*)\}\s*from\s*'@ionic\/react';?/g,
-        (all, names: string) => {
-          const list = names
-            .split(',')
-            .map((n) => n.trim())
-            .filter((n) => n !== '');
-          const icon = list.find((n) => /^IonIcon(\s+as\s+[\w$]+)?$/.test(n));
-          if (icon === undefined) return all;
-          const rest = list.filter((n) => n !== icon);
-          // As many lines as before, so that the lines after it keep their numbers.
-          return (
-            (rest.length > 0 ? `import { ${rest.join(', ')} } from '@ionic/react'; ` : '') +
-            `import { ${icon} } from ${JSON.stringify(wrapper)};` +
-            '\n'.repeat(all.split('\n').length - 1)
-          );
-        },
-      );
-      return rewritten === code ? null : { code: rewritten, map: null };
+      if (id.includes('node_modules') || id === wrapper) return null;
+      const rewritten = pointIonIconImports(code, wrapper);
+      return rewritten === null ? null : { code: rewritten, map: null };
     },
   };
 }
