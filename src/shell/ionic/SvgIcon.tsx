@@ -1,5 +1,3 @@
-import './svgIcon.css';
-
 const SVG_DATA_PREFIX = 'data:image/svg+xml;utf8,';
 
 export interface SvgIconProps {
@@ -13,7 +11,8 @@ export interface SvgIconProps {
 
 /**
  * An ionicons picture drawn inline, sized and coloured as `<ion-icon>` draws it (a 1em box in the text's
- * colour), without the web component: no element to upgrade, no shadow root, no data address to parse.
+ * colour; styled in shell.css), without the web component: no element to upgrade, no shadow root, no data
+ * address to parse.
  */
 export function SvgIcon({ icon, label, className, slot }: SvgIconProps) {
   const svg = icon.startsWith(SVG_DATA_PREFIX) ? icon.slice(SVG_DATA_PREFIX.length) : '';
