@@ -147,6 +147,47 @@ function wordsIndex(name: string, columns: string, where?: string): { name: stri
   };
 }
 
+/**
+ * The dictionary's indexes. Joins of `Words` and the searches compare `word` two ways: `=` in binary
+ * collation, and `like 'key%'`, which SQLite serves from an index only when that index is NOCASE. The
+ * dictionary asset ships without them: they are half a megabyte of its download, barely compressible,
+ * and a device builds them in a fraction of the time a first start would spend fetching them.
+ */
+export const DICTIONARY_INDEXES: readonly { name: string; sql: string }[] = [
+  { name: 'index_dicts_word', sql: 'CREATE INDEX IF NOT EXISTS index_dicts_word ON dicts (word)' },
+  {
+    name: 'index_dicts_word_nocase',
+    sql: 'CREATE INDEX IF NOT EXISTS index_dicts_word_nocase ON dicts (word COLLATE NOCASE)',
+  },
+];
+
+/** What `createDictionaryIndexes` reads first: which are there, and whether the dictionary is. */
+export const DICTIONARY_INDEXES_CHECK: SqlStatement = {
+  sql: `SELECT name FROM sqlite_master WHERE (type = 'index' AND name IN (SELECT value FROM json_each(?)))
+    OR (type = 'table' AND name = 'dicts')`,
+  params: [JSON.stringify(DICTIONARY_INDEXES.map((index) => index.name))],
+};
+
+/** Whether `createDictionaryIndexes` has work, from the answer of `DICTIONARY_INDEXES_CHECK`. */
+export function missesDictionaryIndexes(found: readonly SqlRow[]): boolean {
+  const names = new Set(found.map((row) => row.name));
+  return names.has('dicts') && DICTIONARY_INDEXES.some((index) => !names.has(index.name));
+}
+
+/**
+ * Creates the dictionary's missing indexes in one transaction; a failure is logged (lookups work without
+ * them, only slower), and the next open tries again. A file without the dictionary gets none.
+ */
+export async function createDictionaryIndexes(db: SqlExecutor, found?: SqlRow[]): Promise<void> {
+  try {
+    const present = found ?? (await db.query(DICTIONARY_INDEXES_CHECK.sql, DICTIONARY_INDEXES_CHECK.params));
+    if (!missesDictionaryIndexes(present)) return;
+    await db.batch(DICTIONARY_INDEXES.map((index) => ({ sql: index.sql })));
+  } catch (error) {
+    console.log(`创建数据表失败: 词典索引: ${String(error)}`);
+  }
+}
+
 /** Creates those of `WORDS_INDEXES` that are missing, in one transaction; a failure is logged. */
 /** What `createWordsIndexes` reads first: which of the word indexes are there. */
 export const WORDS_INDEXES_CHECK: SqlStatement = {
@@ -165,21 +206,23 @@ export async function createWordsIndexes(db: SqlExecutor, found?: SqlRow[]): Pro
   });
 }
 
+/** Every user table and index of a new file, in the order they are created. */
+export const TABLES_STATEMENTS: readonly string[] = [
+  wordsTableSql('Words'),
+  groupsTableSql('Groups'),
+  WORD_GROUP_TABLE,
+  PLAN_WORDS_TABLE,
+  LEARNING_RECORDS_TABLE,
+  ...LEARNING_RECORDS_INDEXES,
+  KEY_VALUES_TABLE,
+  CV_USER_TABLE,
+  DELETE_TEMP_TABLE,
+  OPERATION_TIMESTAMP_TABLE,
+  MEANINGS_TABLE,
+  PRONUNCIATION_CACHE_TABLE,
+];
+
 /** The creation step of a new file: every user table and index, each statement on its own. */
 export async function createTables(tx: SqlExecutor): Promise<void> {
-  await runLogged(tx, wordsTableSql('Words'));
-  await runLogged(tx, groupsTableSql('Groups'));
-  await runLogged(tx, WORD_GROUP_TABLE);
-  await runLogged(tx, PLAN_WORDS_TABLE);
-  await createLearningRecordTables(tx);
-  for (const sql of [
-    KEY_VALUES_TABLE,
-    CV_USER_TABLE,
-    DELETE_TEMP_TABLE,
-    OPERATION_TIMESTAMP_TABLE,
-    MEANINGS_TABLE,
-    PRONUNCIATION_CACHE_TABLE,
-  ]) {
-    await runLogged(tx, sql);
-  }
+  for (const sql of TABLES_STATEMENTS) await runLogged(tx, sql);
 }
