@@ -134,7 +134,7 @@ describe('building the dictionary asset', () => {
       // The asset ships without them (they are half a megabyte of its download); every open adds them.
       const shipped = new Database(out);
       expect(shipped.prepare("SELECT name FROM sqlite_master WHERE type = 'index'").all()).toEqual([]);
-      for (const { sql: create } of DICTIONARY_INDEXES) shipped.exec(create);
+      for (const create of DICTIONARY_INDEXES) shipped.exec(create);
       shipped.close();
     }
     const db = open(out);

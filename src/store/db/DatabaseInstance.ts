@@ -76,7 +76,7 @@ async function addMissingExtras(db: SqlExecutor, checks: SqlRow[][] | null): Pro
 async function createNewFile(tx: SqlExecutor): Promise<void> {
   const statements = [
     ...TABLES_STATEMENTS,
-    `PRAGMA user_version = ${DATABASE_VERSION}`,
+    SET_VERSION,
     ...WORDS_INDEXES.map((index) => index.sql),
     ...NOTE_TEXTS_STATEMENTS,
     ...PLAN_ENTRY_STATEMENTS,
@@ -85,22 +85,21 @@ async function createNewFile(tx: SqlExecutor): Promise<void> {
     await tx.batch(statements.map((sql) => ({ sql })));
   } catch {
     await createTables(tx);
-    await tx.execute(`PRAGMA user_version = ${DATABASE_VERSION}`);
+    await tx.execute(SET_VERSION);
     await addMissingExtras(tx, null);
   }
 }
+
+const SET_VERSION = `PRAGMA user_version = ${DATABASE_VERSION}`;
 
 /**
  * Brings an open file to the current version inside one exclusive transaction, then adds missing indexes.
  * The version and what each later step looks for are read in one call; an upgrade makes them stale, so
  * after one each step reads again. No step changes what the ones after it look for. The dictionary's
  * indexes come last, in a transaction of their own; with `deferDictionaryIndexes` they are left to the
- * caller, and the answer says whether any is missing.
+ * caller, and the answer is whether any is missing.
  */
-async function openDatabase(
-  driver: SqlDriver,
-  { deferDictionaryIndexes = false }: { deferDictionaryIndexes?: boolean } = {},
-): Promise<{ dictionaryIndexesMissing: boolean }> {
+async function openDatabase(driver: SqlDriver, deferDictionaryIndexes = false): Promise<boolean> {
   const answers = await driver.queryBatch([
     { sql: 'PRAGMA user_version' },
     WORDS_INDEXES_CHECK,
@@ -118,13 +117,13 @@ async function openDatabase(
       // which on a first start (the dictionary just written) costs tens of milliseconds each.
       if (version <= 0) return createNewFile(tx);
       if (version < DATABASE_VERSION) await upgradeDatabase(tx, version, DATABASE_VERSION);
-      await tx.execute(`PRAGMA user_version = ${DATABASE_VERSION}`);
+      await tx.execute(SET_VERSION);
     });
   }
   if (version > 0) await addMissingExtras(driver, checks);
-  if (deferDictionaryIndexes) return { dictionaryIndexesMissing: missesDictionaryIndexes(dictionary) };
+  if (deferDictionaryIndexes) return missesDictionaryIndexes(dictionary);
   await createDictionaryIndexes(driver, dictionary);
-  return { dictionaryIndexesMissing: false };
+  return false;
 }
 
 export interface OpenStoreOptions {
@@ -261,20 +260,16 @@ export class DatabaseInstance {
   }
 
   /**
-   * Builds what the open left for later (the dictionary's indexes on a first start). Lookups work
-   * meanwhile, only slower; calls that come while they are built wait behind them.
+   * Builds what the open left for later (the dictionary's indexes on a first start), once. Lookups work
+   * meanwhile, only slower; calls that come while they are built wait behind them. A failure leaves them
+   * to the next open.
    */
-  static addDeferredIndexes(): Promise<void> {
-    return DatabaseInstance.instance.addDeferredIndexes();
-  }
-
-  async addDeferredIndexes(): Promise<void> {
-    const opening = this.opening;
-    if (!opening) return;
-    await opening.catch(() => undefined);
-    const work = this.deferred;
-    this.deferred = null;
-    await work?.();
+  static async addDeferredIndexes(): Promise<void> {
+    const instance = DatabaseInstance._instance;
+    await instance?.opening?.catch(() => undefined);
+    const work = instance?.deferred;
+    if (instance) instance.deferred = null;
+    await work?.().catch(() => undefined);
   }
 
   get db(): Promise<SqlDriver> {
@@ -297,8 +292,9 @@ export class DatabaseInstance {
     console.log(joinPath(documentsDirectory, fileName));
     const driver = await (factory ?? getSqlDriverFactory())(fileName, { seed });
     try {
-      const opened = await openDatabase(driver, { deferDictionaryIndexes });
-      if (opened.dictionaryIndexesMissing) this.deferred = () => createDictionaryIndexes(driver);
+      if (await openDatabase(driver, deferDictionaryIndexes)) {
+        this.deferred = () => createDictionaryIndexes(driver);
+      }
     } catch (error) {
       await driver.close().catch(() => undefined);
       throw error;

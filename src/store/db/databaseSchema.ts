@@ -153,39 +153,37 @@ function wordsIndex(name: string, columns: string, where?: string): { name: stri
  * dictionary asset ships without them: they are half a megabyte of its download, barely compressible,
  * and a device builds them in a fraction of the time a first start would spend fetching them.
  */
-export const DICTIONARY_INDEXES: readonly { name: string; sql: string }[] = [
-  { name: 'index_dicts_word', sql: 'CREATE INDEX IF NOT EXISTS index_dicts_word ON dicts (word)' },
-  {
-    name: 'index_dicts_word_nocase',
-    sql: 'CREATE INDEX IF NOT EXISTS index_dicts_word_nocase ON dicts (word COLLATE NOCASE)',
-  },
+export const DICTIONARY_INDEXES = [
+  'CREATE INDEX IF NOT EXISTS index_dicts_word ON dicts (word)',
+  'CREATE INDEX IF NOT EXISTS index_dicts_word_nocase ON dicts (word COLLATE NOCASE)',
 ];
 
-/** What `createDictionaryIndexes` reads first: which are there, and whether the dictionary is. */
+/**
+ * What `createDictionaryIndexes` reads first: how many of the dictionary and its indexes are there (an
+ * index is never there without its table).
+ */
 export const DICTIONARY_INDEXES_CHECK: SqlStatement = {
-  sql: `SELECT name FROM sqlite_master WHERE (type = 'index' AND name IN (SELECT value FROM json_each(?)))
-    OR (type = 'table' AND name = 'dicts')`,
-  params: [JSON.stringify(DICTIONARY_INDEXES.map((index) => index.name))],
+  sql: 'SELECT count(*) AS n FROM sqlite_master WHERE name IN (SELECT value FROM json_each(?))',
+  params: [JSON.stringify(['dicts', 'index_dicts_word', 'index_dicts_word_nocase'])],
 };
 
 /** Whether `createDictionaryIndexes` has work, from the answer of `DICTIONARY_INDEXES_CHECK`. */
 export function missesDictionaryIndexes(found: readonly SqlRow[]): boolean {
-  const names = new Set(found.map((row) => row.name));
-  return names.has('dicts') && DICTIONARY_INDEXES.some((index) => !names.has(index.name));
+  const n = Number(found[0]?.n);
+  return n > 0 && n <= DICTIONARY_INDEXES.length;
 }
 
 /**
- * Creates the dictionary's missing indexes in one transaction; a failure is logged (lookups work without
- * them, only slower), and the next open tries again. A file without the dictionary gets none.
+ * Creates the dictionary's missing indexes in one transaction, each only if missing; a failure is logged
+ * (lookups work without them, only slower), and the next open tries again. A file without the dictionary
+ * gets none.
  */
 export async function createDictionaryIndexes(db: SqlExecutor, found?: SqlRow[]): Promise<void> {
-  try {
-    const present = found ?? (await db.query(DICTIONARY_INDEXES_CHECK.sql, DICTIONARY_INDEXES_CHECK.params));
-    if (!missesDictionaryIndexes(present)) return;
-    await db.batch(DICTIONARY_INDEXES.map((index) => ({ sql: index.sql })));
-  } catch (error) {
-    console.log(`创建数据表失败: 词典索引: ${String(error)}`);
-  }
+  const present = found ?? (await db.query(DICTIONARY_INDEXES_CHECK.sql, DICTIONARY_INDEXES_CHECK.params));
+  if (!missesDictionaryIndexes(present)) return;
+  await db.transaction(async (tx) => {
+    for (const sql of DICTIONARY_INDEXES) await runLogged(tx, sql);
+  });
 }
 
 /** Creates those of `WORDS_INDEXES` that are missing, in one transaction; a failure is logged. */
