@@ -199,7 +199,14 @@ function ionicSideEffectFree(): Plugin {
     transform(code, id) {
       if (!pure.some((re) => re.test(id))) return null;
       const marked = /@ionic[\\/]react[\\/]/.test(id)
-        ? code.replace(unmarkedFactories, '$1/*@__PURE__*/ $2(')
+        ? code
+            .replace(unmarkedFactories, '$1/*@__PURE__*/ $2(')
+            // The app's icons come from elsewhere (see ionIconApart); this import alone would put
+            // ionicons in the first screen's chunk.
+            .replace(
+              /^import \{ defineCustomElement as ([\w$]+) \} from 'ionicons\/components\/ion-icon\.js';$/m,
+              "const $1 = () => void import('ionicons/components/ion-icon.js').then((m) => m.defineCustomElement());",
+            )
         : code;
       return { code: marked, map: null, moduleSideEffects: false };
     },
@@ -257,6 +264,49 @@ function ioniconsPerIcon(): Plugin {
 }
 
 /**
+ * Points `IonIcon` in a module's imports from '@ionic/react' at `wrapper`, keeping the other names and the
+ * line count; `null` when the module imports no `IonIcon` from there.
+ */
+export function pointIonIconImports(code: string, wrapper: string): string | null {
+  if (!code.includes("'@ionic/react'")) return null;
+  const rewritten = code.replace(/import\s*\{([^}]*)\}\s*from\s*'@ionic\/react';?/g, (all, names: string) => {
+    const list = names
+      .split(',')
+      .map((n) => n.trim())
+      .filter((n) => n !== '');
+    const icon = list.find((n) => /^IonIcon(\s+as\s+[\w$]+)?$/.test(n));
+    if (icon === undefined) return all;
+    const rest = list.filter((n) => n !== icon);
+    // As many lines as before, so that the lines after it keep their numbers.
+    return (
+      (rest.length > 0 ? `import { ${rest.join(', ')} } from '@ionic/react'; ` : '') +
+      `import { ${icon} } from ${JSON.stringify(wrapper)};` +
+      '\n'.repeat(all.split('\n').length - 1)
+    );
+  });
+  return rewritten === code ? null : rewritten;
+}
+
+/**
+ * @ionic/react defines every component in one module, which the first screen loads, so its `IonIcon`
+ * would bring ionicons (a Stencil runtime of its own) with it. The app's `IonIcon` imports are pointed at
+ * a wrapper in a module of its own instead, which loads with the pages that show one; the first screen
+ * draws `SvgIcon`.
+ */
+function ionIconApart(): Plugin {
+  const wrapper = join(root, 'src', 'shell', 'ionic', 'IonIcon.ts');
+  return {
+    name: 'vocari-ion-icon-apart',
+    enforce: 'pre',
+    transform(code, id) {
+      if (id.includes('node_modules') || id === wrapper) return null;
+      const rewritten = pointIonIconImports(code, wrapper);
+      return rewritten === null ? null : { code: rewritten, map: null };
+    },
+  };
+}
+
+/**
  * The dictionary asset's SHA-256, built into the app: a first start that downloaded exactly these bytes
  * knows them sound without checking the whole file's structure again.
  */
@@ -277,7 +327,14 @@ function testPages(): Record<string, string> {
 
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [ioniconsPerIcon(), react(), ionicSideEffectFree(), shippedAssets(), precompressed()],
+  plugins: [
+    ioniconsPerIcon(),
+    ionIconApart(),
+    react(),
+    ionicSideEffectFree(),
+    shippedAssets(),
+    precompressed(),
+  ],
   worker: { format: 'es' },
   // The e2e tests wait for the dictionary download's time-out: give it up sooner there.
   define: {

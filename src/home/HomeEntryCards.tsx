@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import {
   albumsOutline,
   calendarNumberOutline,
@@ -14,6 +13,7 @@ import { ProtocolUtil } from '../shell/consent/ProtocolUtil';
 import { guaranteeClickable } from '../shell/startup/guaranteeClickable';
 import { ReciteSelectType } from '../store/plans/ReciteSelectType';
 import { useMounted } from './useMounted';
+import { SvgIcon } from '../shell/ionic/SvgIcon';
 
 interface Tile {
   icon: string;
@@ -29,7 +29,7 @@ function EntryCard({ icon, heading, tiles }: { icon: string; heading: string; ti
   return (
     <section className="home-card home-entries" aria-label={heading}>
       <h2 className="home-entries-heading">
-        <IonIcon icon={icon} aria-hidden="true" />
+        <SvgIcon icon={icon} />
         {heading}
       </h2>
       {rows.map((row, r) => (
@@ -45,9 +45,9 @@ function EntryCard({ icon, heading, tiles }: { icon: string; heading: string; ti
                       background: `color-mix(in srgb, ${tile.color} 12%, transparent)`,
                     }}
                   >
-                    <IonIcon icon={tile.icon} aria-hidden="true" />
+                    <SvgIcon icon={tile.icon} />
                   </span>
-                  <IonIcon icon={chevronForward} className="home-entry-chevron" aria-hidden="true" />
+                  <SvgIcon icon={chevronForward} className="home-entry-chevron" />
                 </span>
                 <span className="home-entry-title">{tile.title}</span>
                 <span className="home-entry-subtitle">{tile.subtitle}</span>

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { cameraOutline, searchOutline } from 'ionicons/icons';
 import { lazy, Suspense } from 'react';
 import { ProtocolUtil } from '../shell/consent/ProtocolUtil';
@@ -6,6 +5,7 @@ import { guaranteeClickable } from '../shell/startup/guaranteeClickable';
 import { registry } from '../shell/registry/registry';
 import { openCategoryPageKey, openLexiconChooserKey, pickImportFileKey } from './homeKeys';
 import { useMounted } from './useMounted';
+import { SvgIcon } from '../shell/ionic/SvgIcon';
 
 // The import and categories buttons lead to pages of other features; they load only when those are there.
 const buttons = () => import('./HomeHeaderButtons');
@@ -31,11 +31,11 @@ export function HomeHeader() {
       )}
       <div className="home-search-bar">
         <button type="button" className="home-search-field" onClick={openSearch}>
-          <IonIcon icon={searchOutline} aria-hidden="true" />
+          <SvgIcon icon={searchOutline} />
           <span>查词</span>
         </button>
         <button type="button" className="home-camera-button" aria-label="拍照取词" onClick={openCamera}>
-          <IonIcon icon={cameraOutline} aria-hidden="true" />
+          <SvgIcon icon={cameraOutline} />
         </button>
       </div>
       {openCategoryPage && (

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { downloadOutline, layersOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { MinorityLanguageUtil } from '../shell/config/MinorityLanguageUtil';
@@ -7,6 +6,7 @@ import { useNotifier } from '../shell/state/useNotifier';
 import { registry } from '../shell/registry/registry';
 import { importFileTargetsKey, openLexiconChooserKey, pickImportFileKey } from './homeKeys';
 import { HomeHeaderModel } from './HomeHeaderModel';
+import { SvgIcon } from '../shell/ionic/SvgIcon';
 
 /** Whether the import sheet would have a row: the lexicons (not in the non-English mode) or a file import. */
 function canImport(): boolean {
@@ -36,7 +36,7 @@ function ImportButton() {
     });
   return (
     <button type="button" className="home-round-button" aria-label="导入" onClick={open}>
-      <IonIcon icon={downloadOutline} aria-hidden="true" />
+      <SvgIcon icon={downloadOutline} />
       {model.showsRedDot && <span className="home-red-dot" data-testid="lexicon-dot" />}
     </button>
   );
@@ -51,7 +51,7 @@ export function HomeCategoriesButton({ open }: { open: (initialTabIndex?: number
       aria-label="分类"
       onClick={() => void guaranteeClickable(() => open(1))}
     >
-      <IonIcon icon={layersOutline} aria-hidden="true" />
+      <SvgIcon icon={layersOutline} />
     </button>
   );
 }

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { arrowForward, calendarOutline, informationCircleOutline, settingsOutline } from 'ionicons/icons';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { ProtocolUtil } from '../shell/consent/ProtocolUtil';
@@ -9,6 +8,7 @@ import type { HomeWidgetNotifier } from './HomeWidgetNotifier';
 import type { PlanCardController } from './PlanCardController';
 import { dailyLineFontSize, planProgress, planProgressText } from './planCardFigures';
 import { useMounted } from './useMounted';
+import { SvgIcon } from '../shell/ionic/SvgIcon';
 
 const text = (value: number | null) => (value === null ? '' : String(value));
 
@@ -92,11 +92,11 @@ export function HomePlanWidget({ model }: { model: HomeWidgetNotifier }) {
             className="plan-action"
             onClick={() => void guaranteeClickable(openStudyCalendar)}
           >
-            <IonIcon icon={calendarOutline} aria-hidden="true" />
+            <SvgIcon icon={calendarOutline} />
             学习记录
           </button>
           <button type="button" className="plan-action" onClick={() => void guaranteeClickable(openSettings)}>
-            <IonIcon icon={settingsOutline} aria-hidden="true" />
+            <SvgIcon icon={settingsOutline} />
             调整计划
           </button>
         </div>
@@ -126,7 +126,7 @@ export function HomePlanWidget({ model }: { model: HomeWidgetNotifier }) {
       ) : (
         <>
           <div className="plan-today-title">
-            <IonIcon icon={calendarOutline} aria-hidden="true" />
+            <SvgIcon icon={calendarOutline} />
             <b>今日计划</b>
           </div>
           <div className="plan-today">
@@ -143,7 +143,7 @@ export function HomePlanWidget({ model }: { model: HomeWidgetNotifier }) {
                 onClick={() => void guaranteeClickable(openReviewRules)}
               >
                 需复习
-                <IonIcon icon={informationCircleOutline} aria-hidden="true" />
+                <SvgIcon icon={informationCircleOutline} />
               </button>
               <div className="plan-tile-count">
                 <b>{text(model.todayReviewCount)}</b> 词
@@ -152,7 +152,7 @@ export function HomePlanWidget({ model }: { model: HomeWidgetNotifier }) {
           </div>
           <button type="button" className="plan-start" onClick={start}>
             开始学单词
-            <IonIcon icon={arrowForward} aria-hidden="true" />
+            <SvgIcon icon={arrowForward} />
           </button>
         </>
       )}

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { guaranteeClickable } from '../shell/startup/guaranteeClickable';
@@ -6,6 +5,7 @@ import { useNotifier } from '../shell/state/useNotifier';
 import { registry } from '../shell/registry/registry';
 import { openCategoryPageKey } from './homeKeys';
 import type { HomeWidgetNotifier } from './HomeWidgetNotifier';
+import { SvgIcon } from '../shell/ionic/SvgIcon';
 
 const NUMBER_SIZE = 28;
 
@@ -79,7 +79,7 @@ export function HomeTopWiget({ model }: { model: HomeWidgetNotifier }) {
     >
       {body}
       <span className="home-top-chevron">
-        <IonIcon icon={chevronForward} aria-hidden="true" />
+        <SvgIcon icon={chevronForward} />
       </span>
     </button>
   );

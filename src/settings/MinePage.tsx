@@ -1,5 +1,5 @@
 import './settings.css';
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import {
   archiveOutline,
   chevronForward,
@@ -17,6 +17,7 @@ import { useMyTheme } from '../shell/theme/useMyTheme';
 import { MinePageModel } from './MinePageModel';
 import { appMinePageServices } from './minePageServices';
 import { minePageHeaderKey, openPortMenuKey, openWifiTransferKey } from './settingsKeys';
+import { SvgIcon } from '../shell/ionic/SvgIcon';
 
 export interface MenuItemProps {
   icon: string;
@@ -35,14 +36,14 @@ export function MenuItem({ icon, color, title, subtitle, trailing, onTap }: Menu
         className="mine-menu-icon"
         style={{ color, background: `color-mix(in srgb, ${color} 14%, transparent)` }}
       >
-        <IonIcon icon={icon} aria-hidden="true" />
+        <SvgIcon icon={icon} />
       </span>
       <span className="mine-menu-texts">
         <span className="mine-menu-title">{title}</span>
         {subtitle !== undefined && <span className="mine-menu-subtitle">{subtitle}</span>}
       </span>
       {trailing !== undefined && <span className="mine-menu-trailing">{trailing}</span>}
-      <IonIcon className="mine-menu-chevron" icon={chevronForward} aria-hidden="true" />
+      <SvgIcon className="mine-menu-chevron" icon={chevronForward} />
     </button>
   );
 }

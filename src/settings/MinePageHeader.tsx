@@ -1,5 +1,4 @@
 import './mineHeader.css';
-import { IonIcon } from '@ionic/react';
 import { chevronForward, person } from 'ionicons/icons';
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { openUserInfoPage } from '../cloud/accounts/accountRoutes';
@@ -11,6 +10,7 @@ import { usePageModel } from '../shell/state/usePageModel';
 import { MyTheme } from '../shell/theme/MyTheme';
 import { CloudProvider } from '../store/account/CloudProvider';
 import { MinePageHeaderModel, type MinePageHeaderServices } from './MinePageHeaderModel';
+import { SvgIcon } from '../shell/ionic/SvgIcon';
 
 export function appMinePageHeaderServices(): MinePageHeaderServices {
   return {
@@ -24,7 +24,7 @@ export function appMinePageHeaderServices(): MinePageHeaderServices {
 function DefaultAvatar() {
   return (
     <span className="mine-avatar mine-avatar-default" data-testid="mine-default-avatar">
-      <IonIcon icon={person} aria-hidden="true" />
+      <SvgIcon icon={person} />
     </span>
   );
 }
@@ -84,7 +84,7 @@ export function MinePageHeader({
             </>
           )}
         </span>
-        <IonIcon className="mine-header-chevron" icon={chevronForward} aria-hidden="true" />
+        <SvgIcon className="mine-header-chevron" icon={chevronForward} />
       </button>
     </div>
   );

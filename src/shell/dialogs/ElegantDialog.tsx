@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { closeOutline } from 'ionicons/icons';
 import { useId, type CSSProperties, type ReactNode } from 'react';
 import { labelColorOn } from '../theme/colors';
@@ -6,6 +5,7 @@ import { useDialogClose } from './DialogContext';
 import { ElegantDialogActionStyle, type ElegantDialogAction } from './ElegantDialogAction';
 import { MyTheme } from '../theme/MyTheme';
 import { themeVar, themeVarAlpha } from '../theme/themeCss';
+import { SvgIcon } from '../ionic/SvgIcon';
 
 export interface Insets {
   left: number;
@@ -61,7 +61,7 @@ function ElegantActionButton({ action }: { action: ElegantDialogAction }) {
       style={actionColors(action.style)}
       onClick={() => void action.onTap()}
     >
-      {action.icon && <IonIcon icon={action.icon} className="elegant-action-icon" aria-hidden="true" />}
+      {action.icon && <SvgIcon icon={action.icon} className="elegant-action-icon" />}
       <span>{action.label}</span>
     </button>
   );
@@ -95,7 +95,7 @@ export function ElegantIconButton(props: {
       aria-label={props.label}
       onClick={props.onTap}
     >
-      <IonIcon icon={props.icon} aria-hidden="true" />
+      <SvgIcon icon={props.icon} />
     </button>
   );
 }

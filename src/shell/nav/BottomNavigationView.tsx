@@ -1,4 +1,4 @@
-import { IonIcon, IonLabel, IonTabBar, IonTabButton } from '@ionic/react';
+import { IonLabel, IonTabBar, IonTabButton } from '@ionic/react';
 import { add, homeOutline, personOutline } from 'ionicons/icons';
 import { useEffect, useReducer, useState, type ReactNode } from 'react';
 import { defaultNotificationCenter } from '../../store/foundation/NotificationCenter';
@@ -14,6 +14,7 @@ import { registry } from '../registry/registry';
 import { homePageKey, minePageKey } from '../registry/shellKeys';
 import { useNotification } from '../state/useNotification';
 import { ViewFactory } from '../dialogs/ViewFactory';
+import { SvgIcon } from '../ionic/SvgIcon';
 
 function handleImportBackup(): void {
   void AppPlugin.getInstance().importBackupInfo();
@@ -86,16 +87,16 @@ export function BottomNavigationView() {
       </div>
       <IonTabBar className="root-tab-bar">
         <IonTabButton tab="home" selected={currentIndex === 0} onClick={() => handleTap(0)}>
-          <IonIcon icon={homeOutline} aria-hidden="true" />
+          <SvgIcon icon={homeOutline} />
           <IonLabel>首页</IonLabel>
         </IonTabButton>
         <IonTabButton tab="mine" selected={currentIndex === 1} onClick={() => handleTap(1)}>
-          <IonIcon icon={personOutline} aria-hidden="true" />
+          <SvgIcon icon={personOutline} />
           <IonLabel>我的</IonLabel>
         </IonTabButton>
       </IonTabBar>
       <button type="button" className="add-button" aria-label="添加生词" onClick={handleAdd}>
-        <IonIcon icon={add} aria-hidden="true" />
+        <SvgIcon icon={add} />
       </button>
     </div>
   );

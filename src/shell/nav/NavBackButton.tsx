@@ -1,7 +1,8 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { arrowBack, closeOutline } from 'ionicons/icons';
 import { appNavigator } from './appNavigator';
 import { useRoute } from './RouteContext';
+import { SvgIcon } from '../ionic/SvgIcon';
 
 /** The app bar's back button: a cross on full-screen dialogs; asks the page before it leaves. */
 export function NavBackButton() {
@@ -14,7 +15,7 @@ export function NavBackButton() {
       className="nav-back-button"
       onClick={() => void appNavigator.maybePop()}
     >
-      <IonIcon slot="icon-only" icon={close ? closeOutline : arrowBack} />
+      <SvgIcon slot="icon-only" icon={close ? closeOutline : arrowBack} />
     </IonButton>
   );
 }
