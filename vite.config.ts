@@ -181,6 +181,40 @@ function precompressed(): Plugin {
   };
 }
 
+/** V8's hint that every function of a script runs soon; it counts only as the script's first line. */
+const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+/**
+ * Nearly every function of the app's main chunk runs at start-up. Marked, the chunk is compiled whole off
+ * the main thread while it loads, instead of function by function on the main thread as each is first
+ * called.
+ */
+function eagerMainChunk(): Plugin {
+  const entry = join(root, 'src', 'main.tsx');
+  return {
+    name: 'vocari-eager-main-chunk',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      // After the preload helper has put its dependency list at the chunk's head.
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || chunk.facadeModuleId !== entry) continue;
+          chunk.code = `${EAGER_COMPILE_HINT}\n${chunk.code}`;
+          // Its source map, when one is written, gains a line without mappings at the head.
+          const map = bundle[`${chunk.fileName}.map`];
+          if (map?.type === 'asset') {
+            const parsed = JSON.parse(String(map.source)) as { mappings: string };
+            parsed.mappings = `;${parsed.mappings}`;
+            map.source = JSON.stringify(parsed);
+          }
+        }
+      },
+    },
+  };
+}
+
 /**
  * @ionic/core declares no `sideEffects`, so every component would be bundled whether used or not;
  * its component modules and the React wrapper's index only define elements when imported.
@@ -333,6 +367,7 @@ export default defineConfig(({ mode }) => ({
     react(),
     ionicSideEffectFree(),
     shippedAssets(),
+    eagerMainChunk(),
     precompressed(),
   ],
   worker: { format: 'es' },

@@ -105,7 +105,9 @@ describe('the first start', () => {
       .poll(async () => Number(await bar.getAttribute('aria-valuenow')), { timeout: 10_000 })
       .toBeGreaterThanOrEqual(30);
     const figure = await page.locator('.start-screen-figure').textContent();
-    expect(figure).toMatch(/^\d{1,3}%（\d+\.\d \/ 11\.\d MB）$/);
+    // The whole file's size, as it is served uncompressed here.
+    const total = (asset.length / 1_000_000).toFixed(1);
+    expect(figure).toMatch(new RegExp(`^\\d{1,3}%（\\d+\\.\\d / ${total.replace('.', '\\.')} MB）$`));
     await page.screenshot({ path: '/tmp/vocari-first-start.png' });
 
     await agreement(page).waitFor({ timeout: 20_000 });

@@ -22,6 +22,7 @@ import {
   isUpToDate,
   type WorddataSources,
 } from './buildWorddataAsset';
+import { DICTIONARY_INDEXES } from '../src/store/db/databaseSchema';
 
 const dir = mkdtempSync(join(tmpdir(), 'vocari-asset-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -126,9 +127,16 @@ describe('building the dictionary asset', () => {
     ['a case-blind word lookup', "SELECT word FROM dicts WHERE word LIKE 'APPLE'", 'index_dicts_word_nocase'],
     ['the join of words by text', "SELECT phonetic FROM dicts WHERE word = 'apple'", 'index_dicts_word '],
     ['a draw from the test pool', 'SELECT * FROM testdicts WHERE rowid IN (0, 1, 2)', 'PRIMARY KEY'],
-  ])('serves %s from an index', (_name, sql, index) => {
+  ])('serves %s from an index once the app has added its indexes', (_name, sql, index) => {
     const out = join(dir, 'plan.db');
-    if (!existsSync(out)) buildWorddata(sources(), out);
+    if (!existsSync(out)) {
+      buildWorddata(sources(), out);
+      // The asset ships without them (they are half a megabyte of its download); every open adds them.
+      const shipped = new Database(out);
+      expect(shipped.prepare("SELECT name FROM sqlite_master WHERE type = 'index'").all()).toEqual([]);
+      for (const create of DICTIONARY_INDEXES) shipped.exec(create);
+      shipped.close();
+    }
     const db = open(out);
     const plan = (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all() as { detail: string }[])
       .map((r) => `${r.detail} `)

@@ -54,8 +54,6 @@ const SCHEMA = [
   `CREATE VIEW testdicts (rowid, ${COLUMNS.join(', ')}) AS ` +
     `SELECT r.id, ${COLUMNS.map((c) => `d.${c}`).join(', ')} FROM testdicts_ref r JOIN dicts d ON d.word = r.word ` +
     `UNION ALL SELECT id, ${COLUMNS.join(', ')} FROM testdicts_own`,
-  'CREATE INDEX index_dicts_word ON dicts (word)',
-  'CREATE INDEX index_dicts_word_nocase ON dicts (word COLLATE NOCASE)',
 ];
 
 /** The test pool rows that are exactly one dictionary row each; the others are stored whole. */

@@ -6,10 +6,15 @@ import { gzipSync } from 'node:zlib';
 export const MAIN_BUDGET_BYTES = 200 * 1024;
 export const WORKER_BUDGET_BYTES = 80 * 1024;
 
+/** V8's hint that every function of a script runs soon, which the build puts first in the main chunk. */
+export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
 export interface FirstScreenSize {
   /** Gzip bytes of the entry script, the app's code it loads at once, and every module they import statically. */
   main: number;
   mainFiles: string[];
+  /** The app's code the entry loads at once (it should be compiled eagerly). */
+  startedFiles: string[];
   worker: number;
   workerFiles: string[];
 }
@@ -63,14 +68,20 @@ export function measureFirstScreen(distDir: string): FirstScreenSize {
   if (workers.length === 0) throw new Error('The build has no database worker');
   // The worker loads its engine's script at once too, beside the engine's WebAssembly.
   const workerFiles = closure([...workers, ...workers.flatMap(dynamicImports)]);
-  return { main: gzipBytes(mainFiles), mainFiles, worker: gzipBytes(workerFiles), workerFiles };
+  return {
+    main: gzipBytes(mainFiles),
+    mainFiles,
+    startedFiles: started,
+    worker: gzipBytes(workerFiles),
+    workerFiles,
+  };
 }
 
 export function kb(bytes: number): string {
   return `${(bytes / 1024).toFixed(1)} KB`;
 }
 
-/** Throws when either figure passes its budget. */
+/** Throws when either figure passes its budget, or the app's first code lost its eager-compile hint. */
 export function checkFirstScreenBudget(distDir: string): FirstScreenSize {
   const size = measureFirstScreen(distDir);
   console.log(
@@ -80,6 +91,11 @@ export function checkFirstScreenBudget(distDir: string): FirstScreenSize {
   const over: string[] = [];
   if (size.main > MAIN_BUDGET_BYTES) over.push(`the first screen's JS is ${kb(size.main)}`);
   if (size.worker > WORKER_BUDGET_BYTES) over.push(`the database worker's JS is ${kb(size.worker)}`);
-  if (over.length > 0) throw new Error(`Over budget: ${over.join('; ')}`);
+  for (const file of size.startedFiles) {
+    if (!readFileSync(file, 'utf8').startsWith(`${EAGER_COMPILE_HINT}\n`)) {
+      over.push(`${file} does not begin with ${EAGER_COMPILE_HINT}`);
+    }
+  }
+  if (over.length > 0) throw new Error(`First screen check failed: ${over.join('; ')}`);
   return size;
 }

@@ -150,6 +150,8 @@ export interface SeedPrefetch {
   fileName: string;
   seedUrl: string;
   seedTimeoutMs?: number;
+  /** The seed's SHA-256 when it is known: its bytes are compared as soon as they are all in. */
+  seedSha256?: string;
 }
 
 /**

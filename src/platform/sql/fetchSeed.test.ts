@@ -53,6 +53,11 @@ const routes: Record<string, Route> = {
   '/cut.db': (_req, res) => res.writeHead(200, SQLITE_TYPE).end(database.subarray(0, database.length - 4096)),
   '/longer.db': (_req, res) =>
     res.writeHead(200, SQLITE_TYPE).end(Buffer.concat([database, Buffer.alloc(4096)])),
+  // All of the file, then an answer that never ends (as its length says more is to come).
+  '/whole-then-stalls.db': (_req, res) => {
+    res.writeHead(200, { ...SQLITE_TYPE, 'Content-Length': database.length + 4096 });
+    res.write(database);
+  },
   '/missing.db': (_req, res) => res.writeHead(404, SQLITE_TYPE).end(database),
   '/page.html': (_req, res) =>
     res.writeHead(200, { 'Content-Type': 'text/html' }).end('<!doctype html>'.padEnd(5000)),
@@ -130,6 +135,26 @@ describe('downloading the seed database', () => {
     const error = await failure(fetchFrom(path, 300));
     expect(error.code).toBe('timeout');
     expect(Date.now() - started).toBeLessThan(3000);
+  });
+
+  it('takes the declared bytes without waiting for the end only when the caller knows them', async () => {
+    const known = database.slice();
+    const seen: number[] = [];
+    const isKnown = async (bytes: Uint8Array) => {
+      seen.push(bytes.length);
+      return Buffer.from(bytes).equals(Buffer.from(known));
+    };
+    const bytes = await fetchSeed(`${base}/whole-then-stalls.db`, { stallTimeoutMs: 30_000, isKnown });
+    expect(Buffer.from(bytes).equals(Buffer.from(database))).toBe(true);
+    expect(seen).toEqual([database.length]);
+
+    // Bytes the caller does not know get every check: the end is waited for, a longer file refused.
+    known[200] = known[200]! ^ 1;
+    expect(
+      (await failure(fetchSeed(`${base}/whole-then-stalls.db`, { stallTimeoutMs: 300, isKnown }))).code,
+    ).toBe('timeout');
+    const longer = await failure(fetchSeed(`${base}/longer.db`, { stallTimeoutMs: 30_000, isKnown }));
+    expect(longer.message).toMatch(/longer than/);
   });
 
   it('reports the bytes received against the size the header declares', async () => {

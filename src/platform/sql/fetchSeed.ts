@@ -26,6 +26,12 @@ export interface FetchSeedOptions {
   fetch?: typeof fetch;
   /** Cancels the download (it then fails as a network error). */
   signal?: AbortSignal;
+  /**
+   * Asked once every byte the header declares is in: true when the caller knows them to be exactly the file
+   * it wants (a digest it trusts). The answer's end is then not waited for: a browser may spend tens of
+   * milliseconds on it after the last byte. Anything else goes on to the end and its checks.
+   */
+  isKnown?: (bytes: Uint8Array) => Promise<boolean>;
 }
 
 export function hasSqliteHeader(bytes: Uint8Array): boolean {
@@ -94,7 +100,12 @@ export async function fetchSeed(url: string, options: FetchSeedOptions): Promise
     if (!ACCEPTED_TYPES.includes(type))
       throw new SeedError('seed', `Seed database has content type "${type}"`);
     if (!response.body) throw new SeedError('seed', 'Seed database answer has no body');
-    return await readWhole(response.body.getReader(), arm, onWire(response, options.onProgress));
+    return await readWhole(
+      response.body.getReader(),
+      arm,
+      onWire(response, options.onProgress),
+      options.isKnown,
+    );
   } catch (error) {
     controller.abort();
     throw failure(error);
@@ -129,6 +140,7 @@ async function readWhole(
   reader: ReadableStreamDefaultReader<Uint8Array>,
   onChunk: () => void,
   onProgress: FetchSeedOptions['onProgress'],
+  isKnown: FetchSeedOptions['isKnown'],
 ): Promise<Uint8Array> {
   const pieces: Uint8Array[] = [];
   let loaded = 0;
@@ -168,6 +180,10 @@ async function readWhole(
       }
     }
     onProgress?.(loaded, total);
+    if (whole && loaded === whole.length && isKnown && (await isKnown(whole))) {
+      void reader.cancel().catch(() => undefined);
+      return whole;
+    }
   }
   if (loaded < HEADER_BYTES) throw new SeedError('seed', 'Seed database is not an SQLite file');
   if (whole) {

@@ -173,17 +173,20 @@ interface SeedDownload {
   fileName: string;
   seedUrl: string;
   bytes: Promise<Uint8Array>;
+  /** Whether the bytes matched this digest, once the download has compared them (null: not compared). */
+  digest: { sha256: string; matched: boolean } | null;
   cancel(): void;
   /** Sends its progress to `report` from now on, starting with the latest. */
   listen(report: (progress: SeedProgress) => void): void;
 }
 
 function downloadSeed(
-  request: Pick<OpenRequest, 'fileName' | 'seedTimeoutMs'> & { seedUrl: string },
+  request: Pick<OpenRequest, 'fileName' | 'seedTimeoutMs' | 'seedSha256'> & { seedUrl: string },
 ): SeedDownload {
   const controller = new AbortController();
   let latest: SeedProgress = { phase: 'download', loaded: 0, total: null };
   let listener: ((progress: SeedProgress) => void) | null = null;
+  const sha256 = request.seedSha256;
   const bytes = fetchSeed(request.seedUrl, {
     stallTimeoutMs: request.seedTimeoutMs ?? DEFAULT_SEED_TIMEOUT_MS,
     onProgress: (loaded, total) => {
@@ -191,21 +194,31 @@ function downloadSeed(
       listener?.(latest);
     },
     signal: controller.signal,
+    // The shipped dictionary's digest is compared as soon as its last byte is in.
+    isKnown: sha256
+      ? async (received) => {
+          const matched = await isKnownSeed(received, sha256);
+          download.digest = { sha256, matched };
+          return matched;
+        }
+      : undefined,
   }).catch((error: unknown) => {
     if (error instanceof SeedError) throw new CodedError(error.code, error.message);
     throw error;
   });
   bytes.catch(() => undefined);
-  return {
+  const download: SeedDownload = {
     fileName: request.fileName,
     seedUrl: request.seedUrl,
     bytes,
+    digest: null,
     cancel: () => controller.abort(),
     listen: (report) => {
       listener = report;
       report(latest);
     },
   };
+  return download;
 }
 
 /** The first start's download, begun as the worker starts, before the app asks to open the file. */
@@ -219,11 +232,37 @@ let prefetched: { fileName: string; seedUrl: string; download: Promise<SeedDownl
 function prefetch(request: PrefetchRequest): Promise<null> {
   if (prefetched) return Promise.resolve(null);
   const fileName = normalise(request.fileName);
-  const download = poolIsMissing().then((missing) =>
-    missing ? downloadSeed({ ...request, fileName }) : null,
-  );
+  const download = poolIsMissing().then((missing) => {
+    if (!missing) return null;
+    const started = downloadSeed({ ...request, fileName });
+    // The engine's code is compiled as it first runs: a first start runs it on an empty database while the
+    // download lasts, instead of on the new file right after it.
+    loadEngine().then(warmUp, () => undefined);
+    return started;
+  });
   prefetched = { fileName, seedUrl: request.seedUrl, download };
   return download.then(() => null);
+}
+
+/** What a new file's open and creation run, on a database in memory; its failure changes nothing. */
+function warmUp(engine: Sqlite3): void {
+  let db: InstanceType<Sqlite3['oo1']['DB']> | null = null;
+  try {
+    db = new engine.oo1.DB(':memory:');
+    db.exec(`PRAGMA user_version;
+      CREATE TABLE IF NOT EXISTS t (id INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL, a TEXT DEFAULT NULL, b INTEGER DEFAULT 0, UNIQUE (a, b));
+      CREATE INDEX IF NOT EXISTS t_a ON t (a) WHERE b IS 0;
+      CREATE TABLE IF NOT EXISTS u (id INTEGER PRIMARY KEY, c TEXT);
+      CREATE TRIGGER IF NOT EXISTS t_insert AFTER INSERT ON t WHEN new.a IS NOT NULL BEGIN
+        INSERT OR REPLACE INTO u (id, c) SELECT new.rowid, CASE WHEN json_valid(new.a) THEN json_extract(new.a, '$.x') ELSE new.a END; END;
+      BEGIN EXCLUSIVE; INSERT INTO t (a) VALUES ('{"x":1}'); SAVEPOINT s; RELEASE s; COMMIT;
+      SELECT name FROM sqlite_master WHERE type = 'index' AND name IN (SELECT value FROM json_each('["t_a"]'));
+      SELECT count(*) FROM t WHERE a IS NOT NULL GROUP BY b ORDER BY 1;`);
+  } catch {
+    // Only a head start.
+  } finally {
+    db?.close();
+  }
 }
 
 /** The prefetched download of this file from this address (null when none was needed), handed over once. */
@@ -262,7 +301,9 @@ async function importSeed(
 ): Promise<boolean> {
   const bytes = await download.bytes;
   report({ phase: 'install', loaded: bytes.length, total: bytes.length });
-  if (!(await isKnownSeed(bytes, sha256))) checkIntegrity(bytes);
+  const { digest } = download;
+  const compared = digest && digest.sha256 === sha256 ? digest.matched : null;
+  if (!(compared ?? (await isKnownSeed(bytes, sha256)))) checkIntegrity(bytes);
   // Checked again: another open of the same file may have imported it while we fetched.
   if (pool.getFileNames().includes(path)) return false;
   try {

@@ -18,6 +18,8 @@ export interface PrefetchRequest {
   fileName: string;
   seedUrl: string;
   seedTimeoutMs?: number;
+  /** The seed's SHA-256 when it is known, as for the open. */
+  seedSha256?: string;
 }
 export interface QueryRequest {
   type: 'query';

@@ -76,8 +76,9 @@ export async function choosePlatform(): Promise<void> {
       native: () => import('../../platform/sql/nativeSqlite').then((m) => m.openNativeSqlDriver),
     }),
   );
-  // On a device the seed is the database bundled in the app under the same name.
-  DatabaseInstance.configure({ seed: seedUrl() });
+  // On a device the seed is the database bundled in the app under the same name. A first start builds the
+  // dictionary's indexes once the first screen is drawn (see startUp).
+  DatabaseInstance.configure({ seed: seedUrl(), deferDictionaryIndexes: true });
   setAssetsPort(createFetchAssets());
   setFilesPort(createCapacitorFiles());
   const picker = createBrowserFilePicker();

@@ -16,5 +16,10 @@ export function seedUrl(): string {
 
 /** What the page's entry hands the database worker, so a first start's download begins at once. */
 export function firstStartPrefetch() {
-  return { fileName: DATABASE_FILE_NAME, seedUrl: seedUrl(), seedTimeoutMs: SEED_TIMEOUT_MS };
+  return {
+    fileName: DATABASE_FILE_NAME,
+    seedUrl: seedUrl(),
+    seedTimeoutMs: SEED_TIMEOUT_MS,
+    seedSha256: SEED_SHA256 || undefined,
+  };
 }

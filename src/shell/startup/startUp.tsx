@@ -111,4 +111,6 @@ export async function startUp(container: HTMLElement): Promise<void> {
       <MyApp />
     </StrictMode>,
   );
+  // Beside the first screen's drawing, in the database's own thread where it has one.
+  void DatabaseInstance.addDeferredIndexes();
 }

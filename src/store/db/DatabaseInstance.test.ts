@@ -198,6 +198,91 @@ describe('a fresh install', () => {
   });
 });
 
+/** Everything a file's schema holds, by kind and name. */
+function schemaOf(path: string): unknown[] {
+  const db = new Database(path, { readonly: true });
+  try {
+    return db.prepare('SELECT type, name, tbl_name, sql FROM sqlite_master ORDER BY type, name').all();
+  } finally {
+    db.close();
+  }
+}
+
+describe('a fresh install', () => {
+  it('makes in one batch the same schema that the step-by-step creation makes', async () => {
+    const fast = newDocuments();
+    await DatabaseInstance.db;
+    await DatabaseInstance.reset();
+
+    // A transaction that refuses any batch of more than a few statements takes the step-by-step way.
+    const slow = newDocuments();
+    let refused = 0;
+    const stepwise: SqlDriverFactory = async (name, options) => {
+      const driver = await slow.factory(name, options);
+      const transaction = driver.transaction.bind(driver);
+      driver.transaction = (fn) =>
+        transaction((tx) =>
+          fn(
+            new Proxy(tx, {
+              get(target, key) {
+                if (key === 'batch') {
+                  return (statements: unknown[]) => {
+                    if (statements.length <= 5) return target.batch(statements as never);
+                    refused++;
+                    return Promise.reject(new Error('refused'));
+                  };
+                }
+                const value = Reflect.get(target, key) as unknown;
+                return typeof value === 'function' ? value.bind(target) : value;
+              },
+            }),
+          ),
+        );
+      return driver;
+    };
+    DatabaseInstance.configure({ factory: stepwise });
+    await DatabaseInstance.db;
+    await DatabaseInstance.reset();
+
+    expect(refused).toBe(1);
+    expect(schemaOf(slow.path)).toEqual(schemaOf(fast.path));
+  });
+
+  it('leaves the dictionary indexes for later when told to, and builds them once asked', async () => {
+    const docs = newDocuments();
+    DatabaseInstance.configure({ deferDictionaryIndexes: true });
+    const db = await DatabaseInstance.db;
+    const indexes = await indexNames(db);
+    expect(indexes).not.toContain('index_dicts_word');
+    expect(indexes).toContain('index_words_word');
+    // Lookups work meanwhile, only slower.
+    expect(await db.query("SELECT frq FROM dicts WHERE word = 'apple'")).toEqual([{ frq: 2695 }]);
+
+    await DatabaseInstance.addDeferredIndexes();
+    expect(await indexNames(db)).toEqual(
+      expect.arrayContaining(['index_dicts_word', 'index_dicts_word_nocase']),
+    );
+    const plan = await db.query<{ detail: string }>(
+      "EXPLAIN QUERY PLAN SELECT word FROM dicts WHERE word LIKE 'app%'",
+    );
+    expect(plan.map((row) => row.detail).join(' ')).toContain('index_dicts_word_nocase');
+    expect(logged().filter((line) => line.startsWith('创建数据表失败'))).toEqual([]);
+
+    // An open that finds them leaves nothing for later; one that does not (a start that ended before
+    // they were built) builds them at open when not told otherwise.
+    await DatabaseInstance.reset();
+    DatabaseInstance.configure({ factory: docs.factory, deferDictionaryIndexes: true });
+    await DatabaseInstance.db;
+    await DatabaseInstance.addDeferredIndexes();
+    await DatabaseInstance.reset();
+    const file = new Database(docs.path);
+    file.exec('DROP INDEX index_dicts_word');
+    file.close();
+    DatabaseInstance.configure({ factory: docs.factory });
+    expect(await indexNames(await DatabaseInstance.db)).toContain('index_dicts_word');
+  });
+});
+
 describe('an existing file', () => {
   it('is opened as it is: no new copy of the asset, no schema step at version 13', async () => {
     const docs = newDocuments();

@@ -5,10 +5,20 @@ import {
   type SqlExecutor,
   type SqlRow,
 } from '../../platform/sql/SqlDriver';
-import { createTables, createWordsIndexes, DATABASE_VERSION, WORDS_INDEXES_CHECK } from './databaseSchema';
-import { ensureNoteTexts, NOTE_TEXTS_CHECKS } from '../words/noteTexts';
+import {
+  createDictionaryIndexes,
+  createTables,
+  createWordsIndexes,
+  DICTIONARY_INDEXES_CHECK,
+  missesDictionaryIndexes,
+  DATABASE_VERSION,
+  TABLES_STATEMENTS,
+  WORDS_INDEXES,
+  WORDS_INDEXES_CHECK,
+} from './databaseSchema';
+import { ensureNoteTexts, NOTE_TEXTS_CHECKS, NOTE_TEXTS_STATEMENTS } from '../words/noteTexts';
 import { upgradeDatabase } from './databaseUpgrade';
-import { createPlanEntryTables, PLAN_ENTRY_CHECKS } from '../plans/planEntries';
+import { createPlanEntryTables, PLAN_ENTRY_CHECKS, PLAN_ENTRY_STATEMENTS } from '../plans/planEntries';
 import { KxFoundation } from '../foundation/KxFoundation';
 import { nowMs, timeText } from '../foundation/timeText';
 import { Utils } from '../foundation/Utils';
@@ -32,6 +42,11 @@ export interface DatabaseConfig {
   fileName: string;
   /** Only for the log line that names the file. */
   documentsDirectory: string;
+  /**
+   * Leaves the dictionary's missing indexes (a first start's) to `addDeferredIndexes`, which start-up
+   * calls once the first screen is drawn, instead of building them before it.
+   */
+  deferDictionaryIndexes?: boolean;
 }
 
 const DEFAULT_CONFIG: DatabaseConfig = {
@@ -53,32 +68,62 @@ async function addMissingExtras(db: SqlExecutor, checks: SqlRow[][] | null): Pro
 }
 
 /**
+ * A new file's tables, its version and then all that `addMissingExtras` adds to a file that has none of it,
+ * as one batch: one message instead of some fifty where the engine sits behind a message channel. When a
+ * statement fails, the rest goes the step-by-step way, which logs a table's or an index's failure and goes
+ * on, as it always did; everything before it is made IF NOT EXISTS, so running it again changes nothing.
+ */
+async function createNewFile(tx: SqlExecutor): Promise<void> {
+  const statements = [
+    ...TABLES_STATEMENTS,
+    SET_VERSION,
+    ...WORDS_INDEXES.map((index) => index.sql),
+    ...NOTE_TEXTS_STATEMENTS,
+    ...PLAN_ENTRY_STATEMENTS,
+  ];
+  try {
+    await tx.batch(statements.map((sql) => ({ sql })));
+  } catch {
+    await createTables(tx);
+    await tx.execute(SET_VERSION);
+    await addMissingExtras(tx, null);
+  }
+}
+
+const SET_VERSION = `PRAGMA user_version = ${DATABASE_VERSION}`;
+
+/**
  * Brings an open file to the current version inside one exclusive transaction, then adds missing indexes.
  * The version and what each later step looks for are read in one call; an upgrade makes them stale, so
- * after one each step reads again. No step changes what the ones after it look for.
+ * after one each step reads again. No step changes what the ones after it look for. The dictionary's
+ * indexes come last, in a transaction of their own; with `deferDictionaryIndexes` they are left to the
+ * caller, and the answer is whether any is missing.
  */
-async function openDatabase(driver: SqlDriver): Promise<void> {
+async function openDatabase(driver: SqlDriver, deferDictionaryIndexes = false): Promise<boolean> {
   const answers = await driver.queryBatch([
     { sql: 'PRAGMA user_version' },
     WORDS_INDEXES_CHECK,
     ...NOTE_TEXTS_CHECKS,
     ...PLAN_ENTRY_CHECKS,
+    DICTIONARY_INDEXES_CHECK,
   ]);
+  const dictionary = answers.pop()!;
   const version = Number(answers[0]![0]?.user_version ?? 0);
   let checks: SqlRow[][] | null = answers.slice(1);
   if (version !== DATABASE_VERSION) {
     checks = null;
     await driver.transaction(async (tx) => {
-      if (version <= 0) await createTables(tx);
-      else if (version < DATABASE_VERSION) await upgradeDatabase(tx, version, DATABASE_VERSION);
-      await tx.execute(`PRAGMA user_version = ${DATABASE_VERSION}`);
-      // A new file gets them in the same transaction: each commit waits for the storage to sync, which
-      // on a first start (the dictionary just written) costs tens of milliseconds each.
-      if (version <= 0) await addMissingExtras(tx, null);
+      // A new file gets its extras in the same transaction: each commit waits for the storage to sync,
+      // which on a first start (the dictionary just written) costs tens of milliseconds each.
+      if (version <= 0) return createNewFile(tx);
+      if (version < DATABASE_VERSION) await upgradeDatabase(tx, version, DATABASE_VERSION);
+      await tx.execute(SET_VERSION);
     });
-    if (version <= 0) return;
   }
-  await addMissingExtras(driver, checks);
+  if (version > 0) await addMissingExtras(driver, checks);
+  if (deferDictionaryIndexes) return missesDictionaryIndexes(dictionary);
+  await createDictionaryIndexes(driver, dictionary);
+  return false;
 }
 
 export interface OpenStoreOptions {
@@ -158,6 +203,8 @@ export class DatabaseInstance {
   private static _context: StoreContext | null = null;
 
   private database: SqlDriver | null = null;
+  /** The dictionary's indexes an open left for later; run once. */
+  private deferred: (() => Promise<void>) | null = null;
   /** The run-once guard: the first open, success or failure, for the life of the process. */
   private opening: Promise<SqlDriver> | null = null;
 
@@ -212,6 +259,19 @@ export class DatabaseInstance {
     return DatabaseInstance.instance.migrateWordGroupIfNeeded();
   }
 
+  /**
+   * Builds what the open left for later (the dictionary's indexes on a first start), once. Lookups work
+   * meanwhile, only slower; calls that come while they are built wait behind them. A failure leaves them
+   * to the next open.
+   */
+  static async addDeferredIndexes(): Promise<void> {
+    const instance = DatabaseInstance._instance;
+    await instance?.opening?.catch(() => undefined);
+    const work = instance?.deferred;
+    if (instance) instance.deferred = null;
+    await work?.().catch(() => undefined);
+  }
+
   get db(): Promise<SqlDriver> {
     if (this.database) return Promise.resolve(this.database);
     this.opening ??= this._initDB().then((db) => {
@@ -228,11 +288,13 @@ export class DatabaseInstance {
   }
 
   private async _initDB(): Promise<SqlDriver> {
-    const { factory, seed, fileName, documentsDirectory } = this.settings;
+    const { factory, seed, fileName, documentsDirectory, deferDictionaryIndexes } = this.settings;
     console.log(joinPath(documentsDirectory, fileName));
     const driver = await (factory ?? getSqlDriverFactory())(fileName, { seed });
     try {
-      await openDatabase(driver);
+      if (await openDatabase(driver, deferDictionaryIndexes)) {
+        this.deferred = () => createDictionaryIndexes(driver);
+      }
     } catch (error) {
       await driver.close().catch(() => undefined);
       throw error;

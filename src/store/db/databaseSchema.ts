@@ -147,6 +147,45 @@ function wordsIndex(name: string, columns: string, where?: string): { name: stri
   };
 }
 
+/**
+ * The dictionary's indexes. Joins of `Words` and the searches compare `word` two ways: `=` in binary
+ * collation, and `like 'key%'`, which SQLite serves from an index only when that index is NOCASE. The
+ * dictionary asset ships without them: they are half a megabyte of its download, barely compressible,
+ * and a device builds them in a fraction of the time a first start would spend fetching them.
+ */
+export const DICTIONARY_INDEXES = [
+  'CREATE INDEX IF NOT EXISTS index_dicts_word ON dicts (word)',
+  'CREATE INDEX IF NOT EXISTS index_dicts_word_nocase ON dicts (word COLLATE NOCASE)',
+];
+
+/**
+ * What `createDictionaryIndexes` reads first: how many of the dictionary and its indexes are there (an
+ * index is never there without its table).
+ */
+export const DICTIONARY_INDEXES_CHECK: SqlStatement = {
+  sql: 'SELECT count(*) AS n FROM sqlite_master WHERE name IN (SELECT value FROM json_each(?))',
+  params: [JSON.stringify(['dicts', 'index_dicts_word', 'index_dicts_word_nocase'])],
+};
+
+/** Whether `createDictionaryIndexes` has work, from the answer of `DICTIONARY_INDEXES_CHECK`. */
+export function missesDictionaryIndexes(found: readonly SqlRow[]): boolean {
+  const n = Number(found[0]?.n);
+  return n > 0 && n <= DICTIONARY_INDEXES.length;
+}
+
+/**
+ * Creates the dictionary's missing indexes in one transaction, each only if missing; a failure is logged
+ * (lookups work without them, only slower), and the next open tries again. A file without the dictionary
+ * gets none.
+ */
+export async function createDictionaryIndexes(db: SqlExecutor, found?: SqlRow[]): Promise<void> {
+  const present = found ?? (await db.query(DICTIONARY_INDEXES_CHECK.sql, DICTIONARY_INDEXES_CHECK.params));
+  if (!missesDictionaryIndexes(present)) return;
+  await db.transaction(async (tx) => {
+    for (const sql of DICTIONARY_INDEXES) await runLogged(tx, sql);
+  });
+}
+
 /** Creates those of `WORDS_INDEXES` that are missing, in one transaction; a failure is logged. */
 /** What `createWordsIndexes` reads first: which of the word indexes are there. */
 export const WORDS_INDEXES_CHECK: SqlStatement = {
@@ -165,21 +204,23 @@ export async function createWordsIndexes(db: SqlExecutor, found?: SqlRow[]): Pro
   });
 }
 
+/** Every user table and index of a new file, in the order they are created. */
+export const TABLES_STATEMENTS: readonly string[] = [
+  wordsTableSql('Words'),
+  groupsTableSql('Groups'),
+  WORD_GROUP_TABLE,
+  PLAN_WORDS_TABLE,
+  LEARNING_RECORDS_TABLE,
+  ...LEARNING_RECORDS_INDEXES,
+  KEY_VALUES_TABLE,
+  CV_USER_TABLE,
+  DELETE_TEMP_TABLE,
+  OPERATION_TIMESTAMP_TABLE,
+  MEANINGS_TABLE,
+  PRONUNCIATION_CACHE_TABLE,
+];
+
 /** The creation step of a new file: every user table and index, each statement on its own. */
 export async function createTables(tx: SqlExecutor): Promise<void> {
-  await runLogged(tx, wordsTableSql('Words'));
-  await runLogged(tx, groupsTableSql('Groups'));
-  await runLogged(tx, WORD_GROUP_TABLE);
-  await runLogged(tx, PLAN_WORDS_TABLE);
-  await createLearningRecordTables(tx);
-  for (const sql of [
-    KEY_VALUES_TABLE,
-    CV_USER_TABLE,
-    DELETE_TEMP_TABLE,
-    OPERATION_TIMESTAMP_TABLE,
-    MEANINGS_TABLE,
-    PRONUNCIATION_CACHE_TABLE,
-  ]) {
-    await runLogged(tx, sql);
-  }
+  for (const sql of TABLES_STATEMENTS) await runLogged(tx, sql);
 }

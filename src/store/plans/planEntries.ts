@@ -80,9 +80,12 @@ export async function createPlanEntryTables(db: SqlExecutor, found?: SqlRow[][])
   // A file of a later version may lack the tables they watch: it is left as it is.
   if (watched!.length < 2) return;
   await db.transaction(async (tx) => {
-    for (const sql of [...TABLES, ...TRIGGERS]) await tx.execute(sql);
+    for (const sql of PLAN_ENTRY_STATEMENTS) await tx.execute(sql);
   });
 }
+
+/** Everything `createPlanEntryTables` creates, in its order: a new file runs them without the checks. */
+export const PLAN_ENTRY_STATEMENTS: readonly string[] = [...TABLES, ...TRIGGERS];
 
 /** Plans up to this size get each mark in their JSON at once (some 80 KB of text, well under a millisecond). */
 export const WRITE_THROUGH_ENTRIES = 1000;

@@ -55,14 +55,20 @@ export async function ensureNoteTexts(db: SqlExecutor, found?: SqlRow[][]): Prom
   if (words!.length === 0) return;
   if (names.has('NoteTexts') && TRIGGERS.every((name) => names.has(name))) return;
   await db.transaction(async (tx) => {
-    for (const name of TRIGGERS) await tx.execute(`DROP TRIGGER IF EXISTS ${name}`);
-    for (const sql of NOTE_TEXTS_SQL) await tx.execute(sql);
-    await tx.execute('DELETE FROM NoteTexts');
-    await tx.execute(
-      `${FILL('Words')} FROM Words WHERE Words.memo IS NOT NULL OR Words.myparaphrase IS NOT NULL`,
-    );
+    for (const sql of NOTE_TEXTS_STATEMENTS) await tx.execute(sql);
   });
 }
+
+/**
+ * What `ensureNoteTexts` runs when the texts are missing, in its order: the triggers made anew, the texts
+ * filled from every stored note. A new file runs them without the checks.
+ */
+export const NOTE_TEXTS_STATEMENTS: readonly string[] = [
+  ...TRIGGERS.map((name) => `DROP TRIGGER IF EXISTS ${name}`),
+  ...NOTE_TEXTS_SQL,
+  'DELETE FROM NoteTexts',
+  `${FILL('Words')} FROM Words WHERE Words.memo IS NOT NULL OR Words.myparaphrase IS NOT NULL`,
+];
 
 /** The condition "a note or own paraphrase of the word `w` contains the pattern", binding it twice. */
 export const NOTE_TEXT_MATCH = `w.rowid IN (SELECT id FROM NoteTexts WHERE memoText LIKE ? ${LIKE_ESCAPE} OR paraphraseText LIKE ? ${LIKE_ESCAPE})`;
