@@ -24,9 +24,13 @@ function DailyLine({ dailyCount, leftDays }: { dailyCount: number | null; leftDa
   useLayoutEffect(() => {
     const el = box.current;
     if (!el) return;
-    const fit = () =>
-      setSize(dailyLineFontSize(el.clientWidth, probe.current?.getBoundingClientRect().width ?? 0));
-    fit();
+    // First measured when the observer reports the laid-out frame, so the page's commit forces no layout;
+    // set on the element at once too, as the state's render would come after this frame's paint.
+    const fit = () => {
+      const next = dailyLineFontSize(el.clientWidth, probe.current?.getBoundingClientRect().width ?? 0);
+      if (el.style.fontSize !== `${next}px`) el.style.fontSize = `${next}px`;
+      setSize(next);
+    };
     const observer = new ResizeObserver(fit);
     observer.observe(el);
     return () => observer.disconnect();

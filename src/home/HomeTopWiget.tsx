@@ -18,20 +18,26 @@ function FitNumber({ value }: { value: number | null }) {
     const el = box.current;
     const column = el?.parentElement;
     if (!el || !column) return;
-    // Measured as drawn (an inline box has no scroll width), and again when the column is laid out
-    // anew or a font arrives: a hidden tab has no width yet.
+    // Measured as drawn (an inline box has no scroll width), and again when the column is laid out anew or
+    // a font arrives: a hidden tab has no width yet. The observer's first report comes once the frame is
+    // laid out, so the page's first commit forces no layout; the size is set on the element at once too,
+    // as the state's render would come after this frame's paint.
     const fit = () => {
       const available = column.clientWidth;
       if (available <= 0) return;
-      const shown = el.style.fontSize;
-      el.style.fontSize = `${NUMBER_SIZE}px`;
+      // A style written, even unchanged, is laid out again: write only what differs.
+      const setFontSize = (px: number) => {
+        if (el.style.fontSize !== `${px}px`) el.style.fontSize = `${px}px`;
+      };
+      setFontSize(NUMBER_SIZE);
       const width = el.getBoundingClientRect().width;
-      el.style.fontSize = shown;
-      setSize(width > available ? Math.floor((NUMBER_SIZE * available * 10) / width) / 10 : NUMBER_SIZE);
+      const next = width > available ? Math.floor((NUMBER_SIZE * available * 10) / width) / 10 : NUMBER_SIZE;
+      setFontSize(next);
+      setSize(next);
     };
-    fit();
     const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(fit);
-    observer?.observe(column);
+    if (observer) observer.observe(column);
+    else fit();
     document.fonts?.addEventListener('loadingdone', fit);
     return () => {
       observer?.disconnect();

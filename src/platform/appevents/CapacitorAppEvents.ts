@@ -8,6 +8,12 @@ export function createCapacitorAppEvents(): AppEventsPort {
   return {
     native,
     onStateChange(listener) {
+      // In a browser the plugin reports no more than the page's visibility: followed here, so that its
+      // web code does not load with the first screen.
+      if (!native) {
+        document.addEventListener('visibilitychange', () => listener(!document.hidden));
+        return;
+      }
       void App.addListener('appStateChange', ({ isActive }) => listener(isActive));
     },
     claimBackButton() {
