@@ -53,7 +53,7 @@ describe('home page', () => {
   });
 
   it('asks a signed-out user to sign in on a pull to refresh', async () => {
-    const page = await newPhonePage(browser, { hasTouch: false, isMobile: false });
+    const page = await newPhonePage(browser);
     await HomePage.withWords(page, ['apple']);
     const home = await HomePage.open(page);
     await home.pullToRefresh('home-refresh-pull');

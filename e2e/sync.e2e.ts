@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { downloadAsAnotherDevice, newPeerAccount, type PeerAccount } from '../src/cloud/testing/peerAccounts';
 import { baseUrl, launchBrowser, newPhonePage, openTestPage } from './browser';
 import { toastShown } from './model/AppPage';
+import { pullDown } from './model/pullDown';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -15,7 +16,7 @@ const total = (page: Page) => page.getByTestId('stat-全部').locator('.home-sta
 
 /** A fresh profile signed in to the account, holding these words, its server at the local peer. */
 async function device(account: PeerAccount, words: string[], options = {}): Promise<Page> {
-  const page = await newPhonePage(browser, { hasTouch: false, isMobile: false, ...options });
+  const page = await newPhonePage(browser, options);
   const peerUrl = inject('peerUrl');
   await page.route('**/assets/appconfig.json', async (route) => {
     const shipped = (await (await route.fetch()).json()) as Record<string, unknown>;
@@ -44,23 +45,10 @@ async function device(account: PeerAccount, words: string[], options = {}): Prom
   return page;
 }
 
-async function pullToRefresh(page: Page): Promise<void> {
-  await page.locator('ion-refresher.hydrated').waitFor({ state: 'attached' });
-  await page.mouse.move(195, 300);
-  await page.mouse.down();
-  // Step by step, with a frame between moves: a loaded machine drops a drag that comes all at once.
-  for (let y = 300; y <= 620; y += 20) {
-    await page.mouse.move(195, y);
-    await page.waitForTimeout(16);
-  }
-  await page.waitForTimeout(100);
-  await page.mouse.up();
-}
-
 /** Pulls to refresh until `shown` appears; a pull that the page did not take is made again. */
 async function pullUntil(page: Page, shown: () => Promise<void>): Promise<void> {
   for (let attempt = 1; ; attempt++) {
-    await pullToRefresh(page);
+    await pullDown(page);
     try {
       await shown();
       return;
@@ -88,7 +76,7 @@ describe('incremental synchronisation', () => {
     await pullUntil(second, seen(second, '3'));
     await second.screenshot({ path: `${SHOTS}/second-after-sync.png` });
 
-    // A second pull on one page is not the point here (and the mouse's drag is unreliable there): reopen it.
+    // A second pull on one page is not the point here: reopen it.
     await first.reload();
     await total(first).filter({ hasText: /\d/ }).waitFor();
     await pullUntil(first, seen(first, '3'));

@@ -2,6 +2,7 @@ import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { baseUrl, openTestPage } from '../browser';
 import type { TestWindow } from '../pages/testHooks';
+import { pullDown, refreshes } from './pullDown';
 import { screenshot } from './screenshot';
 
 /** The home tab of the app as built, on a profile the seed pages prepared. */
@@ -72,27 +73,10 @@ export class HomePage {
     return this.page.evaluate(() => (window as unknown as TestWindow<'homeBridges'>).log.slice());
   }
 
-  /**
-   * Pulls the list down with the mouse until it refreshes once. The refresher wires its gesture a while
-   * after it appears, and a pull before that moves nothing.
-   */
+  /** Pulls the list down with a finger until it refreshes once (the page needs touch). */
   async pullToRefresh(shot?: string): Promise<void> {
     const { page } = this;
-    const refresher = page.locator('ion-refresher.hydrated');
-    await refresher.evaluate((element) => {
-      const counted = element as HTMLElement & { refreshes?: number };
-      counted.refreshes = 0;
-      element.addEventListener('ionRefresh', () => (counted.refreshes! += 1));
-    });
-    await expect
-      .poll(async () => {
-        await page.mouse.move(195, 300);
-        await page.mouse.down();
-        for (let y = 300; y <= 620; y += 20) await page.mouse.move(195, y);
-        if (shot) await screenshot(page, shot);
-        await page.mouse.up();
-        return refresher.evaluate((element) => (element as HTMLElement & { refreshes: number }).refreshes);
-      })
-      .toBe(1);
+    await pullDown(page, shot ? () => screenshot(page, shot) : undefined);
+    expect(await refreshes(page)).toBe(1);
   }
 }
