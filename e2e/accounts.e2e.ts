@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './browser';
 import { AppPage, toastShown } from './model/AppPage';
+import { holdRequests } from './model/holdRequests';
 import { settledScreenshot } from './model/screenshot';
 import { mailedCode, SignInPages } from './model/SignInPages';
 
@@ -87,12 +88,7 @@ describe('e-mail accounts from the profile tab', () => {
       await toastShown(page, '邮箱或密码错误');
       const progressTexts = await recordProgressTexts(page);
       // The first full-sync request waits until the dialog has been photographed.
-      let release: () => void = () => undefined;
-      const held = new Promise<void>((resolve) => (release = resolve));
-      await page.route('**/cloud/fullDownload', async (route) => {
-        await held;
-        await route.continue();
-      });
+      const release = await holdRequests(page, '**/cloud/fullDownload');
       await pages.signIn(email, 'second-pw');
       await page.getByRole('progressbar', { name: '同步数据中...' }).waitFor();
       await settledScreenshot(page, `sign-in-syncing-${theme}`);

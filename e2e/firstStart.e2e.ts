@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { createStaticHandler, listen, type RunningServer } from '../host/staticServer';
 import { launchBrowser, newPhonePage } from './browser';
+import { holdRequests } from './model/holdRequests';
 
 /**
  * The built app behind a host whose dictionary asset the test controls: slow, silent, cut short, damaged,
@@ -133,12 +134,7 @@ describe('the first start', () => {
 
   it('shows a static screen before its scripts arrive, and gets them compressed', async () => {
     const page = await newPhonePage(browser);
-    let release = () => undefined as void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdRequests(page, /\/assets\/index-[\w-]+\.js$/);
     await page.goto(app.url, { waitUntil: 'commit' });
     await page.getByText('正在启动…').waitFor();
     await page.screenshot({ path: '/tmp/vocari-boot-splash.png' });
@@ -157,12 +153,7 @@ describe('the first start', () => {
 
   it('begins the dictionary’s download before the app’s code has arrived, and downloads it once', async () => {
     const page = await newPhonePage(browser);
-    let release = () => undefined as void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/\/assets\/main-[\w-]+\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdRequests(page, /\/assets\/main-[\w-]+\.js$/);
     await page.goto(app.url, { waitUntil: 'commit' });
     await expect.poll(() => seedRequests, { timeout: 10_000 }).toBe(1);
     release();
