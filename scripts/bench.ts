@@ -124,30 +124,71 @@ function launchPhone(profile: string) {
 
 type Page = import('playwright-core').Page;
 
-/** The page's clock once the home tab shows its figures, polled each frame. */
-async function figuresShown(page: Page): Promise<number> {
-  const handle = await page.waitForFunction(
-    () => {
-      const text = document.querySelector('[data-testid="stat-全部"] .home-stat-number')?.textContent ?? '';
-      return /\d/.test(text) ? performance.now() : false;
-    },
-    undefined,
-    { timeout: 120_000, polling: 'raf' },
-  );
-  return (await handle.jsonValue()) as number;
+const HOME_FIGURES = `/\\d/.test(document.querySelector('[data-testid="stat-全部"] .home-stat-number')?.textContent ?? '')`;
+const AGREEMENT_ASKED = `[...document.querySelectorAll('[role="dialog"]')].some((d) => d.textContent?.includes('隐私政策'))`;
+const SEEN_BINDING = '__benchSeen';
+const WATCH_TIMEOUT_MS = 120_000;
+
+interface PageWatch {
+  cdp: import('playwright-core').CDPSession;
+  /** The page's clock when the check of that name first held, or when the first contentful paint came. */
+  seen(name: string): Promise<number>;
 }
 
-/** The page's clock once the privacy agreement is asked for, polled each frame. */
-async function agreementShown(page: Page): Promise<number> {
-  const handle = await page.waitForFunction(
-    () =>
-      [...document.querySelectorAll('[role="dialog"]')].some((d) => d.textContent?.includes('隐私政策'))
-        ? performance.now()
-        : false,
-    undefined,
-    { timeout: 120_000, polling: 'raf' },
-  );
-  return (await handle.jsonValue()) as number;
+/**
+ * Watches the page's next document from its start: each check (a page expression) is tested every frame,
+ * and the page's clock when it first holds comes back through a CDP binding, as does the first contentful
+ * paint. Nothing else of the harness runs on the page's thread meanwhile: waiting with
+ * page.waitForFunction would evaluate Playwright's injected script there while the app starts, about 20 ms
+ * at full speed and 80 ms with the processor slowed four times.
+ */
+async function watchPage(page: Page, checks: Record<string, string>): Promise<PageWatch> {
+  const cdp = await page.context().newCDPSession(page);
+  const seen = new Map<string, number>();
+  const waiting = new Map<string, (at: number) => void>();
+  cdp.on('Runtime.bindingCalled', (event) => {
+    if (event.name !== SEEN_BINDING) return;
+    const { name, at } = JSON.parse(event.payload) as { name: string; at: number };
+    if (seen.has(name)) return;
+    seen.set(name, at);
+    waiting.get(name)?.(at);
+  });
+  await cdp.send('Runtime.enable');
+  await cdp.send('Page.enable');
+  await cdp.send('Runtime.addBinding', { name: SEEN_BINDING });
+  const tests = Object.entries(checks)
+    .map(([name, check]) => `[${JSON.stringify(name)}, () => (${check})]`)
+    .join(', ');
+  // A plain string: a function compiled here would call helpers the page does not have.
+  await cdp.send('Page.addScriptToEvaluateOnNewDocument', {
+    source: `(() => {
+      if (window !== window.top) return;
+      const report = (name, at) => globalThis.${SEEN_BINDING}(JSON.stringify({ name, at }));
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntriesByName('first-contentful-paint')) report('first paint', entry.startTime);
+      }).observe({ type: 'paint', buffered: true });
+      let pending = [${tests}];
+      const holds = (test) => { try { return Boolean(test()); } catch { return false; } };
+      const look = () => {
+        pending = pending.filter(([name, test]) => (holds(test) ? (report(name, performance.now()), false) : true));
+        if (pending.length) requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    })();`,
+  });
+  return {
+    cdp,
+    seen: (name) =>
+      seen.has(name)
+        ? Promise.resolve(seen.get(name)!)
+        : new Promise((resolve, reject) => {
+            const timer = setTimeout(() => reject(new Error(`not seen in time: ${name}`)), WATCH_TIMEOUT_MS);
+            waiting.set(name, (at) => {
+              clearTimeout(timer);
+              resolve(at);
+            });
+          }),
+  };
 }
 
 /**
@@ -174,19 +215,20 @@ async function coldStart(): Promise<Map<string, number>> {
         await w.closeStore();
       }, COLD_START_WORDS);
       // The first opening does the first start's work once; the starts measured come after it.
+      const watch = await watchPage(page, { figures: HOME_FIGURES });
       await page.goto(app.url);
-      await figuresShown(page);
+      await watch.seen('figures');
     });
     for (const throttle of [1, 4]) {
       let total = 0;
       let paint = 0;
       for (let run = 0; run < COLD_STARTS; run++) {
         await onPhone(profile, async (page) => {
-          const cdp = await page.context().newCDPSession(page);
-          await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+          const watch = await watchPage(page, { figures: HOME_FIGURES });
+          await watch.cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
           await page.goto(app.url);
-          total += await figuresShown(page);
-          paint += await firstPaint(page);
+          total += await watch.seen('figures');
+          paint += await watch.seen('first paint');
         });
       }
       const slowed = throttle === 1 ? '' : `, CPU ${throttle}× slower`;
@@ -213,16 +255,6 @@ async function onPhone(profile: string, work: (page: Page) => Promise<void>): Pr
   }
 }
 
-async function firstPaint(page: Page): Promise<number> {
-  // No named functions in here: the page has no helper for the names the bundler would give them.
-  const handle = await page.waitForFunction(
-    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? false,
-    undefined,
-    { timeout: 120_000 },
-  );
-  return (await handle.jsonValue()) as number;
-}
-
 /**
  * A first start on a fresh profile over a throttled network, served as `npm start` serves it: the first
  * paint, and the time until the app asks for the privacy agreement (the first thing a user can act on).
@@ -239,7 +271,8 @@ async function firstStart(): Promise<Map<string, number>> {
       const profile = mkdtempSync(join(tmpdir(), 'vocari-bench-first-'));
       try {
         await onPhone(profile, async (page) => {
-          const cdp = await page.context().newCDPSession(page);
+          const watch = await watchPage(page, { agreement: AGREEMENT_ASKED });
+          const cdp = watch.cdp;
           await cdp.send('Network.enable');
           await cdp.send('Network.emulateNetworkConditions', {
             offline: false,
@@ -248,9 +281,9 @@ async function firstStart(): Promise<Map<string, number>> {
             uploadThroughput: network.bitsPerSecond / 8,
           });
           await page.goto(app.url, { waitUntil: 'commit' });
-          figures.set(`first start at ${network.name}, first paint`, await firstPaint(page));
+          figures.set(`first start at ${network.name}, first paint`, await watch.seen('first paint'));
           if (!network.whole) return;
-          const usable = await agreementShown(page);
+          const usable = await watch.seen('agreement');
           figures.set(`first start at ${network.name}, privacy agreement shown`, usable);
         });
       } finally {
