@@ -110,6 +110,24 @@ describe('error hooks', () => {
   });
 
   it.each([
+    'ResizeObserver loop completed with undelivered notifications.',
+    'ResizeObserver loop limit exceeded',
+  ])('neither report nor print the notice "%s", which carries no error', async (message) => {
+    const { target, remove, printed } = hooked();
+    const event = Object.assign(new Event('error', { cancelable: true }), { error: null, message });
+    target.dispatchEvent(event);
+    // An error thrown with the same text is still one.
+    target.dispatchEvent(
+      Object.assign(new Event('error', { cancelable: true }), { error: new Error(message), message }),
+    );
+    await settle();
+    expect(event.defaultPrevented).toBe(true);
+    expect(reports.map((r) => r.message)).toEqual([`Error: ${message}`]);
+    expect(printed).toHaveBeenCalledTimes(1);
+    remove();
+  });
+
+  it.each([
     ['rejects', () => Promise.reject(new Error('service down'))],
     [
       'throws',

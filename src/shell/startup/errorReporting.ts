@@ -92,6 +92,8 @@ export function handleUncaughtError(error: unknown, stack: string | null = stack
   rawConsole.error(`${String(error)} ${stack ?? ''}`);
 }
 
+const RESIZE_OBSERVER_NOTICE = /^ResizeObserver loop (completed with undelivered notifications|limit exceeded)/;
+
 /** Sends the window's uncaught errors and unhandled rejections to the crash report; returns the removal. */
 export function installErrorHooks(
   target: Pick<Window, 'addEventListener' | 'removeEventListener'> = window,
@@ -100,6 +102,9 @@ export function installErrorHooks(
     const { error, message } = event as ErrorEvent;
     if (error === undefined && !message) return;
     event.preventDefault();
+    // The browser's notice that a resize observer's later reports wait for the next frame (the home's
+    // figures fit their text that way): nothing failed.
+    if (!error && typeof message === 'string' && RESIZE_OBSERVER_NOTICE.test(message)) return;
     handleUncaughtError(error ?? message);
   };
   const onRejection = (event: Event) => {
