@@ -15,6 +15,7 @@ import { ensurePeerDictionary } from '../peer/services/dictionary';
 import { createNodeHttpTransport } from '../src/platform/http/NodeHttpTransport';
 import { openNodeSqlDriver } from '../src/platform/sql/NodeSqlDriver';
 import { ensureChromium } from './ensureChromium';
+import { openBarePage, SeenReports } from './bareBrowser';
 import { kb, measureFirstScreen } from './firstScreenBudget';
 
 /**
@@ -92,16 +93,17 @@ async function browser(peerUrl: string): Promise<Map<string, number>> {
 }
 
 const COLD_START_WORDS = 20_000;
-const COLD_STARTS = 3;
+const COLD_STARTS = 5;
 /** The e2e build's test pages, served beside the production build on one origin so they share its storage. */
 const SEED_PREFIX = '/seed';
 
 /** The production build at the root and the e2e build (for its seeding pages) under `SEED_PREFIX`. */
-async function productionWithSeedPages() {
+async function productionWithSeedPages(reports: SeenReports) {
   const production = createStaticHandler(await ensureBuilt('production'));
   const e2e = createStaticHandler(await ensureBuilt('e2e'));
   return listen(
     (req: IncomingMessage, res: ServerResponse) => {
+      if (reports.handle(req, res)) return;
       if (req.url?.startsWith(`${SEED_PREFIX}/`)) {
         req.url = req.url.slice(SEED_PREFIX.length);
         e2e(req, res);
@@ -126,70 +128,6 @@ type Page = import('playwright-core').Page;
 
 const HOME_FIGURES = `/\\d/.test(document.querySelector('[data-testid="stat-全部"] .home-stat-number')?.textContent ?? '')`;
 const AGREEMENT_ASKED = `[...document.querySelectorAll('[role="dialog"]')].some((d) => d.textContent?.includes('隐私政策'))`;
-const SEEN_BINDING = '__benchSeen';
-const WATCH_TIMEOUT_MS = 120_000;
-
-interface PageWatch {
-  cdp: import('playwright-core').CDPSession;
-  /** The page's clock when the check of that name first held, or when the first contentful paint came. */
-  seen(name: string): Promise<number>;
-}
-
-/**
- * Watches the page's next document from its start: each check (a page expression) is tested every frame,
- * and the page's clock when it first holds comes back through a CDP binding, as does the first contentful
- * paint. Nothing else of the harness runs on the page's thread meanwhile: waiting with
- * page.waitForFunction would evaluate Playwright's injected script there while the app starts, about 20 ms
- * at full speed and 80 ms with the processor slowed four times.
- */
-async function watchPage(page: Page, checks: Record<string, string>): Promise<PageWatch> {
-  const cdp = await page.context().newCDPSession(page);
-  const seen = new Map<string, number>();
-  const waiting = new Map<string, (at: number) => void>();
-  cdp.on('Runtime.bindingCalled', (event) => {
-    if (event.name !== SEEN_BINDING) return;
-    const { name, at } = JSON.parse(event.payload) as { name: string; at: number };
-    if (seen.has(name)) return;
-    seen.set(name, at);
-    waiting.get(name)?.(at);
-  });
-  await cdp.send('Runtime.enable');
-  await cdp.send('Page.enable');
-  await cdp.send('Runtime.addBinding', { name: SEEN_BINDING });
-  const tests = Object.entries(checks)
-    .map(([name, check]) => `[${JSON.stringify(name)}, () => (${check})]`)
-    .join(', ');
-  // A plain string: a function compiled here would call helpers the page does not have.
-  await cdp.send('Page.addScriptToEvaluateOnNewDocument', {
-    source: `(() => {
-      if (window !== window.top) return;
-      const report = (name, at) => globalThis.${SEEN_BINDING}(JSON.stringify({ name, at }));
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntriesByName('first-contentful-paint')) report('first paint', entry.startTime);
-      }).observe({ type: 'paint', buffered: true });
-      let pending = [${tests}];
-      const holds = (test) => { try { return Boolean(test()); } catch { return false; } };
-      const look = () => {
-        pending = pending.filter(([name, test]) => (holds(test) ? (report(name, performance.now()), false) : true));
-        if (pending.length) requestAnimationFrame(look);
-      };
-      requestAnimationFrame(look);
-    })();`,
-  });
-  return {
-    cdp,
-    seen: (name) =>
-      seen.has(name)
-        ? Promise.resolve(seen.get(name)!)
-        : new Promise((resolve, reject) => {
-            const timer = setTimeout(() => reject(new Error(`not seen in time: ${name}`)), WATCH_TIMEOUT_MS);
-            waiting.set(name, (at) => {
-              clearTimeout(timer);
-              resolve(at);
-            });
-          }),
-  };
-}
 
 /**
  * The production build opened in a browser started afresh on a profile that holds a book of 20,000 words:
@@ -197,7 +135,8 @@ async function watchPage(page: Page, checks: Record<string, string>): Promise<Pa
  * measures, at full speed and with the processor slowed four times (as a mid-range phone is).
  */
 async function coldStart(): Promise<Map<string, number>> {
-  const app = await productionWithSeedPages();
+  const reports = new SeenReports();
+  const app = await productionWithSeedPages(reports);
   const profile = mkdtempSync(join(tmpdir(), 'vocari-bench-cold-'));
   const figures = new Map<string, number>();
   try {
@@ -215,32 +154,43 @@ async function coldStart(): Promise<Map<string, number>> {
         await w.closeStore();
       }, COLD_START_WORDS);
       // The first opening does the first start's work once; the starts measured come after it.
-      const watch = await watchPage(page, { figures: HOME_FIGURES });
       await page.goto(app.url);
-      await watch.seen('figures');
+      await page.waitForFunction(
+        () => /\d/.test(document.querySelector('[data-testid="stat-全部"] .home-stat-number')?.textContent ?? ''),
+        undefined,
+        { timeout: 120_000 },
+      );
     });
     for (const throttle of [1, 4]) {
-      let total = 0;
-      let paint = 0;
+      const totals: number[] = [];
+      const paints: number[] = [];
       for (let run = 0; run < COLD_STARTS; run++) {
-        await onPhone(profile, async (page) => {
-          const watch = await watchPage(page, { figures: HOME_FIGURES });
-          await watch.cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-          await page.goto(app.url);
-          total += await watch.seen('figures');
-          paint += await watch.seen('first paint');
-        });
+        const page = await openBarePage(profile, { figures: HOME_FIGURES }, reports);
+        try {
+          await page.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+          const seen = await page.openAndWait(app.url);
+          totals.push(seen.figures!);
+          paints.push(seen['first paint']!);
+        } finally {
+          await page.close();
+        }
       }
       const slowed = throttle === 1 ? '' : `, CPU ${throttle}× slower`;
-      const what = `${COLD_START_WORDS.toLocaleString('en')} words${slowed} (mean of ${COLD_STARTS})`;
-      figures.set(`cold start to the home figures, ${what}`, total / COLD_STARTS);
-      figures.set(`cold start to the first paint, ${what}`, paint / COLD_STARTS);
+      const what = `${COLD_START_WORDS.toLocaleString('en')} words${slowed} (median of ${COLD_STARTS})`;
+      figures.set(`cold start to the home figures, ${what}`, median(totals));
+      figures.set(`cold start to the first paint, ${what}`, median(paints));
     }
   } finally {
     await app.close();
     rmSync(profile, { recursive: true, force: true });
   }
   return figures;
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
 /** Runs `work` on the one page of a browser started on `profile`, closing the browser however it ends. */
@@ -260,7 +210,15 @@ async function onPhone(profile: string, work: (page: Page) => Promise<void>): Pr
  * paint, and the time until the app asks for the privacy agreement (the first thing a user can act on).
  */
 async function firstStart(): Promise<Map<string, number>> {
-  const app = await listen(createStaticHandler(await ensureBuilt('production')), '127.0.0.1', 0);
+  const reports = new SeenReports();
+  const production = createStaticHandler(await ensureBuilt('production'));
+  const app = await listen(
+    (req: IncomingMessage, res: ServerResponse) => {
+      if (!reports.handle(req, res)) production(req, res);
+    },
+    '127.0.0.1',
+    0,
+  );
   const figures = new Map<string, number>();
   const networks = [
     { name: '20 Mbit/s', bitsPerSecond: 20e6, latencyMs: 20, whole: true },
@@ -270,22 +228,21 @@ async function firstStart(): Promise<Map<string, number>> {
     for (const network of networks) {
       const profile = mkdtempSync(join(tmpdir(), 'vocari-bench-first-'));
       try {
-        await onPhone(profile, async (page) => {
-          const watch = await watchPage(page, { agreement: AGREEMENT_ASKED });
-          const cdp = watch.cdp;
-          await cdp.send('Network.enable');
-          await cdp.send('Network.emulateNetworkConditions', {
-            offline: false,
+        // The agreement is always checked for, so that the page reports once it is there.
+        const page = await openBarePage(profile, { agreement: AGREEMENT_ASKED }, reports, {
+          network: {
             latency: network.latencyMs,
             downloadThroughput: network.bitsPerSecond / 8,
             uploadThroughput: network.bitsPerSecond / 8,
-          });
-          await page.goto(app.url, { waitUntil: 'commit' });
-          figures.set(`first start at ${network.name}, first paint`, await watch.seen('first paint'));
-          if (!network.whole) return;
-          const usable = await watch.seen('agreement');
-          figures.set(`first start at ${network.name}, privacy agreement shown`, usable);
+          },
         });
+        try {
+          const seen = await page.openAndWait(app.url);
+          figures.set(`first start at ${network.name}, first paint`, seen['first paint']!);
+          if (network.whole) figures.set(`first start at ${network.name}, privacy agreement shown`, seen.agreement!);
+        } finally {
+          await page.close();
+        }
       } finally {
         rmSync(profile, { recursive: true, force: true });
       }
