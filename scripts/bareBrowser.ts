@@ -52,9 +52,10 @@ const SEEN_PATH = '/__bench/seen';
 /**
  * The script put in every new document of the page: each check (a page expression) is tested every frame,
  * and once all hold, the page's clock when each first held and the first contentful paint are posted to
- * `SEEN_PATH`. Nothing is sent before: the start being measured carries no extra request.
+ * `SEEN_PATH`, once, under the page's `id`. Nothing is sent before: the start being measured carries no extra
+ * request.
  */
-function watchScript(checks: Record<string, string>): string {
+function watchScript(id: number, checks: Record<string, string>): string {
   const tests = Object.entries(checks)
     .map(([name, check]) => `[${JSON.stringify(name)}, () => (${check})]`)
     .join(', ');
@@ -63,8 +64,11 @@ function watchScript(checks: Record<string, string>): string {
     const seen = {};
     let pending = [${tests}];
     let paint = false;
+    let sent = false;
     const send = () => {
-      if (pending.length === 0 && paint) void fetch(${JSON.stringify(SEEN_PATH)}, { method: 'POST', body: JSON.stringify(seen), keepalive: true });
+      if (sent || pending.length > 0 || !paint) return;
+      sent = true;
+      void fetch(${JSON.stringify(SEEN_PATH)}, { method: 'POST', body: JSON.stringify({ id: ${id}, seen }), keepalive: true });
     };
     new PerformanceObserver((list) => {
       for (const entry of list.getEntriesByName('first-contentful-paint')) { seen['first paint'] = entry.startTime; paint = true; send(); }
@@ -81,10 +85,16 @@ function watchScript(checks: Record<string, string>): string {
 
 /**
  * Takes the pages' reports: put `handle` in front of the server the pages are opened from; `next` waits for
- * the next report.
+ * the report of one page (a page closed late cannot answer for the next).
  */
 export class SeenReports {
-  private waiting: ((seen: Seen) => void) | null = null;
+  private waiting: { id: number; resolve(seen: Seen): void } | null = null;
+  private lastId = 0;
+
+  /** A new page's id. */
+  newId(): number {
+    return ++this.lastId;
+  }
 
   /** True when the request was a report (and has been answered). */
   handle(req: IncomingMessage, res: ServerResponse): boolean {
@@ -95,7 +105,8 @@ export class SeenReports {
     req.on('end', () => {
       res.writeHead(204).end();
       try {
-        this.waiting?.(JSON.parse(body) as Seen);
+        const report = JSON.parse(body) as { id: number; seen: Seen };
+        if (report.id === this.waiting?.id) this.waiting.resolve(report.seen);
       } catch {
         // Not a report of ours.
       }
@@ -103,16 +114,19 @@ export class SeenReports {
     return true;
   }
 
-  next(timeoutMs: number): Promise<Seen> {
+  next(id: number, timeoutMs: number): Promise<Seen> {
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => {
         this.waiting = null;
         reject(new Error(`The page reported nothing within ${timeoutMs} ms`));
       }, timeoutMs);
-      this.waiting = (seen) => {
-        clearTimeout(timer);
-        this.waiting = null;
-        resolve(seen);
+      this.waiting = {
+        id,
+        resolve: (seen) => {
+          clearTimeout(timer);
+          this.waiting = null;
+          resolve(seen);
+        },
       };
     });
   }
@@ -166,14 +180,20 @@ export async function openBarePage(
       });
       await send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true });
     }
-    await send('Emulation.setDeviceMetricsOverride', { width: 390, height: 844, deviceScaleFactor: 1, mobile: false });
+    await send('Emulation.setDeviceMetricsOverride', {
+      width: 390,
+      height: 844,
+      deviceScaleFactor: 1,
+      mobile: false,
+    });
     await send('Emulation.setLocaleOverride', { locale: 'zh-CN' });
     await send('Page.enable');
-    await send('Page.addScriptToEvaluateOnNewDocument', { source: watchScript(checks) });
+    const id = reports.newId();
+    await send('Page.addScriptToEvaluateOnNewDocument', { source: watchScript(id, checks) });
     return {
       send,
       async openAndWait(url, timeoutMs = 120_000) {
-        const seen = reports.next(timeoutMs);
+        const seen = reports.next(id, timeoutMs);
         await send('Page.navigate', { url });
         return seen;
       },

@@ -153,27 +153,25 @@ async function coldStart(): Promise<Map<string, number>> {
         await w.seedBook(words);
         await w.closeStore();
       }, COLD_START_WORDS);
-      // The first opening does the first start's work once; the starts measured come after it.
-      await page.goto(app.url);
-      await page.waitForFunction(
-        () => /\d/.test(document.querySelector('[data-testid="stat-全部"] .home-stat-number')?.textContent ?? ''),
-        undefined,
-        { timeout: 120_000 },
-      );
     });
+    const start = async (throttle: number) => {
+      const page = await openBarePage(profile, { figures: HOME_FIGURES }, reports);
+      try {
+        await page.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+        return await page.openAndWait(app.url);
+      } finally {
+        await page.close();
+      }
+    };
+    // The first opening does the first start's work once; the starts measured come after it.
+    await start(1);
     for (const throttle of [1, 4]) {
       const totals: number[] = [];
       const paints: number[] = [];
       for (let run = 0; run < COLD_STARTS; run++) {
-        const page = await openBarePage(profile, { figures: HOME_FIGURES }, reports);
-        try {
-          await page.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-          const seen = await page.openAndWait(app.url);
-          totals.push(seen.figures!);
-          paints.push(seen['first paint']!);
-        } finally {
-          await page.close();
-        }
+        const seen = await start(throttle);
+        totals.push(seen.figures!);
+        paints.push(seen['first paint']!);
       }
       const slowed = throttle === 1 ? '' : `, CPU ${throttle}× slower`;
       const what = `${COLD_START_WORDS.toLocaleString('en')} words${slowed} (median of ${COLD_STARTS})`;
@@ -228,8 +226,8 @@ async function firstStart(): Promise<Map<string, number>> {
     for (const network of networks) {
       const profile = mkdtempSync(join(tmpdir(), 'vocari-bench-first-'));
       try {
-        // The agreement is always checked for, so that the page reports once it is there.
-        const page = await openBarePage(profile, { agreement: AGREEMENT_ASKED }, reports, {
+        const checks: Record<string, string> = network.whole ? { agreement: AGREEMENT_ASKED } : {};
+        const page = await openBarePage(profile, checks, reports, {
           network: {
             latency: network.latencyMs,
             downloadThroughput: network.bitsPerSecond / 8,
@@ -239,7 +237,8 @@ async function firstStart(): Promise<Map<string, number>> {
         try {
           const seen = await page.openAndWait(app.url);
           figures.set(`first start at ${network.name}, first paint`, seen['first paint']!);
-          if (network.whole) figures.set(`first start at ${network.name}, privacy agreement shown`, seen.agreement!);
+          if (network.whole)
+            figures.set(`first start at ${network.name}, privacy agreement shown`, seen.agreement!);
         } finally {
           await page.close();
         }

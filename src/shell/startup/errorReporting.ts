@@ -92,7 +92,8 @@ export function handleUncaughtError(error: unknown, stack: string | null = stack
   rawConsole.error(`${String(error)} ${stack ?? ''}`);
 }
 
-const RESIZE_OBSERVER_NOTICE = /^ResizeObserver loop (completed with undelivered notifications|limit exceeded)/;
+const RESIZE_OBSERVER_NOTICE =
+  /^ResizeObserver loop (completed with undelivered notifications|limit exceeded)/;
 
 /** Sends the window's uncaught errors and unhandled rejections to the crash report; returns the removal. */
 export function installErrorHooks(
